@@ -1,0 +1,25 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the production build', () => {
+  it('starts with no console errors and sends a signed-out visitor to /login', async () => {
+    const { page, errors, url, context } = await openApp(browser);
+    await page.goto(url('/'));
+    await page.getByTestId('screen-login').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.title()).toBe('KIRU');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

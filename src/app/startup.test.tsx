@@ -1,0 +1,127 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from '@/app/startup';
+import type { StateName } from '@/app/state-registry';
+import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
+
+let root: Root;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.innerHTML = '';
+});
+
+const platformWith = (keyValueStore: KeyValueStore) => async () => ({ keyValueStore, deviceLocale: 'en-GB' });
+
+describe('startApp', () => {
+  it('loads the preferences first and creates the filter state only when it is first read', async () => {
+    const created: StateName[] = [];
+    const store = new MemoryKeyValueStore({
+      prefs_interests: ['Concert'],
+      prefs_times: ['Night'],
+      prefs_max_distance: 40,
+      prefs_followed_artists: '{"dj perez":"DJ Pérez"}',
+    });
+    const registry = await act(() =>
+      startApp(root, {
+        setUpPlatform: platformWith(store),
+        initBackend: async () => {},
+        currentAccount: () => null,
+        onCreate: (name) => created.push(name),
+      }),
+    );
+    expect(await screen.findByTestId('screen-login')).toBeInTheDocument();
+    expect(document.title).toBe('KIRU');
+    // The root reads language and theme; nothing on the sign-in page needs the filters.
+    expect(created).toEqual(['preferences', 'language', 'theme']);
+    expect(registry?.isCreated('appState')).toBe(false);
+
+    // Interests chosen before the filters are first read still seed them.
+    await registry?.preferences.toggleInterest('Festa Major');
+    const appState = registry?.appState;
+    expect(created.at(-1)).toBe('appState');
+    expect(appState?.selectedEventTypes).toEqual(['Concert', 'Festa Major']);
+    expect(appState?.selectedTimes).toEqual(['Night']);
+    expect(appState?.maxDistanceKm).toBe(40);
+    expect([...(appState?.followedArtistKeys ?? [])]).toEqual(['dj perez']);
+
+    // Afterwards only the followed performers are mirrored.
+    await registry?.preferences.toggleArtist('Zoo');
+    await registry?.preferences.toggleInterest('Concert');
+    expect([...(appState?.followedArtistKeys ?? [])]).toEqual(['dj perez', 'zoo']);
+    expect(appState?.selectedEventTypes).toEqual(['Concert', 'Festa Major']);
+  });
+
+  it('waits for the backend before loading the preferences', async () => {
+    const steps: string[] = [];
+    const store = new MemoryKeyValueStore();
+    const get = store.get.bind(store);
+    store.get = async (key) => {
+      steps.push(`read ${key}`);
+      return get(key);
+    };
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: async () => {
+          steps.push('platform');
+          return { keyValueStore: store, deviceLocale: 'es-ES' };
+        },
+        initBackend: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          steps.push('backend');
+        },
+        currentAccount: () => null,
+      }),
+    );
+    expect(steps.slice(0, 3)).toEqual(['platform', 'backend', 'read prefs_onboarded']);
+  });
+
+  it('shows an error screen with a retry instead of a blank page when start-up fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = new MemoryKeyValueStore();
+    let backendUp = false;
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: platformWith(store),
+        initBackend: async () => {
+          if (!backendUp) throw new Error('backend unreachable');
+        },
+        currentAccount: () => null,
+      }),
+    );
+    expect(screen.getByTestId('startup-error')).toHaveTextContent('KIRU could not start');
+    expect(screen.getByTestId('startup-error')).toHaveTextContent('backend unreachable');
+    expect(console.debug).toHaveBeenCalledWith('Start-up failed: backend unreachable');
+
+    backendUp = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByTestId('screen-login')).toBeInTheDocument());
+  });
+
+  it('treats a failing preference load like a failing backend', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const broken: KeyValueStore = {
+      get: async () => {
+        throw new Error('storage disabled');
+      },
+      set: async () => {},
+    };
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: platformWith(broken),
+        initBackend: async () => {},
+        currentAccount: () => null,
+      }),
+    );
+    expect(screen.getByTestId('startup-error')).toHaveTextContent('storage disabled');
+  });
+});

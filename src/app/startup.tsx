@@ -1,0 +1,58 @@
+import { StrictMode } from 'react';
+import type { Root } from 'react-dom/client';
+import { KiruApp } from '@/app/KiruApp';
+import { _buildRouter, type RouterDeps } from '@/app/router';
+import { StartupError } from '@/app/StartupError';
+import { StateRegistryContext } from '@/app/state-hooks';
+import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
+import type { Platform } from '@/platform/platform';
+import { PreferencesProvider } from '@/providers/preferences-provider';
+
+export interface StartupDeps {
+  setUpPlatform: () => Promise<Platform>;
+  initBackend: () => Promise<void>;
+  currentAccount: RouterDeps['currentAccount'];
+  onCreate?: StateRegistryOptions['onCreate'];
+}
+
+/**
+ * Runs the start-up sequence once: platform, backend, preferences, state registry, router,
+ * root application. The interface shows only after the backend and the preferences are
+ * ready; if either fails, an error screen offers to run the sequence again.
+ */
+export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegistry | null> {
+  let platform: Platform | null = null;
+  try {
+    platform = await deps.setUpPlatform();
+    await deps.initBackend();
+    const preferences = new PreferencesProvider(platform.keyValueStore);
+    await preferences.load();
+    const registry = new StateRegistry({
+      preferences,
+      keyValueStore: platform.keyValueStore,
+      deviceLocale: platform.deviceLocale,
+      onCreate: deps.onCreate,
+    });
+    const router = _buildRouter({ preferences, currentAccount: deps.currentAccount });
+    root.render(
+      <StrictMode>
+        <StateRegistryContext.Provider value={registry}>
+          <KiruApp router={router} />
+        </StateRegistryContext.Provider>
+      </StrictMode>,
+    );
+    return registry;
+  } catch (error) {
+    console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    root.render(
+      <StartupError
+        error={error}
+        locale={platform?.deviceLocale ?? navigator.language}
+        onRetry={async () => {
+          await startApp(root, deps);
+        }}
+      />,
+    );
+    return null;
+  }
+}

@@ -1,0 +1,26 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { StateRegistry } from '@/app/state-registry';
+import type { AppStateProvider } from '@/providers/app-state';
+import type { ChangeNotifier } from '@/providers/change-notifier';
+import type { LanguageProvider } from '@/providers/language-provider';
+import type { PreferencesProvider } from '@/providers/preferences-provider';
+import type { ThemeProvider } from '@/providers/theme-provider';
+
+export const StateRegistryContext = createContext<StateRegistry | null>(null);
+
+export function useStateRegistry(): StateRegistry {
+  const registry = useContext(StateRegistryContext);
+  if (registry === null) throw new Error('The app-wide state is read outside its registry.');
+  return registry;
+}
+
+/** Re-renders the caller at every announcement of `notifier`. */
+function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  return notifier;
+}
+
+export const usePreferences = (): PreferencesProvider => useNotifier(useStateRegistry().preferences);
+export const useLanguage = (): LanguageProvider => useNotifier(useStateRegistry().language);
+export const useThemeMode = (): ThemeProvider => useNotifier(useStateRegistry().theme);
+export const useAppState = (): AppStateProvider => useNotifier(useStateRegistry().appState);

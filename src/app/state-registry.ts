@@ -1,0 +1,81 @@
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { AppStateProvider } from '@/providers/app-state';
+import { LanguageProvider } from '@/providers/language-provider';
+import type { PreferencesProvider } from '@/providers/preferences-provider';
+import { ThemeProvider } from '@/providers/theme-provider';
+
+export type StateName = 'preferences' | 'language' | 'theme' | 'appState';
+
+/** The registration order: later objects may be derived from earlier ones. */
+export const STATE_ORDER: readonly StateName[] = ['preferences', 'language', 'theme', 'appState'];
+
+export interface StateRegistryOptions {
+  preferences: PreferencesProvider;
+  keyValueStore: KeyValueStore;
+  deviceLocale: string;
+  /** Seen each time an object is created, for start-up diagnostics and tests. */
+  onCreate?: (name: StateName) => void;
+}
+
+/**
+ * The four app-wide state objects, owned by the root for the whole run. The loaded
+ * preferences are given; the other three are made the first time something reads them.
+ */
+export class StateRegistry {
+  readonly preferences: PreferencesProvider;
+  private _language: LanguageProvider | null = null;
+  private _theme: ThemeProvider | null = null;
+  private _appState: AppStateProvider | null = null;
+
+  constructor(private readonly _options: StateRegistryOptions) {
+    this.preferences = _options.preferences;
+    _options.onCreate?.('preferences');
+  }
+
+  get language(): LanguageProvider {
+    if (this._language === null) {
+      this._language = new LanguageProvider(this._options.keyValueStore, this._options.deviceLocale);
+      this._options.onCreate?.('language');
+    }
+    return this._language;
+  }
+
+  get theme(): ThemeProvider {
+    if (this._theme === null) {
+      this._theme = new ThemeProvider(this._options.keyValueStore);
+      this._options.onCreate?.('theme');
+    }
+    return this._theme;
+  }
+
+  /** The filter state, derived from the preferences when first read. */
+  get appState(): AppStateProvider {
+    if (this._appState === null) {
+      const prefs = this.preferences;
+      const appState = new AppStateProvider();
+      appState.applyPreferences(prefs.interests, prefs.times, prefs.maxDistanceKm);
+      appState.syncFollowedArtists(prefs.followedArtistKeys);
+      this._appState = appState;
+      // Only the followed performers keep following the preferences; the rest was a seed.
+      const update = () => appState.syncFollowedArtists(prefs.followedArtistKeys);
+      update();
+      prefs.addListener(update);
+      this._options.onCreate?.('appState');
+    }
+    return this._appState;
+  }
+
+  /** Whether `name` has been created yet. */
+  isCreated(name: StateName): boolean {
+    switch (name) {
+      case 'preferences':
+        return true;
+      case 'language':
+        return this._language !== null;
+      case 'theme':
+        return this._theme !== null;
+      case 'appState':
+        return this._appState !== null;
+    }
+  }
+}

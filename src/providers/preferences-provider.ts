@@ -1,0 +1,255 @@
+import {
+  type KeyValueStore,
+  readBoolean,
+  readNumber,
+  readText,
+  readTextList,
+  type StoredValue,
+} from '@/platform/key-value-store';
+import { ChangeNotifier } from '@/providers/change-notifier';
+import { artistKey } from '@/utils/artist-key';
+
+/** A radius of this many km means "no limit" everywhere. */
+export const NO_DISTANCE_LIMIT_KM = 500;
+
+/** Stored keys, in the order every change writes them. */
+export const PREFERENCE_KEYS = [
+  'prefs_onboarded',
+  'prefs_interests',
+  'prefs_times',
+  'prefs_max_distance',
+  'prefs_home_town',
+  'prefs_radius_nudge_day',
+  'prefs_notify_artists',
+  'prefs_notify_nearby',
+  'prefs_followed_artists',
+] as const;
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
+
+/** What the server-side sender needs to know about this user, as written to the store. */
+export interface NotificationProfile {
+  homeTown: string;
+  radiusKm: number;
+  artists: string[];
+  wantArtists: boolean;
+  wantNearby: boolean;
+}
+
+/** The local calendar date as "2025-03-07". */
+export function dayKey(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The user's lasting choices, kept in the phone's key/value store. */
+export class PreferencesProvider extends ChangeNotifier {
+  private _onboarded = false;
+  private _interests = new Set<string>();
+  private _times = new Set<string>();
+  private _maxDistanceKm = NO_DISTANCE_LIMIT_KM;
+  private _followedArtists = new Map<string, string>();
+  private _homeTown = '';
+  private _radiusNudgeDay = '';
+  private _wantArtists = true;
+  private _wantNearby = true;
+
+  constructor(private readonly _store: KeyValueStore) {
+    super();
+  }
+
+  get onboarded(): boolean {
+    return this._onboarded;
+  }
+  get interests(): ReadonlySet<string> {
+    return new Set(this._interests);
+  }
+  get times(): ReadonlySet<string> {
+    return new Set(this._times);
+  }
+  get maxDistanceKm(): number {
+    return this._maxDistanceKm;
+  }
+  get followedArtists(): ReadonlyMap<string, string> {
+    return new Map(this._followedArtists);
+  }
+  get homeTown(): string {
+    return this._homeTown;
+  }
+  get radiusNudgeDay(): string {
+    return this._radiusNudgeDay;
+  }
+  get wantArtists(): boolean {
+    return this._wantArtists;
+  }
+  get wantNearby(): boolean {
+    return this._wantNearby;
+  }
+
+  get followedArtistKeys(): Set<string> {
+    return new Set(this._followedArtists.keys());
+  }
+
+  get followedArtistNames(): string[] {
+    return [...this._followedArtists.values()].sort((a, b) => byCodeUnits(a.toLowerCase(), b.toLowerCase()));
+  }
+
+  follows(name: string): boolean {
+    return this._followedArtists.has(artistKey(name));
+  }
+
+  get hasAnyPreference(): boolean {
+    return this._interests.size > 0 || this._times.size > 0 || this._maxDistanceKm !== NO_DISTANCE_LIMIT_KM;
+  }
+
+  /** Whether to offer a wider radius, given the distance of the nearest event not over. */
+  shouldSuggestWiderRadius(nearestKm?: number | null): boolean {
+    if (this._maxDistanceKm >= NO_DISTANCE_LIMIT_KM) return false;
+    if (nearestKm == null) return false;
+    if (this._maxDistanceKm >= nearestKm) return false;
+    return this._radiusNudgeDay !== dayKey(new Date());
+  }
+
+  get notificationProfile(): NotificationProfile {
+    return {
+      homeTown: this._homeTown,
+      radiusKm: this._maxDistanceKm,
+      artists: [...this._followedArtists.keys()].sort(byCodeUnits),
+      wantArtists: this._wantArtists,
+      wantNearby: this._wantNearby,
+    };
+  }
+
+  async load(): Promise<void> {
+    const store = this._store;
+    this._onboarded = readBoolean(await store.get('prefs_onboarded')) ?? false;
+    this._interests = new Set(readTextList(await store.get('prefs_interests')) ?? []);
+    this._times = new Set(readTextList(await store.get('prefs_times')) ?? []);
+    this._maxDistanceKm = readNumber(await store.get('prefs_max_distance')) ?? NO_DISTANCE_LIMIT_KM;
+    this._homeTown = readText(await store.get('prefs_home_town')) ?? '';
+    this._radiusNudgeDay = readText(await store.get('prefs_radius_nudge_day')) ?? '';
+    this._wantArtists = readBoolean(await store.get('prefs_notify_artists')) ?? true;
+    this._wantNearby = readBoolean(await store.get('prefs_notify_nearby')) ?? true;
+    this._followedArtists = PreferencesProvider._decodeArtists(
+      readText(await store.get('prefs_followed_artists')),
+    );
+    this.notifyListeners();
+  }
+
+  completeOnboarding(): Promise<void> {
+    return this._mutate(() => {
+      this._onboarded = true;
+    });
+  }
+
+  toggleInterest(value: string): Promise<void> {
+    return this._mutate(() => toggle(this._interests, value));
+  }
+
+  toggleTime(value: string): Promise<void> {
+    return this._mutate(() => toggle(this._times, value));
+  }
+
+  setMaxDistance(km: number): Promise<void> {
+    return this._mutate(() => {
+      this._maxDistanceKm = km;
+    });
+  }
+
+  setHomeTown(town: string): Promise<void> {
+    return this._mutate(() => {
+      this._homeTown = town.trim();
+    });
+  }
+
+  setNotifyArtists(value: boolean): Promise<void> {
+    return this._mutate(() => {
+      this._wantArtists = value;
+    });
+  }
+
+  setNotifyNearby(value: boolean): Promise<void> {
+    return this._mutate(() => {
+      this._wantNearby = value;
+    });
+  }
+
+  markRadiusSuggested(): Promise<void> {
+    return this._mutate(() => {
+      this._radiusNudgeDay = dayKey(new Date());
+    });
+  }
+
+  /** Follows `name`, or unfollows it when a name with the same key is followed. */
+  toggleArtist(name: string): Promise<void> {
+    const key = artistKey(name);
+    if (key === '') return Promise.resolve();
+    return this._mutate(() => {
+      if (this._followedArtists.has(key)) this._followedArtists.delete(key);
+      else this._followedArtists.set(key, name.trim());
+    });
+  }
+
+  /** Member names are artist keys, values display names; anything else reads as no follows. */
+  static _decodeArtists(text: string | null | undefined): Map<string, string> {
+    const artists = new Map<string, string>();
+    if (!text) return artists;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return artists;
+    }
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return artists;
+    for (const [key, name] of Object.entries(decoded)) {
+      if (typeof name === 'string') artists.set(key, name);
+    }
+    return artists;
+  }
+
+  /** Applies and announces a change, then rewrites every stored key with its current value. */
+  private async _mutate(change: () => void): Promise<void> {
+    change();
+    this.notifyListeners();
+    for (const key of PREFERENCE_KEYS) {
+      // Read the field at the moment of its own write, so overlapping changes end with the latest.
+      await this._store.set(key, this._storedValue(key));
+    }
+  }
+
+  private _storedValue(key: PreferenceKey): StoredValue {
+    switch (key) {
+      case 'prefs_onboarded':
+        return this._onboarded;
+      case 'prefs_interests':
+        return [...this._interests];
+      case 'prefs_times':
+        return [...this._times];
+      case 'prefs_max_distance':
+        return this._maxDistanceKm;
+      case 'prefs_home_town':
+        return this._homeTown;
+      case 'prefs_radius_nudge_day':
+        return this._radiusNudgeDay;
+      case 'prefs_notify_artists':
+        return this._wantArtists;
+      case 'prefs_notify_nearby':
+        return this._wantNearby;
+      case 'prefs_followed_artists':
+        return encodeArtists(this._followedArtists);
+    }
+  }
+}
+
+// Written member by member: an object would move number-like keys ("2024") to the front.
+function encodeArtists(artists: ReadonlyMap<string, string>): string {
+  const members = [...artists].map(([key, name]) => `${JSON.stringify(key)}:${JSON.stringify(name)}`);
+  return `{${members.join(',')}}`;
+}
+
+function toggle(set: Set<string>, value: string): void {
+  if (set.has(value)) set.delete(value);
+  else set.add(value);
+}
