@@ -19,6 +19,8 @@ export interface Settings {
   localAgendaUrl: string;
   /** Firebase web app options; null when incomplete. */
   firebase: FirebaseOptions | null;
+  /** Prefix of a map-search link; the search term is appended to it. */
+  mapsSearchUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -44,6 +46,7 @@ export function readSettings(env: Env): Settings {
     backend,
     localAgendaUrl: text(env, 'VITE_LOCAL_AGENDA', '/assets/demo-agenda.json'),
     firebase: firebaseComplete ? firebase : null,
+    mapsSearchUrl: text(env, 'VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?api=1&query='),
   };
 }
 
