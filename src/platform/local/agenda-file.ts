@@ -1,0 +1,81 @@
+/**
+ * Reader of the local backend's agenda file:
+ * `{"events": [{"id": "…", "data": {…}}]}`, where a timestamp is written
+ * `{"__type": "timestamp", "value": "<ISO 8601 with offset>"}`, a point
+ * `{"__type": "geopoint", "latitude": …, "longitude": …}` and every other JSON value stands
+ * as itself.
+ */
+import { GeoPoint, Timestamp } from '@/platform/document-store';
+
+export interface AgendaDocument {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** An agenda file that cannot be read; the message names the document and key at fault. */
+export class AgendaFileError extends Error {
+  override name = 'AgendaFileError';
+}
+
+// Date and time with seconds optional, fraction optional, and a mandatory offset.
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The documents of a parsed agenda file, with timestamps and points decoded. */
+export function readAgendaFile(json: unknown): AgendaDocument[] {
+  if (!isPlainObject(json) || !Array.isArray(json.events)) {
+    throw new AgendaFileError('Agenda file: expected an object with an "events" list');
+  }
+  const seen = new Set<string>();
+  return json.events.map((entry, index) => {
+    if (!isPlainObject(entry)) throw new AgendaFileError(`Agenda file: events[${index}] is not an object`);
+    const { id, data } = entry;
+    if (typeof id !== 'string' || id === '' || id.includes('/')) {
+      throw new AgendaFileError(`Agenda file: events[${index}] has no valid "id"`);
+    }
+    if (seen.has(id)) throw new AgendaFileError(`Agenda file: document "${id}" appears twice`);
+    seen.add(id);
+    if (!isPlainObject(data)) throw new AgendaFileError(`Agenda file: document "${id}" has no "data" object`);
+    const decoded: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(data)) decoded[key] = decodeValue(value, id, key);
+    return { id, data: decoded };
+  });
+}
+
+function decodeValue(value: unknown, id: string, path: string): unknown {
+  if (Array.isArray(value)) return value.map((item, index) => decodeValue(item, id, `${path}[${index}]`));
+  if (!isPlainObject(value)) return value;
+  const fail = (problem: string): never => {
+    throw new AgendaFileError(`Agenda file: document "${id}", key "${path}": ${problem}`);
+  };
+  if ('__type' in value) {
+    switch (value.__type) {
+      case 'timestamp': {
+        const text = value.value;
+        if (typeof text !== 'string' || !ISO_WITH_OFFSET.test(text)) {
+          return fail('timestamp "value" must be an ISO 8601 date-time with an offset');
+        }
+        const millis = Date.parse(text);
+        if (Number.isNaN(millis)) return fail(`"${text}" is not a valid date-time`);
+        return Timestamp.fromMillis(millis);
+      }
+      case 'geopoint': {
+        const { latitude, longitude } = value;
+        if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+          return fail('geopoint needs numeric "latitude" and "longitude"');
+        }
+        if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) {
+          return fail(`geopoint ${latitude}, ${longitude} is out of range`);
+        }
+        return new GeoPoint(latitude, longitude);
+      }
+      default:
+        return fail(`unknown "__type" ${JSON.stringify(value.__type)}`);
+    }
+  }
+  const decoded: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) decoded[key] = decodeValue(item, id, `${path}.${key}`);
+  return decoded;
+}
