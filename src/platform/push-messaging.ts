@@ -1,0 +1,23 @@
+/**
+ * The push messaging service: the phone's permission to show notifications and the token by
+ * which a sender reaches this device. Incoming messages are shown by the system; the app
+ * registers no handler for them.
+ */
+
+/** Whether the app may show notifications: provisional is a quiet yes, notDetermined not yet asked. */
+export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+export interface NotificationSettings {
+  readonly authorizationStatus: AuthorizationStatus;
+}
+
+export interface PushMessaging {
+  /** The current notification settings; never asks the user. */
+  getNotificationSettings(): Promise<NotificationSettings>;
+  /** Asks for permission (the system prompt, the first time) and resolves with the outcome. */
+  requestPermission(): Promise<NotificationSettings>;
+  /** This device's push token, or null when there is none (no permission, no push support). */
+  getToken(): Promise<string | null>;
+  /** Calls `listener` with every new token the service issues from now on; returns its own undo. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
