@@ -4,6 +4,33 @@
  * over or running. The record is read-only; every field is set once.
  */
 
+/** Values of "category"; others are kept and shown as they are. */
+export const EVENT_CATEGORIES = [
+  'Party',
+  'Club event',
+  'Festival',
+  'Concert',
+  'Town festival',
+  'University event',
+  'Exposition',
+  'Show',
+  'Family',
+  'Local event',
+] as const;
+/** Values of the "musicGenres" items. */
+export const MUSIC_GENRES = [
+  'Techno',
+  'House',
+  'Commercial',
+  'Reggaeton',
+  'Electronic',
+  'Remember',
+  'Hardstyle',
+  'Other',
+] as const;
+/** Values of the "timesOfDay" items. */
+export const TIMES_OF_DAY = ['Morning', 'Afternoon', 'Night', 'Afterparty'] as const;
+
 /** A geographic point in degrees. */
 export interface GeoPoint {
   readonly latitude: number;

@@ -1,0 +1,304 @@
+/**
+ * Which events the app deals with (town festivals), their distances from the user, the
+ * user's filters in a fixed order, and the ordering. Stateless: every operation is a pure
+ * function of its arguments and the current time, and never changes an input list.
+ */
+import { type EventModel, TIMES_OF_DAY } from '@/models/event-model';
+import { artistKey } from '@/utils/artist-key';
+import { Geo } from '@/utils/geo';
+
+/** Sort option values, in the order the filters sheet offers them. */
+export const SORT_OPTIONS = [
+  'Relevance',
+  'Distance',
+  'Date',
+  'Price (low to high)',
+  'Price (high to low)',
+] as const;
+/** Date option values, in the order the filters sheet offers them. */
+export const DATE_OPTIONS = ['No date', 'Today', 'Tomorrow', 'This weekend', 'This week'] as const;
+/** Price option values, in the order the filters sheet offers them. */
+export const PRICE_OPTIONS = ['Any price', 'Free events', 'Under 10€', 'Under 20€', 'Under 30€'] as const;
+/** Time-of-day values, in the order the filters sheet offers them. */
+export const TIME_OPTIONS = TIMES_OF_DAY;
+
+export const DEFAULT_SORT = 'Distance';
+export const DEFAULT_DATE_FILTER = 'This week';
+export const DEFAULT_PRICE_FILTER = 'Any price';
+/** The date option that switches the date window off. */
+export const NO_DATE_FILTER = 'No date';
+/** The category that is in scope whatever the title says. */
+export const TOWN_FESTIVAL_CATEGORY = 'Town festival';
+
+/** Exclusive upper bounds of the "Under …" price options, euros. */
+const PRICE_CEILINGS: Readonly<Record<string, number>> = {
+  'Under 10€': 10,
+  'Under 20€': 20,
+  'Under 30€': 30,
+};
+/** An event lasting this many whole days or more is long-running and sorts last. */
+const LONG_RUN_DAYS = 14;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SUNDAY = 0;
+const SATURDAY = 6;
+
+/** The filter fields of the filter state that the operations read. */
+export interface FilterState {
+  readonly userLocation: { readonly latitude: number | null; readonly longitude: number | null };
+  readonly maxDistanceKm: number;
+  readonly sortBy: string;
+  readonly selectedEventTypes: readonly string[];
+  readonly selectedMusicGenres: readonly string[];
+  readonly priceFilter: string;
+  readonly dateFilter: string;
+  readonly selectedTimes: readonly string[];
+  readonly onlyAvailable: boolean;
+  readonly onlyFollowedArtists: boolean;
+  readonly onlyWithProgram: boolean;
+  readonly followedArtistKeys: ReadonlySet<string>;
+  readonly searchQuery: string;
+}
+
+export type EventComparator = (a: EventModel, b: EventModel) => number;
+
+/** A whole word "festa" or "festes", in any case; not "festival" nor "fiesta". */
+const FESTA_IN_TITLE = /\bfest(a|es)\b/i;
+
+/** The local calendar day of `date` as a whole number of days, so that days can be added. */
+function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
+}
+
+const byDate: EventComparator = (a, b) => a.date.getTime() - b.date.getTime();
+
+const byDistance: EventComparator = (a, b) => {
+  const da = a.distanceKm;
+  const db = b.distanceKm;
+  if (da === null && db === null) return byDate(a, b);
+  if (da === null) return 1;
+  if (db === null) return -1;
+  return da - db;
+};
+
+const byPriceAscending: EventComparator = (a, b) => EventFilter._comparePrices(a, b, true);
+const byPriceDescending: EventComparator = (a, b) => EventFilter._comparePrices(a, b, false);
+
+export const EventFilter = {
+  sortOptions: SORT_OPTIONS,
+  dateOptions: DATE_OPTIONS,
+  priceOptions: PRICE_OPTIONS,
+  timeOptions: TIME_OPTIONS,
+  _festaInTitle: FESTA_IN_TITLE,
+
+  /** The town-festival events, input order kept. */
+  inScope(events: readonly EventModel[]): EventModel[] {
+    return events.filter(
+      (event) => event.category === TOWN_FESTIVAL_CATEGORY || FESTA_IN_TITLE.test(event.title),
+    );
+  },
+
+  /** Copies carrying the user's distance; the input itself when the user has no position. */
+  withDistances<T extends readonly EventModel[]>(
+    events: T,
+    state: Pick<FilterState, 'userLocation'>,
+  ): T | EventModel[] {
+    const { latitude, longitude } = state.userLocation;
+    if (latitude === null || longitude === null) return events;
+    return events.map((event) =>
+      event.withDistance(
+        event.location === null
+          ? null
+          : Geo.distanceKm(latitude, longitude, event.location.latitude, event.location.longitude),
+      ),
+    );
+  },
+
+  apply(events: readonly EventModel[], state: FilterState): EventModel[] {
+    return EventFilter.applyFilters(EventFilter.withDistances(events, state), state);
+  },
+
+  /** The user's filters, in their fixed order, then the ordering. */
+  applyFilters(events: readonly EventModel[], state: FilterState): EventModel[] {
+    const now = new Date();
+    let list = events.filter((event) => !event.isOver(now));
+
+    const query = state.searchQuery.trim().toLowerCase();
+    if (query !== '') {
+      list = list.filter(
+        (event) =>
+          event.title.toLowerCase().includes(query) ||
+          event.description.toLowerCase().includes(query) ||
+          event.category.toLowerCase().includes(query) ||
+          event.musicGenres.some((genre) => genre.toLowerCase().includes(query)),
+      );
+    }
+
+    if (state.onlyAvailable) list = list.filter((event) => event.ticketsAvailable);
+
+    const maxKm = state.maxDistanceKm;
+    list = list.filter((event) => event.distanceKm === null || event.distanceKm <= maxKm);
+
+    const priceFilter = state.priceFilter;
+    if (priceFilter === 'Free events') {
+      list = list.filter((event) => event.price === 0);
+    } else if (Object.hasOwn(PRICE_CEILINGS, priceFilter)) {
+      const ceiling = PRICE_CEILINGS[priceFilter] as number;
+      list = list.filter((event) => event.price !== null && event.price > 0 && event.price < ceiling);
+    }
+
+    if (state.selectedEventTypes.length > 0) {
+      const types = new Set(state.selectedEventTypes);
+      list = list.filter((event) => types.has(event.category));
+    }
+
+    if (state.selectedMusicGenres.length > 0) {
+      const genres = new Set(state.selectedMusicGenres);
+      list = list.filter((event) => event.musicGenres.some((genre) => genres.has(genre)));
+    }
+
+    if (state.selectedTimes.length > 0) {
+      const times = new Set(state.selectedTimes);
+      // An event that does not say when it happens is never hidden by this filter.
+      list = list.filter(
+        (event) => event.timesOfDay.length === 0 || event.timesOfDay.some((t) => times.has(t)),
+      );
+    }
+
+    if (state.onlyFollowedArtists) {
+      const keys = state.followedArtistKeys;
+      list = list.filter((event) => EventFilter._namesAnyOf(event, keys));
+    }
+
+    if (state.onlyWithProgram) list = list.filter((event) => EventFilter._hasProgram(event));
+
+    const dateFilter = state.dateFilter;
+    if (dateFilter !== NO_DATE_FILTER) {
+      list = list.filter((event) => EventFilter.matchesDateFilter(event, dateFilter, now));
+    }
+
+    const comparator = EventFilter._comparatorFor(state.sortBy);
+    return list.sort((a, b) => EventFilter._runTier(a) - EventFilter._runTier(b) || comparator(a, b));
+  },
+
+  /** Whether the event's days overlap the window of the date option, in local calendar days. */
+  matchesDateFilter(event: EventModel, value: string, now: Date): boolean {
+    const today = dayNumber(now);
+    let from: number;
+    let to: number;
+    switch (value) {
+      case 'Today':
+        from = today;
+        to = today;
+        break;
+      case 'Tomorrow':
+        from = today + 1;
+        to = today + 1;
+        break;
+      case 'This weekend': {
+        const weekday = now.getDay();
+        // On a Sunday the weekend is yesterday's Saturday and today; Friday is never part of it.
+        from = weekday === SUNDAY ? today - 1 : today + (SATURDAY - weekday);
+        to = from + 1;
+        break;
+      }
+      case 'This week':
+        from = today;
+        to = today + 6;
+        break;
+      default:
+        return true;
+    }
+    const first = dayNumber(event.date);
+    const last = event.endDate === null ? first : dayNumber(event.endDate);
+    return !(first > to || last < from);
+  },
+
+  categoriesIn(events: readonly EventModel[]): string[] {
+    return EventFilter._distinct(events.map((event) => event.category));
+  },
+
+  genresIn(events: readonly EventModel[]): string[] {
+    return EventFilter._distinct(events.flatMap((event) => event.musicGenres));
+  },
+
+  /** The fixed time-of-day values that occur in some event; other stored values are never offered. */
+  timesIn(events: readonly EventModel[]): string[] {
+    const seen = new Set<string>();
+    for (const event of events) for (const time of event.timesOfDay) seen.add(time);
+    return TIME_OPTIONS.filter((time) => seen.has(time));
+  },
+
+  hasFollowedArtists(events: readonly EventModel[], keys: ReadonlySet<string>): boolean {
+    if (keys.size === 0) return false;
+    return events.some((event) => EventFilter._namesAnyOf(event, keys));
+  },
+
+  hasKnownPrices(events: readonly EventModel[]): boolean {
+    return events.some((event) => event.price !== null);
+  },
+
+  hasProgrammes(events: readonly EventModel[]): boolean {
+    return events.some((event) => EventFilter._hasProgram(event));
+  },
+
+  hasUnavailableTickets(events: readonly EventModel[]): boolean {
+    return events.some((event) => !event.ticketsAvailable);
+  },
+
+  /** The distance of the nearest event that is not over, for the radius suggestion. */
+  nearestDistanceKm(events: readonly EventModel[]): number | null {
+    const now = new Date();
+    let nearest: number | null = null;
+    for (const event of events) {
+      const km = event.distanceKm;
+      if (km === null || event.isOver(now)) continue;
+      if (nearest === null || km < nearest) nearest = km;
+    }
+    return nearest;
+  },
+
+  /** Non-blank values, without duplicates, in plain code-unit order. */
+  _distinct(values: Iterable<string>): string[] {
+    const kept = new Set<string>();
+    for (const value of values) if (value.trim() !== '') kept.add(value);
+    return [...kept].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  },
+
+  /** 1 for an event lasting 14 whole days or more, 0 otherwise. */
+  _runTier(event: EventModel): number {
+    if (event.endDate === null) return 0;
+    return Math.trunc((event.endDate.getTime() - event.date.getTime()) / DAY_MS) >= LONG_RUN_DAYS ? 1 : 0;
+  },
+
+  _comparatorFor(sortBy: string): EventComparator {
+    switch (sortBy) {
+      case 'Distance':
+        return byDistance;
+      case 'Price (low to high)':
+        return byPriceAscending;
+      case 'Price (high to low)':
+        return byPriceDescending;
+      default:
+        return byDate;
+    }
+  },
+
+  /** Known prices before unknown ones in both directions; the earlier date when neither is known. */
+  _comparePrices(a: EventModel, b: EventModel, ascending: boolean): number {
+    const pa = a.price;
+    const pb = b.price;
+    if (pa === null && pb === null) return byDate(a, b);
+    if (pa === null) return 1;
+    if (pb === null) return -1;
+    return ascending ? pa - pb : pb - pa;
+  },
+
+  /** Whether the event's own `artists` list names a performer whose key is in `keys`. */
+  _namesAnyOf(event: EventModel, keys: ReadonlySet<string>): boolean {
+    return event.artists.some((name) => keys.has(artistKey(name)));
+  },
+
+  _hasProgram(event: EventModel): boolean {
+    return (event.program !== null && event.program.length > 0) || (event.programUrl ?? '').trim() !== '';
+  },
+} as const;
