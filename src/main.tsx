@@ -10,5 +10,5 @@ void startApp(createRoot(container), {
   setUpPlatform,
   initBackend: () => initBackend(settings),
   // Accounts arrive with the backends; until then nobody is signed in.
-  currentAccount: () => null,
+  accounts: { currentAccount: () => null, onAuthStateChanged: () => () => {} },
 });

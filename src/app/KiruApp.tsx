@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { RouterProvider } from 'react-router/dom';
+import { RouterProvider } from 'react-router';
 import type { AppRouter } from '@/app/router';
 import { useLanguage, useThemeMode } from '@/app/state-hooks';
 

@@ -1,7 +1,7 @@
 /** Stands for a screen that is not built yet, titled by its route. */
-export function RoutePlaceholder({ path }: { path: string }) {
+export function RoutePlaceholder({ path, screen }: { path: string; screen: string }) {
   return (
-    <main data-testid={`screen-${path === '/' ? 'root' : path.slice(1)}`} className="route-placeholder">
+    <main data-testid={`screen-${path === '/' ? 'root' : path.slice(1)}`} aria-label={screen}>
       <h1>{path}</h1>
     </main>
   );

@@ -6,13 +6,16 @@ export interface RedirectAccount {
   providerIds: readonly string[];
 }
 
+/** How many redirects one navigation may take before it is an error. */
+export const MAX_REDIRECTS = 5;
+
 /** Accounts made with Google sign-in count as verified. */
 export const isVerified = (account: RedirectAccount): boolean =>
   account.emailVerified || account.providerIds.includes('google.com');
 
 /**
  * Where a navigation to `path` must go instead, or null to stay. The first rule that
- * applies decides; a target is itself subject to the rule.
+ * applies decides.
  */
 export function redirectFor(
   account: RedirectAccount | null,
@@ -25,4 +28,31 @@ export function redirectFor(
   if (!onboarded && path !== PATHS.welcome) return PATHS.welcome;
   if (onboarded && path === PATHS.welcome) return PATHS.events;
   return null;
+}
+
+export class RedirectLoopError extends Error {
+  constructor(readonly chain: readonly string[]) {
+    super(`Too many redirects: ${chain.join(' → ')}`);
+  }
+}
+
+/**
+ * The final destination of a navigation to `path`, following redirects (each target is
+ * itself subject to the rule), or null when the navigation stays where it was going.
+ */
+export function resolveRedirect(
+  account: RedirectAccount | null,
+  path: string,
+  onboarded: boolean,
+  rule: typeof redirectFor = redirectFor,
+): string | null {
+  const chain = [path];
+  let current = path;
+  for (;;) {
+    const next = rule(account, current, onboarded);
+    if (next === null || next === current) return current === path ? null : current;
+    chain.push(next);
+    if (chain.length - 1 > MAX_REDIRECTS) throw new RedirectLoopError(chain);
+    current = next;
+  }
 }

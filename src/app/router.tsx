@@ -1,31 +1,53 @@
-import { createBrowserRouter, type LoaderFunctionArgs, type RouteObject, redirect } from 'react-router';
+import { createBrowserRouter, data, type LoaderFunctionArgs, type RouteObject, redirect } from 'react-router';
 import { RouteErrorPage } from '@/app/RouteErrorPage';
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
-import { type RedirectAccount, redirectFor } from '@/app/redirect';
-import { ALL_PATHS } from '@/app/routes';
+import { RoutePage } from '@/app/RoutePage';
+import { type RedirectAccount, resolveRedirect } from '@/app/redirect';
+import { RefreshSignal, type Subscribe } from '@/app/refresh-signal';
+import { ROUTE_TABLE } from '@/app/routes';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
+
+/** The account service as the router sees it. */
+export interface AccountSource {
+  /** The signed-in account, or null when signed out. */
+  currentAccount(): RedirectAccount | null;
+  /** Sign-in state events: once on subscription, then at every sign-in and sign-out. */
+  onAuthStateChanged: Subscribe;
+}
 
 export interface RouterDeps {
   preferences: PreferencesProvider;
-  /** The signed-in account, or null when signed out. */
-  currentAccount: () => RedirectAccount | null;
+  accounts: AccountSource;
 }
 
-/** Builds the app's router; the redirect rule runs before every route renders. */
-export function _buildRouter({ preferences, currentAccount }: RouterDeps) {
+/**
+ * Builds the app's router. The redirect rule runs before every route renders and again
+ * whenever the account service reports a sign-in or sign-out.
+ */
+export function _buildRouter({ preferences, accounts }: RouterDeps) {
   const guard = ({ request }: LoaderFunctionArgs) => {
     const path = new URL(request.url).pathname;
-    const target = redirectFor(currentAccount(), path, preferences.onboarded);
+    const target = resolveRedirect(accounts.currentAccount(), path, preferences.onboarded);
     return target === null ? null : redirect(target);
   };
-  const routes: RouteObject[] = ALL_PATHS.map((path) => ({
-    path,
+  const routes: RouteObject[] = ROUTE_TABLE.map((entry) => ({
+    path: entry.path,
     loader: guard,
-    element: <RoutePlaceholder path={path} />,
+    element: <RoutePage entry={entry} />,
   }));
-  return createBrowserRouter([
+  // Unknown paths still pass the rule first, so a signed-out visitor lands on sign-in.
+  routes.push({
+    path: '*',
+    loader: (args) => guard(args) ?? Promise.reject(data('Not found', { status: 404 })),
+    element: null,
+  });
+  const router = createBrowserRouter([
     { errorElement: <RouteErrorPage />, HydrateFallback: () => null, children: routes },
   ]);
+  const refresh = new RefreshSignal(accounts.onAuthStateChanged);
+  refresh.addListener(() => {
+    void router.revalidate();
+  });
+  return router;
 }
 
 export type AppRouter = ReturnType<typeof _buildRouter>;

@@ -20,6 +20,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const signedOut = { currentAccount: () => null, onAuthStateChanged: () => () => {} };
+
 const platformWith = (keyValueStore: KeyValueStore) => async () => ({ keyValueStore, deviceLocale: 'en-GB' });
 
 describe('startApp', () => {
@@ -35,7 +37,7 @@ describe('startApp', () => {
       startApp(root, {
         setUpPlatform: platformWith(store),
         initBackend: async () => {},
-        currentAccount: () => null,
+        accounts: signedOut,
         onCreate: (name) => created.push(name),
       }),
     );
@@ -79,7 +81,7 @@ describe('startApp', () => {
           await new Promise((resolve) => setTimeout(resolve, 5));
           steps.push('backend');
         },
-        currentAccount: () => null,
+        accounts: signedOut,
       }),
     );
     expect(steps.slice(0, 3)).toEqual(['platform', 'backend', 'read prefs_onboarded']);
@@ -95,7 +97,7 @@ describe('startApp', () => {
         initBackend: async () => {
           if (!backendUp) throw new Error('backend unreachable');
         },
-        currentAccount: () => null,
+        accounts: signedOut,
       }),
     );
     expect(screen.getByTestId('startup-error')).toHaveTextContent('KIRU could not start');
@@ -119,7 +121,7 @@ describe('startApp', () => {
       startApp(root, {
         setUpPlatform: platformWith(broken),
         initBackend: async () => {},
-        currentAccount: () => null,
+        accounts: signedOut,
       }),
     );
     expect(screen.getByTestId('startup-error')).toHaveTextContent('storage disabled');

@@ -11,7 +11,7 @@ import { PreferencesProvider } from '@/providers/preferences-provider';
 export interface StartupDeps {
   setUpPlatform: () => Promise<Platform>;
   initBackend: () => Promise<void>;
-  currentAccount: RouterDeps['currentAccount'];
+  accounts: RouterDeps['accounts'];
   onCreate?: StateRegistryOptions['onCreate'];
 }
 
@@ -33,7 +33,7 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       deviceLocale: platform.deviceLocale,
       onCreate: deps.onCreate,
     });
-    const router = _buildRouter({ preferences, currentAccount: deps.currentAccount });
+    const router = _buildRouter({ preferences, accounts: deps.accounts });
     root.render(
       <StrictMode>
         <StateRegistryContext.Provider value={registry}>
