@@ -44,7 +44,7 @@ export function resolveRedirect(
   account: RedirectAccount | null,
   path: string,
   onboarded: boolean,
-  rule: typeof redirectFor = redirectFor,
+  rule: (account: RedirectAccount | null, path: string, onboarded: boolean) => string | null = redirectFor,
 ): string | null {
   const chain = [path];
   let current = path;
