@@ -1,0 +1,156 @@
+import type {
+  AtLeastCondition,
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  QueryDocument,
+  QuerySnapshot,
+  Unsubscribe,
+} from '@/platform/document-store';
+import { Timestamp } from '@/platform/document-store';
+import type { ChangeHub } from '@/platform/local/change-hub';
+import { type LocalDatabase, randomId, type StoredDocument } from '@/platform/local/local-database';
+import {
+  compareForOrder,
+  decodeDocument,
+  encodeDocument,
+  meetsAtLeast,
+  mergeDocument,
+  prepareWrite,
+  valueAtPath,
+} from '@/platform/local/stored-values';
+
+const isValidName = (name: string): boolean => name !== '' && !name.includes('/');
+
+function checkPath(collection: string, id: string): void {
+  if (!isValidName(collection) || !isValidName(id)) {
+    throw new TypeError(`Invalid document path "${collection}/${id}"`);
+  }
+}
+
+function toQueryDocument(stored: StoredDocument): QueryDocument {
+  // Decode once to fail early on a damaged record; hand out a fresh copy at each call.
+  decodeDocument(stored.data);
+  return { id: stored.id, data: () => decodeDocument(stored.data) };
+}
+
+/** `DocumentStore` on IndexedDB, with live queries that follow writes from every tab. */
+export class LocalDocumentStore implements DocumentStore {
+  constructor(
+    private readonly _db: LocalDatabase,
+    private readonly _hub: ChangeHub,
+  ) {}
+
+  watchQuery(
+    collection: string,
+    condition: AtLeastCondition,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let active = true;
+    let lastSignature: string | null = null;
+    // Runs one after another, so a slow read never delivers over a newer one.
+    let queue: Promise<void> = Promise.resolve();
+    const run = () => {
+      queue = queue.then(async () => {
+        if (!active) return;
+        try {
+          const stored = await this._query(collection, condition);
+          const signature = stored.map((doc) => `${doc.id}\u0000${doc.version}`).join('\u0001');
+          if (!active || signature === lastSignature) return;
+          const docs = stored.map(toQueryDocument);
+          lastSignature = signature;
+          onNext({ docs, empty: docs.length === 0 });
+        } catch (error) {
+          // Deliver the failure, and deliver the next result even if it looks the same.
+          lastSignature = null;
+          if (active) onError(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    };
+    const stopListening = this._hub.listen((change) => {
+      if (change.kind === 'documents' && change.collection === collection) run();
+    });
+    run();
+    return () => {
+      active = false;
+      stopListening();
+    };
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    checkPath(collection, id);
+    const stored = await this._db.get('documents', [collection, id]);
+    if (stored === undefined) return { id, exists: false, data: () => undefined };
+    const document = toQueryDocument(stored);
+    return { id, exists: true, data: document.data };
+  }
+
+  async setDocument(
+    collection: string,
+    id: string,
+    data: DocumentData,
+    _options: { merge: true },
+  ): Promise<void> {
+    checkPath(collection, id);
+    const incoming = prepareWrite(data, Timestamp.now());
+    const tx = this._db.transaction('documents', 'readwrite');
+    const stored = await tx.store.get([collection, id]);
+    const merged = mergeDocument(stored === undefined ? {} : decodeDocument(stored.data), incoming);
+    await tx.store.put({ collection, id, data: encodeDocument(merged), version: randomId(8) });
+    await tx.done;
+    this._hub.emit({ kind: 'documents', collection });
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    checkPath(collection, id);
+    await this._db.delete('documents', [collection, id]);
+    this._hub.emit({ kind: 'documents', collection });
+  }
+
+  /** Every document of every collection, for the development page. */
+  async allDocuments(): Promise<{ collection: string; id: string; data: DocumentData }[]> {
+    const stored = await this._db.getAll('documents');
+    return stored.map((doc) => ({ collection: doc.collection, id: doc.id, data: decodeDocument(doc.data) }));
+  }
+
+  /** Writes `documents` into an empty collection in one go; false when it already held some. */
+  async seedCollection(
+    collection: string,
+    documents: { id: string; data: DocumentData }[],
+  ): Promise<boolean> {
+    const now = Timestamp.now();
+    // Everything is checked before the transaction opens, so a bad document writes nothing.
+    const records: StoredDocument[] = documents.map(({ id, data }) => {
+      checkPath(collection, id);
+      return { collection, id, data: encodeDocument(prepareWrite(data, now)), version: randomId(8) };
+    });
+    const tx = this._db.transaction('documents', 'readwrite');
+    const count = await tx.store.index('byCollection').count(collection);
+    if (count > 0) {
+      await tx.done;
+      return false;
+    }
+    for (const record of records) void tx.store.put(record);
+    await tx.done;
+    this._hub.emit({ kind: 'documents', collection });
+    return true;
+  }
+
+  /** Whether the collection holds no document. */
+  async isEmpty(collection: string): Promise<boolean> {
+    return (await this._db.countFromIndex('documents', 'byCollection', collection)) === 0;
+  }
+
+  private async _query(collection: string, condition: AtLeastCondition): Promise<StoredDocument[]> {
+    const all = await this._db.getAllFromIndex('documents', 'byCollection', collection);
+    const matching: { stored: StoredDocument; key: unknown }[] = [];
+    for (const stored of all) {
+      // The condition's field is decoded alone; a damaged document elsewhere fails on delivery.
+      const key = decodeDocument({ value: valueAtPath(stored.data, condition.field) }).value;
+      if (meetsAtLeast(key, condition.value)) matching.push({ stored, key });
+    }
+    matching.sort((a, b) => compareForOrder(a.key, b.key) || (a.stored.id < b.stored.id ? -1 : 1));
+    return matching.map((entry) => entry.stored);
+  }
+}
