@@ -6,6 +6,7 @@ import { StartupError } from '@/app/StartupError';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
 import type { Platform } from '@/platform/platform';
+import { installSystemBack } from '@/platform/system-back';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 
 export interface StartupDeps {
@@ -34,6 +35,11 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       onCreate: deps.onCreate,
     });
     const router = _buildRouter({ preferences, accounts: deps.accounts });
+    await installSystemBack({
+      // Tab screens replace the stack, so only a pushed screen has a history index above 0.
+      canGoBack: () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0,
+      goBack: () => void router.navigate(-1),
+    });
     root.render(
       <StrictMode>
         <StateRegistryContext.Provider value={registry}>
