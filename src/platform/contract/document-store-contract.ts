@@ -153,7 +153,7 @@ export function documentStoreContract(name: string, harness: DocumentStoreHarnes
     it('hands out copies: changing what data() returned changes nothing stored', async () => {
       await first.setDocument(collection, 'c', { list: ['a'] }, { merge: true });
       const snapshot = await first.getDocument(collection, 'c');
-      (snapshot.data()?.list as string[]).push('b');
+      (snapshot.data()?.list as string[] | undefined)?.push('b');
       expect(snapshot.data()?.list).toEqual(['a']);
       expect((await first.getDocument(collection, 'c')).data()?.list).toEqual(['a']);
     });
