@@ -75,6 +75,7 @@ export class LocalAuthBackend implements AuthBackend {
   private readonly _stopHub: () => void;
   private readonly _iterations: number;
   private readonly _now: () => number;
+  private _closed = false;
 
   private constructor(
     private readonly _db: LocalDatabase,
@@ -280,6 +281,7 @@ export class LocalAuthBackend implements AuthBackend {
   }
 
   close(): void {
+    this._closed = true;
     this._stopHub();
     this._listeners.clear();
   }
@@ -322,8 +324,10 @@ export class LocalAuthBackend implements AuthBackend {
 
   private async _followOtherTab(): Promise<void> {
     try {
-      this._setCurrent(await this._readSession());
+      const account = await this._readSession();
+      if (!this._closed) this._setCurrent(account);
     } catch (error) {
+      if (this._closed) return;
       console.debug(`Could not follow the sign-in state of another tab: ${String(error)}`);
     }
   }

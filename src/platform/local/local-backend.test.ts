@@ -1,0 +1,255 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthError } from '@/platform/auth-backend';
+import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
+import { Timestamp } from '@/platform/document-store';
+import fixture from '@/platform/local/fixtures/agenda.fixture.json';
+import { EVENTS_COLLECTION, loadAgendaIfEmpty } from '@/platform/local/load-agenda';
+import { SIGN_IN_LOCKOUT_MS } from '@/platform/local/local-auth-backend';
+import {
+  type LocalBackend,
+  type LocalBackendOptions,
+  openLocalBackend,
+} from '@/platform/local/local-backend';
+import { openLocalDatabase } from '@/platform/local/local-database';
+
+const opened: LocalBackend[] = [];
+
+async function open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const backend = await openLocalBackend({
+    databaseName: `local-${Math.random().toString(36).slice(2)}`,
+    passwordIterations: 1_000,
+    actionUrl: 'http://127.0.0.1:5173/local-outbox.html',
+    ...options,
+  });
+  opened.push(backend);
+  return backend;
+}
+
+afterEach(() => {
+  for (const backend of opened.splice(0)) backend.close();
+});
+
+const answer = (body: unknown, status = 200) =>
+  vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(AuthError);
+  return (error as AuthError).code;
+}
+
+describe('local agenda loading', () => {
+  it('fills an empty events collection once, with decoded values', async () => {
+    const { documentStore } = await open();
+    const fetchFile = answer(fixture);
+    expect(await loadAgendaIfEmpty(documentStore, '/agenda.json', { fetchFile })).toBe(true);
+    expect(await loadAgendaIfEmpty(documentStore, '/agenda.json', { fetchFile })).toBe(false);
+    expect(fetchFile).toHaveBeenCalledTimes(1);
+    const gracia = await documentStore.getDocument(EVENTS_COLLECTION, 'fixture-festa-major-gracia');
+    expect(gracia.data()?.endDate).toBeInstanceOf(Timestamp);
+    expect(gracia.data()?.location).toMatchObject({ latitude: 41.4036, longitude: 2.1589 });
+  });
+
+  it.each([
+    ['a missing file', answer({ error: 'not found' }, 404), /answered 404/],
+    ['a file that is not JSON', vi.fn<typeof fetch>(async () => new Response('<html>')), /JSON/],
+    ['a malformed document', answer({ events: [{ id: 'a', data: {} }, { id: 'b' }] }), /"b" has no "data"/],
+    [
+      'an unreachable server',
+      vi.fn<typeof fetch>(async () => {
+        throw new TypeError('fetch failed');
+      }),
+      /fetch failed/,
+    ],
+  ])('leaves the agenda empty with one debug line for %s', async (_, fetchFile, message) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { documentStore } = await open();
+    expect(await loadAgendaIfEmpty(documentStore, '/agenda.json', { fetchFile })).toBe(false);
+    expect(await documentStore.isEmpty(EVENTS_COLLECTION)).toBe(true);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^Could not load the local agenda: /);
+    expect(debug.mock.calls[0]?.[0]).toMatch(message);
+  });
+});
+
+describe('local live queries', () => {
+  it('reports a damaged document as an error and keeps delivering', async () => {
+    const databaseName = `damaged-${Math.random().toString(36).slice(2)}`;
+    const { documentStore } = await open({ databaseName });
+    const recorder = new SnapshotRecorder(documentStore, 'events', {
+      field: 'endDate',
+      value: Timestamp.now(),
+    });
+    await recorder.waitForIds([]);
+    const db = await openLocalDatabase(databaseName);
+    const future = { __type: 'timestamp', seconds: Date.now() / 1000 + 3600, nanoseconds: 0 };
+    await db.put('documents', {
+      collection: 'events',
+      id: 'bad',
+      data: { endDate: future, poster: { __type: 'mystery' } },
+      version: 'x',
+    });
+    db.close();
+    await documentStore.setDocument(
+      'events',
+      'good',
+      { endDate: Timestamp.fromMillis(Date.now() + 7200_000) },
+      {
+        merge: true,
+      },
+    );
+    await expect.poll(() => recorder.errors.length).toBe(1);
+    await documentStore.deleteDocument('events', 'bad');
+    await recorder.waitForIds(['good']);
+    recorder.stop();
+  });
+
+  it('refuses values the hosted store refuses, writing nothing', async () => {
+    const { documentStore } = await open();
+    await expect(
+      documentStore.setDocument('users', 'u', { name: undefined }, { merge: true }),
+    ).rejects.toThrow(/Unsupported value at key "name"/);
+    await expect(documentStore.setDocument('users', 'u', { grid: [[1]] }, { merge: true })).rejects.toThrow(
+      /Lists cannot hold lists/,
+    );
+    await expect(documentStore.setDocument('users', 'a/b', { x: 1 }, { merge: true })).rejects.toThrow(
+      /path/,
+    );
+    expect((await documentStore.getDocument('users', 'u')).exists).toBe(false);
+  });
+
+  it('keeps a map whose own key is "__type" as a plain map', async () => {
+    const { documentStore } = await open();
+    await documentStore.setDocument(
+      'notes',
+      'n',
+      { meta: { __type: 'timestamp', value: 'x' } },
+      { merge: true },
+    );
+    expect((await documentStore.getDocument('notes', 'n')).data()).toEqual({
+      meta: { __type: 'timestamp', value: 'x' },
+    });
+  });
+});
+
+describe('local accounts', () => {
+  it('lifts the sign-in refusal once the lock-out has passed', async () => {
+    let now = Date.parse('2026-08-15T10:00:00Z');
+    const { auth } = await open({ now: () => now });
+    await auth.createAccountWithEmail('anna@example.com', 'secret1');
+    await auth.signOut();
+    for (let attempt = 0; attempt < 5; attempt++)
+      await codeOf(auth.signInWithEmail('anna@example.com', 'nope!!'));
+    expect(await codeOf(auth.signInWithEmail('anna@example.com', 'secret1'))).toBe('too-many-requests');
+    now += SIGN_IN_LOCKOUT_MS + 1;
+    await expect(auth.signInWithEmail('ANNA@example.com', 'secret1')).resolves.toMatchObject({
+      user: { email: 'anna@example.com' },
+    });
+  });
+
+  it('uses an outbox link once, and not after it expires', async () => {
+    let now = Date.parse('2026-08-15T10:00:00Z');
+    const { auth } = await open({ now: () => now });
+    await auth.createAccountWithEmail('joan@example.com', 'secret1');
+    await auth.sendPasswordResetEmail('joan@example.com');
+    await auth.sendPasswordResetEmail('nobody@example.com');
+    const [reset, ...others] = await auth.outbox();
+    expect(others).toEqual([]);
+    expect(reset).toMatchObject({ kind: 'resetPassword', to: 'joan@example.com', usedAt: null });
+    const code = new URL(reset?.link ?? '').searchParams.get('oobCode') ?? '';
+    expect(reset?.link).toBe(`http://127.0.0.1:5173/local-outbox.html?mode=resetPassword&oobCode=${code}`);
+    expect(await codeOf(auth.applyActionCode(code))).toBe('invalid-action-code');
+    expect(await codeOf(auth.confirmPasswordReset(code, '123'))).toBe('weak-password');
+    await auth.confirmPasswordReset(code, 'secret2');
+    expect(await codeOf(auth.confirmPasswordReset(code, 'secret3'))).toBe('invalid-action-code');
+
+    const { user } = await auth.signInWithEmail('joan@example.com', 'secret2');
+    now += 1_000;
+    await auth.sendEmailVerification(user);
+    const verify = (await auth.outbox())[0];
+    now += 73 * 3_600_000;
+    expect(
+      await codeOf(auth.applyActionCode(new URL(verify?.link ?? '').searchParams.get('oobCode') ?? '')),
+    ).toBe('expired-action-code');
+  });
+
+  it('stores only a salted hash of the password', async () => {
+    const databaseName = `hash-${Math.random().toString(36).slice(2)}`;
+    const { auth } = await open({ databaseName });
+    await auth.createAccountWithEmail('a@example.com', 'secret1');
+    await auth.signOut();
+    await auth.createAccountWithEmail('b@example.com', 'secret1');
+    const db = await openLocalDatabase(databaseName);
+    const accounts = await db.getAll('accounts');
+    db.close();
+    expect(JSON.stringify(accounts)).not.toContain('secret1');
+    const [a, b] = accounts.map((account) => account.password);
+    expect(a?.hash).not.toBe(b?.hash);
+    expect(a?.salt).not.toBe(b?.salt);
+  });
+
+  it('hands an unverified password account to Google sign-in for its address, dropping the password', async () => {
+    const { auth } = await open({ chooseGoogleAccount: async () => 'marta@example.com' });
+    const created = await auth.createAccountWithEmail('marta@example.com', 'secret1');
+    await auth.signOut();
+    const google = await auth.signInWithGoogle();
+    expect(google?.user).toMatchObject({
+      uid: created.user.uid,
+      emailVerified: true,
+      providerIds: ['google.com'],
+    });
+    await auth.signOut();
+    expect(await codeOf(auth.signInWithEmail('marta@example.com', 'secret1'))).toBe('invalid-credential');
+  });
+
+  it('keeps the session across a restart', async () => {
+    const databaseName = `session-${Math.random().toString(36).slice(2)}`;
+    const first = await open({ databaseName });
+    const { user } = await first.auth.createAccountWithEmail('pau@example.com', 'secret1');
+    const restarted = await open({ databaseName });
+    expect(restarted.auth.currentUser).toEqual(user);
+  });
+});
+
+describe('local push messaging', () => {
+  const permissions = (initial: NotificationPermission, answer: NotificationPermission) => {
+    const api = {
+      permission: initial,
+      requestPermission: vi.fn(async () => {
+        api.permission = answer;
+        return answer;
+      }),
+    };
+    return api;
+  };
+
+  it('follows the browser permission and hands out one stable token once granted', async () => {
+    const api = permissions('default', 'granted');
+    const { push } = await open({ permissions: api });
+    expect(await push.getNotificationSettings()).toEqual({ authorizationStatus: 'notDetermined' });
+    expect(await push.getToken()).toBeNull();
+    expect(await push.requestPermission()).toEqual({ authorizationStatus: 'authorized' });
+    const token = await push.getToken();
+    expect(token).toMatch(/^local-/);
+    expect(await push.getToken()).toBe(token);
+    const refreshed = vi.fn();
+    push.onTokenRefresh(refreshed);
+    const next = await push.rotateToken();
+    expect(refreshed).toHaveBeenCalledWith(next);
+    expect(await push.getToken()).toBe(next);
+  });
+
+  it.each([
+    ['a refusal', permissions('default', 'denied') as ReturnType<typeof permissions> | null],
+    ['a browser without notifications', null],
+  ])('reports %s as denied', async (_, api) => {
+    const { push } = await open({ permissions: api });
+    expect(await push.requestPermission()).toEqual({ authorizationStatus: 'denied' });
+    expect(await push.getNotificationSettings()).toEqual({ authorizationStatus: 'denied' });
+    expect(await push.getToken()).toBeNull();
+  });
+});
