@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppImage, placeholderIconSize } from './AppImage';
+
+describe('AppImage', () => {
+  it.each([[''], ['   '], [null], [undefined]])('shows the placeholder and fetches nothing for %j', (src) => {
+    const { container } = render(<AppImage src={src} height={200} />);
+    expect(screen.getByTestId('image-placeholder')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('fades the image in once it loads and falls back to the placeholder on error', () => {
+    const { container, rerender } = render(<AppImage src=" https://127.0.0.1/poster.jpg " alt="Poster" />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('https://127.0.0.1/poster.jpg');
+    const transparent = img.className;
+    fireEvent.load(img);
+    expect(img.className).not.toBe(transparent);
+
+    rerender(<AppImage src="https://127.0.0.1/missing.jpg" alt="Poster" />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(screen.getByTestId('image-placeholder')).toHaveTextContent('Poster');
+  });
+
+  it.each([
+    [200, 100, 40],
+    [undefined, 150, 30],
+    [Number.POSITIVE_INFINITY, 150, 30],
+    [undefined, undefined, 96 * 0.2],
+  ])('sizes the placeholder icon from height %s / width %s', (height, width, size) => {
+    expect(placeholderIconSize(height, width)).toBeCloseTo(size);
+  });
+});

@@ -1,0 +1,91 @@
+import ImageIcon from '@material-symbols/svg-400/outlined/image.svg?react';
+import { type CSSProperties, useState } from 'react';
+import type { IconComponent } from './AppButton';
+import styles from './AppImage.module.css';
+
+/** The placeholder icon's size as a share of the box. */
+const PLACEHOLDER_ICON_SHARE = 0.2;
+/** The box side the icon is sized from when the image has neither height nor width. */
+const PLACEHOLDER_FALLBACK_SIDE = 96;
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface AppImageProps {
+  /** The image address; blank means no image, and nothing is fetched. */
+  src: string | null | undefined;
+  /** Height in px; the container's when left out. */
+  height?: number;
+  /** Width in px; the container's when left out. */
+  width?: number;
+  fit?: ImageFit;
+  placeholderIcon?: IconComponent;
+  /** Text alternative; empty for a decorative image. */
+  alt?: string;
+  /** Low filtering draws pixel art and tiny thumbnails crisply. */
+  filterQuality?: 'high' | 'low';
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** The placeholder icon's size for a box of the given size, in px. */
+export function placeholderIconSize(height?: number, width?: number): number {
+  const side =
+    height !== undefined && Number.isFinite(height)
+      ? height
+      : width !== undefined && Number.isFinite(width)
+        ? width
+        : PLACEHOLDER_FALLBACK_SIDE;
+  return side * PLACEHOLDER_ICON_SHARE;
+}
+
+/** A network image that fades in over 260 ms, with a placeholder when blank or broken. */
+export function AppImage(props: AppImageProps) {
+  const address = props.src?.trim() ?? '';
+  // A new address starts over from a transparent image.
+  return <AppImageInner key={address} {...props} src={address} />;
+}
+
+function AppImageInner({
+  src,
+  height,
+  width,
+  fit = 'cover',
+  placeholderIcon: Icon = ImageIcon,
+  alt = '',
+  filterQuality = 'high',
+  className,
+  style,
+}: AppImageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  const box: CSSProperties = { height: height ?? '100%', width: width ?? '100%', ...style };
+
+  if (!src || state === 'failed') {
+    const iconSize = placeholderIconSize(height, width);
+    return (
+      <div
+        className={[styles.placeholder, className].filter(Boolean).join(' ')}
+        style={box}
+        data-testid="image-placeholder"
+      >
+        <Icon className={styles.placeholderIcon} width={iconSize} height={iconSize} aria-hidden />
+        {alt ? <span className={styles.srOnly}>{alt}</span> : null}
+      </div>
+    );
+  }
+
+  return (
+    <div className={[styles.frame, className].filter(Boolean).join(' ')} style={box}>
+      <img
+        className={state === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
+        src={src}
+        alt={alt}
+        decoding="async"
+        style={{ objectFit: fit, imageRendering: filterQuality === 'low' ? 'pixelated' : undefined }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </div>
+  );
+}
