@@ -1,0 +1,133 @@
+/**
+ * Performers are not stored anywhere: they are derived from the `artists` lists of the loaded
+ * events, one `Artist` per artist key, with the performer's upcoming events, genres and towns.
+ */
+import type { EventModel } from '@/models/event-model';
+import { artistKey } from '@/utils/artist-key';
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+const byDate = (a: EventModel, b: EventModel): number => a.date.getTime() - b.date.getTime();
+
+/** What a performer probably is, guessed from the name; screens switch on `index`. */
+export class ArtistKind {
+  static readonly dj = new ArtistKind('dj', 0);
+  static readonly band = new ArtistKind('band', 1);
+  static readonly unknown = new ArtistKind('unknown', 2);
+  static readonly values: readonly ArtistKind[] = [ArtistKind.dj, ArtistKind.band, ArtistKind.unknown];
+
+  private static _djPattern: RegExp | null = null;
+  private static _bandPattern: RegExp | null = null;
+
+  /** "DJ", "D.J.", "dj-set" at the start, leading blanks allowed; not "DJs". */
+  static get _dj(): RegExp {
+    ArtistKind._djPattern ??= /^\s*d\.?\s?j\.?\b/i;
+    return ArtistKind._djPattern;
+  }
+
+  /** A band word standing as a whole word anywhere in the name. */
+  static get _band(): RegExp {
+    ArtistKind._bandPattern ??= /\b(band|grup|group|orquestra|orquesta|banda|conjunt)\b/i;
+    return ArtistKind._bandPattern;
+  }
+
+  private constructor(
+    readonly name: 'dj' | 'band' | 'unknown',
+    readonly index: number,
+  ) {}
+
+  /** The DJ test runs first, so a name matching both is a DJ. */
+  static fromName(name: string): ArtistKind {
+    if (ArtistKind._dj.test(name)) return ArtistKind.dj;
+    if (ArtistKind._band.test(name)) return ArtistKind.band;
+    return ArtistKind.unknown;
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+export class Artist {
+  private constructor(
+    /** The display spelling, trimmed. */
+    readonly name: string,
+    readonly kind: ArtistKind,
+    /** Events that are not over, earliest first. */
+    readonly events: readonly EventModel[],
+    /** Distinct genres of those events, in code-unit order. */
+    readonly genres: readonly string[],
+    /** Distinct trimmed towns of those events, the earliest event's first. */
+    readonly towns: readonly string[],
+  ) {}
+
+  get nextEvent(): EventModel | null {
+    return this.events[0] ?? null;
+  }
+
+  /** The performer `name` as the loaded `events` show it; a name found nowhere has no events. */
+  static fromCatalogue(name: string, events: readonly EventModel[]): Artist {
+    const now = new Date();
+    const key = artistKey(name);
+    const matching = events.filter(
+      (event) => !event.isOver(now) && event.artists.some((performer) => artistKey(performer) === key),
+    );
+    return Artist._build(name, matching);
+  }
+
+  /**
+   * One performer per distinct key in the events' line-ups, sorted by lower-cased name; the
+   * first spelling met is the display name. Gives what calling `fromCatalogue` for each would,
+   * but computes each line-up name's key once and indexes the upcoming events by key.
+   */
+  static allIn(events: readonly EventModel[]): Artist[] {
+    const now = new Date();
+    const keyOf = new Map<string, string>();
+    const cachedKey = (name: string): string => {
+      let key = keyOf.get(name);
+      if (key === undefined) {
+        key = artistKey(name);
+        keyOf.set(name, key);
+      }
+      return key;
+    };
+
+    const displayNames = new Map<string, string>();
+    const upcomingByKey = new Map<string, EventModel[]>();
+    for (const event of events) {
+      const upcoming = !event.isOver(now);
+      for (const entry of event.artists) {
+        const key = cachedKey(entry);
+        const trimmed = entry.trim();
+        if (trimmed !== '' && !displayNames.has(key)) displayNames.set(key, trimmed);
+        if (!upcoming) continue;
+        const list = upcomingByKey.get(key);
+        // An event naming one performer twice is listed once.
+        if (list === undefined) upcomingByKey.set(key, [event]);
+        else if (list[list.length - 1] !== event) list.push(event);
+      }
+    }
+
+    const artists: Array<{ lower: string; artist: Artist }> = [];
+    for (const displayName of displayNames.values()) {
+      // The key of the trimmed spelling is the key it was grouped under: trimming only drops blanks.
+      const matching = upcomingByKey.get(cachedKey(displayName)) ?? [];
+      const artist = Artist._build(displayName, matching);
+      artists.push({ lower: artist.name.toLowerCase(), artist });
+    }
+    artists.sort((a, b) => byCodeUnits(a.lower, b.lower));
+    return artists.map((entry) => entry.artist);
+  }
+
+  /** The record for `name` from its matching events, in input order. */
+  private static _build(name: string, matching: readonly EventModel[]): Artist {
+    const sorted = [...matching].sort(byDate);
+    const genres = new Set<string>();
+    const towns: string[] = [];
+    for (const event of sorted) {
+      for (const genre of event.musicGenres) genres.add(genre);
+      const town = event.municipality.trim();
+      if (town !== '' && !towns.includes(town)) towns.push(town);
+    }
+    return new Artist(name.trim(), ArtistKind.fromName(name), sorted, [...genres].sort(byCodeUnits), towns);
+  }
+}
