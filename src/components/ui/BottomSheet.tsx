@@ -71,7 +71,7 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
     // The close button and header actions take their own taps.
     if ((event.target as Element).closest('button, a, input')) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const now = event.timeStamp;
+    const now = performance.now();
     drag.current = {
       pointerId: event.pointerId,
       y: event.clientY,
@@ -86,10 +86,11 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const start = drag.current;
     if (start === null || start.pointerId !== event.pointerId) return;
-    const dt = event.timeStamp - start.lastTime;
+    const now = performance.now();
+    const dt = now - start.lastTime;
     if (dt > 0) start.velocity = (event.clientY - start.lastY) / dt;
     start.lastY = event.clientY;
-    start.lastTime = event.timeStamp;
+    start.lastTime = now;
     const dy = event.clientY - start.y;
     if (sizing.kind === 'content') {
       setPull(Math.max(0, dy));

@@ -48,6 +48,18 @@ export const overlayStore = {
     mountedHosts += 1;
     return () => {
       mountedHosts -= 1;
+      // Nothing can draw the overlays any more: they count as closed.
+      if (mountedHosts === 0 && entries.length > 0) {
+        const gone = entries;
+        entries = [];
+        for (const entry of gone) {
+          if (!entry.closing) {
+            entry.onClosed?.();
+            entry.resolve();
+          }
+        }
+        publish();
+      }
     };
   },
 };

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from './OverlayHost';
+import { closeAllSheets } from './overlay-store';
+import { installPointerEvent } from './pointer-events.test-support';
+import { showAppSheet, showChoiceSheet } from './sheets';
+
+installPointerEvent();
+
+afterEach(() => {
+  act(() => closeAllSheets());
+});
+
+function settled(promise: Promise<void>): () => boolean {
+  let done = false;
+  void promise.then(() => {
+    done = true;
+  });
+  return () => done;
+}
+
+const LANGUAGES = [
+  { label: 'Català', value: 'ca' },
+  { label: 'Español', value: 'es' },
+  { label: 'English', value: 'en', subtitle: 'UK' },
+];
+
+describe('showChoiceSheet', () => {
+  it('ticks only the current option and, tapped, hands its value over and closes', async () => {
+    render(<OverlayHost />);
+    const onSelected = vi.fn();
+    let closed!: () => boolean;
+    act(() => {
+      closed = settled(showChoiceSheet({ title: 'Language', options: LANGUAGES, current: 'es', onSelected }));
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Language' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const current = within(dialog).getByRole('button', { name: 'Español' });
+    expect(current).toHaveAttribute('aria-current', 'true');
+    expect(within(dialog).getByRole('button', { name: /English/ })).not.toHaveAttribute('aria-current');
+    expect(dialog.querySelectorAll('[aria-current] svg')).toHaveLength(1);
+
+    await userEvent.click(current);
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith('es');
+    await vi.waitFor(() => expect(closed()).toBe(true));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('closes without waiting for a handler that never finishes', async () => {
+    render(<OverlayHost />);
+    let closed!: () => boolean;
+    act(() => {
+      closed = settled(
+        showChoiceSheet({
+          title: 'Language',
+          options: LANGUAGES,
+          current: 'ca',
+          onSelected: () => new Promise(() => {}),
+        }),
+      );
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'English UK' }));
+    await vi.waitFor(() => expect(closed()).toBe(true));
+  });
+});
+
+describe('showAppSheet', () => {
+  function open(minFraction?: number) {
+    let closed!: () => boolean;
+    act(() => {
+      closed = settled(
+        showAppSheet({
+          title: 'Legal',
+          initialFraction: 0.7,
+          minFraction,
+          body: () => (
+            <div>
+              <p>Terms</p>
+              <button type="button">Accept</button>
+            </div>
+          ),
+        }),
+      );
+    });
+    return closed;
+  }
+
+  it.each([
+    ['its close button', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a tap on the backdrop', () => userEvent.click(screen.getByTestId('modal-backdrop'))],
+  ])('resolves when closed by %s', async (_how, closeIt) => {
+    render(<OverlayHost />);
+    const closed = open();
+    expect(screen.getByRole('dialog', { name: 'Legal' })).toHaveTextContent('Terms');
+    expect(closed()).toBe(false);
+    await closeIt();
+    await vi.waitFor(() => expect(closed()).toBe(true));
+  });
+
+  it('opens at the initial fraction, follows a drag and closes when dragged well below its minimum', async () => {
+    // Slow drags: a fast flick downwards would close the sheet by itself.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const slowly = (target: Element, pointerId: number, clientY: number) => {
+      vi.advanceTimersByTime(2000);
+      fireEvent.pointerMove(target, { pointerId, clientY });
+    };
+    render(<OverlayHost />);
+    const closed = open();
+    const height = window.innerHeight;
+    const dialog = screen.getByRole('dialog', { name: 'Legal' });
+    expect(dialog.style.height).toBe('calc(0.7 * var(--sheet-available-height))');
+    const handle = screen.getByTestId('sheet-drag-region');
+
+    // Up to the top, capped at 0.95.
+    fireEvent.pointerDown(handle, { pointerId: 1, button: 0, clientY: 500 });
+    slowly(handle, 1, 500 - height);
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 500 - height });
+    expect(dialog.style.height).toBe('calc(0.95 * var(--sheet-available-height))');
+    expect(closed()).toBe(false);
+
+    // A little below the minimum springs back.
+    fireEvent.pointerDown(handle, { pointerId: 2, button: 0, clientY: 100 });
+    slowly(handle, 2, 100 + 0.5 * height);
+    fireEvent.pointerUp(handle, { pointerId: 2, clientY: 100 + 0.5 * height });
+    expect(dialog.style.height).toBe('calc(0.5 * var(--sheet-available-height))');
+    expect(dialog.style.transform).toBe('');
+    expect(closed()).toBe(false);
+
+    // Far below it closes.
+    fireEvent.pointerDown(handle, { pointerId: 3, button: 0, clientY: 100 });
+    slowly(handle, 3, 100 + 0.3 * height);
+    fireEvent.pointerUp(handle, { pointerId: 3, clientY: 100 + 0.3 * height });
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(closed()).toBe(true));
+  });
+
+  it('keeps the focus inside while open and gives it back after', async () => {
+    render(
+      <>
+        <button type="button">Open</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    const closed = open();
+    const dialog = screen.getByRole('dialog', { name: 'Legal' });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    for (let i = 0; i < 4; i++) {
+      await userEvent.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(closed()).toBe(true));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener).toHaveFocus();
+  });
+
+  it('closeAllSheets closes every open sheet, and Escape only the top one', async () => {
+    render(<OverlayHost />);
+    const first = open();
+    const second = open();
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(second()).toBe(true));
+    expect(first()).toBe(false);
+    act(() => closeAllSheets());
+    await vi.waitFor(() => expect(first()).toBe(true));
+  });
+});
