@@ -10,7 +10,9 @@ const OUTPUT = fileURLToPath(new URL('../../public/assets/municipis.json', impor
 export function municipisJson() {
   // Written by hand: an object would list the codes that read as integers ("170010") before
   // those with a leading zero ("080018").
-  const lines = catalanMunicipalities().map((town) => ` ${JSON.stringify(town.code)}: ${JSON.stringify(town.name)}`);
+  const lines = catalanMunicipalities().map(
+    (town) => ` ${JSON.stringify(town.code)}: ${JSON.stringify(town.name)}`,
+  );
   return `{\n${lines.join(',\n')}\n}\n`;
 }
 
