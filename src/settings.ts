@@ -19,6 +19,10 @@ export interface Settings {
   localAgendaUrl: string;
   /** Firebase web app options; null when incomplete. */
   firebase: FirebaseOptions | null;
+  /** Host of the pages Firebase's Google pop-up runs on; "<project id>.firebaseapp.com" when unset. */
+  firebaseAuthDomain: string;
+  /** Public VAPID key of the Firebase project's web push certificate; without it web push is off. */
+  firebaseVapidKey: string;
   /** Prefix of a map-search link; the search term is appended to it. */
   mapsSearchUrl: string;
 }
@@ -46,6 +50,8 @@ export function readSettings(env: Env): Settings {
     backend,
     localAgendaUrl: text(env, 'VITE_LOCAL_AGENDA', '/assets/demo-agenda.json'),
     firebase: firebaseComplete ? firebase : null,
+    firebaseAuthDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${firebase.projectId}.firebaseapp.com`),
+    firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     mapsSearchUrl: text(env, 'VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?api=1&query='),
   };
 }

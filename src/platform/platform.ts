@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import type { AuthBackend } from '@/platform/auth-backend';
+import type { DocumentStore } from '@/platform/document-store';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { PushMessaging } from '@/platform/push-messaging';
 import type { Settings } from '@/settings';
 
 /** The adapters chosen once at start-up; feature code never asks which platform it runs on. */
@@ -19,9 +22,55 @@ export async function setUpPlatform(): Promise<Platform> {
   return { keyValueStore: new WebKeyValueStore(), deviceLocale: navigator.language };
 }
 
-/** Connects to the backend named by the build settings and waits until it is ready. */
+/** The backend adapters chosen at start-up; services reach them through `getBackend()`. */
+export interface Backend {
+  documentStore: DocumentStore;
+  auth: AuthBackend;
+  push: PushMessaging;
+}
+
+let chosenBackend: Backend | null = null;
+let pendingBackend: Promise<Backend> | null = null;
+
+/**
+ * Connects to the backend named by the build settings and waits until it is ready: the
+ * local one with its agenda loaded when empty, or Firebase from the build's options. Runs
+ * once; a failed attempt may be repeated.
+ */
 export async function initBackend(settings: Settings): Promise<void> {
-  if (settings.backend === 'local' || settings.firebase === null) return;
-  const { initFirebase } = await import('@/platform/firebase/firebase-app');
-  await initFirebase(settings.firebase);
+  pendingBackend ??= connect(settings).catch((error: unknown) => {
+    pendingBackend = null;
+    throw error;
+  });
+  chosenBackend = await pendingBackend;
+}
+
+async function connect(settings: Settings): Promise<Backend> {
+  if (settings.backend === 'firebase' && settings.firebase !== null) {
+    const { openFirebaseBackend } = await import('@/platform/firebase/firebase-backend');
+    return openFirebaseBackend(settings.firebase, {
+      authDomain: settings.firebaseAuthDomain,
+      vapidKey: settings.firebaseVapidKey,
+      native: Capacitor.isNativePlatform(),
+    });
+  }
+  const [{ openLocalBackend }, { loadAgendaIfEmpty }] = await Promise.all([
+    import('@/platform/local/local-backend'),
+    import('@/platform/local/load-agenda'),
+  ]);
+  const local = await openLocalBackend();
+  await loadAgendaIfEmpty(local.documentStore, settings.localAgendaUrl);
+  return local;
+}
+
+/** The backend chosen at start-up; throws when called before `initBackend` has finished. */
+export function getBackend(): Backend {
+  if (chosenBackend === null) throw new Error('The backend is not ready: initBackend has not finished');
+  return chosenBackend;
+}
+
+/** Makes `backend` the one services reach; for tests. */
+export function _setBackend(backend: Backend | null): void {
+  chosenBackend = backend;
+  pendingBackend = backend === null ? null : Promise.resolve(backend);
 }

@@ -13,6 +13,8 @@ export interface AuthHarness {
   chooseGoogleAccount?: (email: string | null) => void;
   /** Whether the service refuses an address after repeated failed sign-ins. */
   throttlesSignIns: boolean;
+  /** Whether the two clients share one session, as two tabs of one browser do. */
+  sharesSession: boolean;
 }
 
 const BAD_CREDENTIALS = ['user-not-found', 'wrong-password', 'invalid-credential'];
@@ -140,15 +142,18 @@ export function authBackendContract(name: string, harness: AuthHarness): void {
       },
     );
 
-    it('follows a sign-in made by another client of the same browser', async () => {
-      const seen: (string | null)[] = [];
-      const stop = second.onAuthStateChanged((account) => seen.push(account?.uid ?? null));
-      const { user } = await auth.createAccountWithEmail(uniqueEmail(), 'secret1');
-      await expect.poll(() => second.currentUser?.uid, { timeout: 5_000 }).toBe(user.uid);
-      await auth.signOut();
-      await expect.poll(() => second.currentUser, { timeout: 5_000 }).toBeNull();
-      stop();
-      expect(seen).toEqual([null, user.uid, null]);
-    });
+    it.runIf(harness.sharesSession)(
+      'follows a sign-in made by another client of the same browser',
+      async () => {
+        const seen: (string | null)[] = [];
+        const stop = second.onAuthStateChanged((account) => seen.push(account?.uid ?? null));
+        const { user } = await auth.createAccountWithEmail(uniqueEmail(), 'secret1');
+        await expect.poll(() => second.currentUser?.uid, { timeout: 5_000 }).toBe(user.uid);
+        await auth.signOut();
+        await expect.poll(() => second.currentUser, { timeout: 5_000 }).toBeNull();
+        stop();
+        expect(seen).toEqual([null, user.uid, null]);
+      },
+    );
   });
 }

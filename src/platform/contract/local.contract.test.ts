@@ -65,4 +65,5 @@ authBackendContract('local', {
     googleChoice = email;
   },
   throttlesSignIns: true,
+  sharesSession: true,
 });

@@ -1,7 +1,10 @@
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseOptions } from '@/settings';
 
-/** The default Firebase app, made once from the build's options. */
-export async function initFirebase(options: FirebaseOptions): Promise<FirebaseApp> {
-  return getApps()[0] ?? initializeApp(options);
+/** The Firebase app named `name` (the default one unless given), made once from the build's options. */
+export async function initFirebase(
+  options: FirebaseOptions & { authDomain?: string },
+  name = '[DEFAULT]',
+): Promise<FirebaseApp> {
+  return getApps().find((app) => app.name === name) ?? initializeApp(options, name);
 }

@@ -1,0 +1,70 @@
+import type { FirebaseApp } from 'firebase/app';
+import { getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
+import messagingWorkerUrl from '@/platform/firebase/messaging-sw?worker&url';
+import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
+import type { FirebaseOptions } from '@/settings';
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  return permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
+/**
+ * Web push through Firebase Cloud Messaging. The browser's notification permission decides;
+ * the token comes from the SDK with the project's VAPID key and the app's messaging worker,
+ * which shows what arrives while the app is in the background.
+ */
+export class FirebaseWebPushMessaging implements PushMessaging {
+  private _messaging: Promise<Messaging | null> | null = null;
+  private _lastToken: string | null = null;
+  private readonly _listeners = new Set<(token: string) => void>();
+
+  constructor(
+    private readonly _app: FirebaseApp,
+    private readonly _options: FirebaseOptions,
+    private readonly _vapidKey: string,
+  ) {}
+
+  async getNotificationSettings(): Promise<NotificationSettings> {
+    if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
+    return { authorizationStatus: statusOf(Notification.permission) };
+  }
+
+  async requestPermission(): Promise<NotificationSettings> {
+    if (typeof Notification === 'undefined') return { authorizationStatus: 'denied' };
+    return { authorizationStatus: statusOf(await Notification.requestPermission()) };
+  }
+
+  async getToken(): Promise<string | null> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+    const messaging = await this._getMessaging();
+    if (messaging === null) return null;
+    const registration = await navigator.serviceWorker.register(
+      `${messagingWorkerUrl}?config=${encodeURIComponent(JSON.stringify(this._options))}`,
+      { type: import.meta.env.DEV ? 'module' : 'classic' },
+    );
+    const token = await getToken(messaging, {
+      vapidKey: this._vapidKey,
+      serviceWorkerRegistration: registration,
+    });
+    // The web SDK has no refresh event; a token that differs from the last one handed out is one.
+    if (this._lastToken !== null && token !== this._lastToken) {
+      for (const listener of [...this._listeners]) listener(token);
+    }
+    this._lastToken = token;
+    return token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _getMessaging(): Promise<Messaging | null> {
+    this._messaging ??= (async () => {
+      if (this._vapidKey === '' || !('serviceWorker' in navigator) || !(await isSupported())) return null;
+      return getMessaging(this._app);
+    })();
+    return this._messaging;
+  }
+}
