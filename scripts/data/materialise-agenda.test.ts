@@ -24,7 +24,7 @@ function moved(event: RawEvent, today: Date): Record<string, unknown> {
   return (first as RawEvent).data;
 }
 
-const valueOf = (data: Record<string, unknown>, key: string) => (data[key] as { value: string }).value;
+const stampText = (data: Record<string, unknown>, key: string) => (data[key] as { value: string }).value;
 
 describe('materialiseAgenda', () => {
   it.each([
@@ -60,19 +60,19 @@ describe('materialiseAgenda', () => {
     ],
   ])('%s', (_, today, date, expected) => {
     const data = moved(festa(date, date.replace('-14T18:00', '-17T23:59')), new Date(`${today}T12:00:00`));
-    expect(valueOf(data, 'date')).toBe(expected);
-    expect(valueOf(data, 'endDate')).toBe(expected.replace('-14T18:00', '-17T23:59'));
+    expect(stampText(data, 'date')).toBe(expected);
+    expect(stampText(data, 'endDate')).toBe(expected.replace('-14T18:00', '-17T23:59'));
   });
 
   it('keeps a span across the new year whole, and keeps it while it runs', () => {
     const event = festa('2026-12-29T18:00:00+01:00', '2027-01-01T23:59:00+01:00');
     const running = moved(event, new Date('2031-01-01T10:00:00'));
-    expect([valueOf(running, 'date'), valueOf(running, 'endDate')]).toEqual([
+    expect([stampText(running, 'date'), stampText(running, 'endDate')]).toEqual([
       '2030-12-29T18:00:00+01:00',
       '2031-01-01T23:59:00+01:00',
     ]);
     const after = moved(event, new Date('2031-01-02T10:00:00'));
-    expect([valueOf(after, 'date'), valueOf(after, 'endDate')]).toEqual([
+    expect([stampText(after, 'date'), stampText(after, 'endDate')]).toEqual([
       '2031-12-29T18:00:00+01:00',
       '2032-01-01T23:59:00+01:00',
     ]);
@@ -84,8 +84,8 @@ describe('materialiseAgenda', () => {
       festa('2027-03-27T18:00:00+01:00', '2027-03-27T23:00:00+01:00'),
       new Date('2028-01-10T12:00:00'),
     );
-    expect(valueOf(data, 'date')).toBe('2028-03-27T18:00:00+02:00');
-    const instant = new Date(valueOf(data, 'date'));
+    expect(stampText(data, 'date')).toBe('2028-03-27T18:00:00+02:00');
+    const instant = new Date(stampText(data, 'date'));
     expect([instant.getHours(), instant.getMinutes()]).toEqual([18, 0]);
   });
 
@@ -94,7 +94,7 @@ describe('materialiseAgenda', () => {
       festa('2028-02-29T18:00:00+01:00', '2028-02-29T23:00:00+01:00'),
       new Date('2029-01-05T12:00:00'),
     );
-    expect(valueOf(data, 'date')).toBe('2029-02-28T18:00:00+01:00');
+    expect(stampText(data, 'date')).toBe('2029-02-28T18:00:00+01:00');
   });
 
   it('moves the programme days with the event and renames the weekday of their labels', () => {
@@ -135,7 +135,7 @@ describe('materialiseAgenda', () => {
       festa('2026-08-14T18:00:00+02:00', '2026-08-10T18:00:00+02:00'),
       new Date('2026-08-12T12:00:00'),
     );
-    expect(valueOf(data, 'date')).toBe('2026-08-14T18:00:00+02:00');
+    expect(stampText(data, 'date')).toBe('2026-08-14T18:00:00+02:00');
   });
 
   it('passes through what it cannot read and leaves its input unchanged', () => {
@@ -152,7 +152,7 @@ describe('materialiseAgenda', () => {
     expect(file).toEqual(before);
     expect(result.note).toBe('kept');
     expect(result.events.slice(0, unreadable.length)).toEqual(unreadable);
-    expect(valueOf((result.events.at(-1) as RawEvent).data, 'date')).toBe('2026-08-14T18:00:00+02:00');
+    expect(stampText((result.events.at(-1) as RawEvent).data, 'date')).toBe('2026-08-14T18:00:00+02:00');
     expect(materialiseAgenda(null, new Date())).toBeNull();
   });
 });
