@@ -98,8 +98,11 @@ export function openOverlay(options: OpenOverlayOptions): { id: number; closed: 
   return { id, closed };
 }
 
-/** Starts closing the overlay `id`; does nothing if it is gone or already closing. */
-export function closeOverlay(id: number): void {
+/**
+ * Starts closing the overlay `id`; does nothing if it is gone or already closing.
+ * `immediate` drops it at once, without its exit animation.
+ */
+export function closeOverlay(id: number, options?: { immediate?: boolean }): void {
   const entry = entries.find((e) => e.id === id);
   if (entry === undefined || entry.closing) return;
   entry.closing = true;
@@ -110,7 +113,7 @@ export function closeOverlay(id: number): void {
     entries = entries.filter((e) => e.id !== id);
     publish();
   };
-  if (entry.exitMs <= 0) remove();
+  if (entry.exitMs <= 0 || options?.immediate) remove();
   else setTimeout(remove, entry.exitMs);
 }
 
