@@ -79,13 +79,14 @@ export function ImageViewer({ id, closing, title, imageUrl, transitionName, onCl
   };
 
   // The clock and pending taps go with the viewer.
-  useEffect(
-    () => () => {
-      stopAnimation();
-      cancelTap();
-    },
-    [],
-  );
+  useEffect(() => {
+    const frames = frame;
+    const taps = tapTimer;
+    return () => {
+      if (frames.current !== null) cancelAnimationFrame(frames.current);
+      if (taps.current !== null) clearTimeout(taps.current);
+    };
+  }, []);
 
   const size = (): Size => {
     const area = areaRef.current;
