@@ -1,4 +1,5 @@
 import { createBrowserRouter, data, type LoaderFunctionArgs, type RouteObject, redirect } from 'react-router';
+import { AppRoot } from '@/app/AppRoot';
 import { RouteErrorPage } from '@/app/RouteErrorPage';
 import { RoutePage } from '@/app/RoutePage';
 import { type RedirectAccount, resolveRedirect } from '@/app/redirect';
@@ -41,7 +42,7 @@ export function _buildRouter({ preferences, accounts }: RouterDeps) {
     element: null,
   });
   const router = createBrowserRouter([
-    { errorElement: <RouteErrorPage />, HydrateFallback: () => null, children: routes },
+    { element: <AppRoot />, errorElement: <RouteErrorPage />, HydrateFallback: () => null, children: routes },
   ]);
   const refresh = new RefreshSignal(accounts.onAuthStateChanged);
   refresh.addListener(() => {
