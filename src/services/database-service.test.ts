@@ -1,0 +1,128 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EventModel } from '@/models/event-model';
+import { Timestamp } from '@/platform/document-store';
+import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { DatabaseService } from '@/services/database-service';
+import type { FilterState } from '@/services/event-filter';
+
+const HOUR_MS = 3_600_000;
+const hoursFromNow = (hours: number) => Timestamp.fromMillis(Date.now() + hours * HOUR_MS);
+
+let backend: LocalBackend;
+let service: DatabaseService;
+
+beforeEach(async () => {
+  backend = await openLocalBackend({ databaseName: `db-${Math.random().toString(36).slice(2)}` });
+  service = new DatabaseService(backend.documentStore);
+});
+
+afterEach(() => backend.close());
+
+const festa = (endHours: number | null, extra: Record<string, unknown> = {}) => ({
+  title: 'Festa Major',
+  category: 'Town festival',
+  date: hoursFromNow(-100),
+  ...(endHours === null ? {} : { endDate: hoursFromNow(endHours) }),
+  ...extra,
+});
+
+async function put(id: string, data: Record<string, unknown>) {
+  await backend.documentStore.setDocument('events', id, data, { merge: true });
+}
+
+/** Records what a stream delivers and waits for a list that satisfies `done`. */
+function record(stream: ReturnType<DatabaseService['getCatalogue']>) {
+  const lists: EventModel[][] = [];
+  const errors: Error[] = [];
+  const stop = stream.listen(
+    (events) => lists.push(events),
+    (error) => errors.push(error),
+  );
+  const ids = () => lists.map((list) => list.map((event) => event.id));
+  return { lists, errors, stop, ids };
+}
+
+describe('DatabaseService.getCatalogue', () => {
+  it('delivers town festivals that ended at most 48 hours ago, never those without an end', async () => {
+    await put('ended-47h', festa(-47));
+    await put('ended-49h', festa(-49));
+    await put('no-end', festa(null));
+    await put('concert', festa(10, { category: 'Concert', title: 'Jazz al parc' }));
+    await put('upcoming', festa(30));
+    const catalogue = record(service.getCatalogue());
+    await expect.poll(() => catalogue.ids()).toEqual([['ended-47h', 'upcoming']]);
+    catalogue.stop();
+  });
+
+  it('keeps the cut-off of the moment it was asked for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-08-20T12:00:00+02:00'));
+      const stream = service.getCatalogue();
+      vi.setSystemTime(new Date('2026-08-20T13:00:00+02:00'));
+      // Ended 47.5 hours before the call, 48.5 hours before listening began.
+      await put('edge', festa(-48.5));
+      const catalogue = record(stream);
+      await expect.poll(() => catalogue.ids().at(-1)).toEqual(['edge']);
+      catalogue.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('delivers an empty list for no documents, then a malformed document as an error, then goes on', async () => {
+    const catalogue = record(service.getCatalogue());
+    await expect.poll(() => catalogue.ids()).toEqual([[]]);
+    await put('broken', festa(5, { title: 42 }));
+    await expect.poll(() => catalogue.errors.length).toBe(1);
+    expect(catalogue.errors[0]?.message).toMatch(/"broken".*"title"/);
+    await put('broken', { title: 'Repaired' });
+    await expect.poll(() => catalogue.ids().at(-1)).toEqual(['broken']);
+    expect(catalogue.lists.at(-1)?.[0]?.title).toBe('Repaired');
+    catalogue.stop();
+  });
+});
+
+describe('DatabaseService.getEvents', () => {
+  it('passes every list through the filters as they stand when it arrives', async () => {
+    const state: FilterState = {
+      userLocation: { latitude: null, longitude: null },
+      maxDistanceKm: 500,
+      sortBy: 'Date',
+      selectedEventTypes: [],
+      selectedMusicGenres: [],
+      priceFilter: 'Any price',
+      dateFilter: 'No date',
+      selectedTimes: [],
+      onlyAvailable: false,
+      onlyFollowedArtists: false,
+      onlyWithProgram: false,
+      followedArtistKeys: new Set(),
+      searchQuery: 'gracia',
+    };
+    await put('gracia', festa(30, { title: 'Festa Major de Gracia' }));
+    await put('sants', festa(30, { title: 'Festa Major de Sants' }));
+    await put('over', festa(-40, { title: 'Festa Major de Gracia (2025)' }));
+    const events = record(service.getEvents(state));
+    await expect.poll(() => events.ids()).toEqual([['gracia']]);
+    events.stop();
+  });
+});
+
+describe('DatabaseService profiles', () => {
+  it('merges the profile and keeps a stored birth date when written without one', async () => {
+    const birth = new Date(1995, 4, 17);
+    await service.createUserProfile('u1', 'Anna', 'anna@example.com', birth);
+    await service.createUserProfile('u1', 'Anna Puig', 'anna@example.com');
+    const profile = await service.getUserProfile('u1');
+    expect(profile.exists).toBe(true);
+    const data = profile.data() ?? {};
+    expect(data).toMatchObject({ name: 'Anna Puig', email: 'anna@example.com' });
+    expect((data.birthDate as Timestamp).toDate()).toEqual(birth);
+  });
+
+  it('reports a missing profile as not existing', async () => {
+    expect((await service.getUserProfile('nobody')).exists).toBe(false);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The app's access to the cloud store for events and user profiles: the live catalogue of
+ * town-festival events, the same list through the user's filters, and the "users" document.
+ */
+import { EventModel } from '@/models/event-model';
+import { type DocumentSnapshot, type DocumentStore, Timestamp } from '@/platform/document-store';
+import { getBackend } from '@/platform/platform';
+import { EventFilter, type FilterState } from '@/services/event-filter';
+
+export const EVENTS_COLLECTION = 'events';
+export const USERS_COLLECTION = 'users';
+
+const HOUR_MS = 3_600_000;
+/** How far back the catalogue reaches: events that ended within it are still delivered. */
+export const LOOK_BACK_MS = 48 * HOUR_MS;
+
+/** A live source of values: `listen` starts delivering and hands back its own undo. */
+export interface LiveStream<T> {
+  listen(onData: (value: T) => void, onError?: (error: Error) => void): () => void;
+}
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+export class DatabaseService {
+  constructor(private readonly _store: DocumentStore = getBackend().documentStore) {}
+
+  /**
+   * The events whose "endDate" lies at most 48 hours before the moment of this call, as
+   * records, kept to town festivals. Each `listen` opens its own live query. A snapshot that
+   * cannot be read, or a failing query, arrives as an error; later lists still arrive.
+   */
+  getCatalogue(): LiveStream<EventModel[]> {
+    const cutOff = Timestamp.fromMillis(Date.now() - LOOK_BACK_MS);
+    return {
+      listen: (onData, onError = () => undefined) =>
+        this._store.watchQuery(
+          EVENTS_COLLECTION,
+          { field: 'endDate', value: cutOff },
+          (snapshot) => {
+            let events: EventModel[];
+            try {
+              events = snapshot.empty
+                ? []
+                : snapshot.docs.map((document) => EventModel.fromFirestore(document));
+            } catch (error) {
+              onError(asError(error));
+              return;
+            }
+            onData(EventFilter.inScope(events));
+          },
+          onError,
+        ),
+    };
+  }
+
+  /**
+   * The catalogue with every list passed through the user's filters and ordering. `state` is
+   * read when each list arrives; a change of filters alone delivers nothing.
+   */
+  getEvents(state: FilterState): LiveStream<EventModel[]> {
+    const catalogue = this.getCatalogue();
+    return {
+      listen: (onData, onError) =>
+        catalogue.listen((events) => onData(EventFilter.apply(events, state)), onError),
+    };
+  }
+
+  /**
+   * Merges the profile into the user's document, creating it when missing; a stored birth
+   * date stays when none is given.
+   */
+  async createUserProfile(uid: string, name: string, email: string, birthDate?: Date | null): Promise<void> {
+    const profile: Record<string, unknown> = { email, name };
+    if (birthDate != null) profile.birthDate = Timestamp.fromDate(birthDate);
+    await this._store.setDocument(USERS_COLLECTION, uid, profile, { merge: true });
+  }
+
+  /** One read of the user's document; it may not exist. */
+  getUserProfile(uid: string): Promise<DocumentSnapshot> {
+    return this._store.getDocument(USERS_COLLECTION, uid);
+  }
+}
