@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '@/app/startup';
-import { initBackend, setUpPlatform } from '@/platform/platform';
+import { getBackend, initBackend, setUpPlatform } from '@/platform/platform';
 import { settings } from '@/settings';
 
 const container = document.getElementById('root');
@@ -9,6 +9,9 @@ if (container === null) throw new Error('index.html has no #root element.');
 void startApp(createRoot(container), {
   setUpPlatform,
   initBackend: () => initBackend(settings),
-  // Accounts arrive with the backends; until then nobody is signed in.
-  accounts: { currentAccount: () => null, onAuthStateChanged: () => () => {} },
+  // The router reads the account only once the backend is ready.
+  accounts: {
+    currentAccount: () => getBackend().auth.currentUser,
+    onAuthStateChanged: (listener) => getBackend().auth.onAuthStateChanged(() => listener()),
+  },
 });
