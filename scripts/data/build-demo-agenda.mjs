@@ -448,7 +448,11 @@ export function buildDemoAgenda() {
     const place = municipality && locate(municipality);
     if (!municipality) problems.push(`unknown municipality "${festa.town}"`);
     else if (!place) problems.push(`no position for "${festa.town}"`);
-    else {
+    else if (inAppScope(festa) === Boolean(festa.outOfScope)) {
+      problems.push(
+        `"${festa.title ?? festa.town}" is ${festa.outOfScope ? 'in' : 'out of'} the app's scope`,
+      );
+    } else {
       const position = { latitude: round(place.latitude), longitude: round(place.longitude) };
       events.push(buildEvent(festa, position));
     }
@@ -461,6 +465,10 @@ export function buildDemoAgenda() {
   if (problems.length > 0) throw new Error(`Demo agenda: ${problems.join('; ')}`);
   return events;
 }
+
+// The app keeps town festivals: the category says so, or the title names a festa or festes.
+const inAppScope = (festa) =>
+  (festa.category ?? 'Town festival') === 'Town festival' || /\bfest(a|es)\b/i.test(festa.title ?? 'Festa');
 
 const round = (degrees) => Math.round(degrees * 1e5) / 1e5;
 

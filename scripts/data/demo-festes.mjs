@@ -166,6 +166,7 @@ export const DEMO_FESTES = [
   { town: 'Olesa de Montserrat', start: '09-06', days: 3 },
   { town: 'Esparreguera', start: '08-19', days: 3 },
   { town: 'Sant Just Desvern', start: '08-05', days: 3 },
+  { town: 'Castellbisbal', start: '12-26', days: 2, title: "Festa Major d'Hivern de Castellbisbal" },
   {
     town: 'Terrassa',
     start: '03-12',
@@ -229,6 +230,12 @@ export const DEMO_FESTES = [
   },
   { town: "Santa Cristina d'Aro", start: '07-23', days: 2 },
   { town: 'Celrà', start: '09-12', days: 3 },
+  {
+    town: 'Riudellots de la Selva',
+    start: '05-23',
+    days: 2,
+    title: 'Festa Major Petita de Riudellots de la Selva',
+  },
   // Lleida
   { town: 'Lleida', start: '05-09', days: 4, title: 'Festa Major de Maig de Lleida' },
   { town: 'Lleida', start: '09-25', days: 5, title: 'Festes de Tardor de Lleida', slug: 'tardor' },
@@ -274,6 +281,8 @@ export const DEMO_FESTES = [
   { town: 'El Pont de Suert', start: '08-08', days: 3 },
   { town: 'Torres de Segre', start: '07-31', days: 3 },
   { town: 'Almenar', start: '08-22', days: 3 },
+  { town: 'Vilanova de Segrià', start: '03-23', days: 2, title: 'Festa Major Petita de Vilanova de Segrià' },
+  { town: 'Bellvís', start: '04-18', days: 2, title: 'Festa de Primavera de Bellvís' },
   // Tarragona
   { town: 'Tarragona', start: '09-19', days: 6, title: 'Festes de Santa Tecla' },
   { town: 'Tarragona', start: '08-17', days: 3, title: 'Festes de Sant Magí', slug: 'sant-magi' },

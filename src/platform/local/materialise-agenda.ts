@@ -35,8 +35,17 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month === 2 && isLeapYear(year) ? 29 : (MONTH_LENGTHS[month - 1] ?? 0);
+}
+
+/** Day of the week, Sunday 0, by Sakamoto's method. */
+function weekday({ year, month, day }: CalendarDay): number {
+  const y = month < 3 ? year - 1 : year;
+  const shift = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4][month - 1] ?? 0;
+  return (y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + shift + day) % 7;
 }
 
 function compareDays(a: CalendarDay, b: CalendarDay): number {
@@ -46,13 +55,10 @@ function compareDays(a: CalendarDay, b: CalendarDay): number {
 /** The same month and day `years` later; 29 February becomes the 28th in a common year. */
 function shiftDay(day: CalendarDay, years: number): CalendarDay {
   const year = day.year + years;
-  const lastDay = day.month === 2 && !isLeapYear(year) ? 28 : daysInMonth(year, day.month);
-  return { year, month: day.month, day: Math.min(day.day, lastDay) };
+  return { year, month: day.month, day: Math.min(day.day, daysInMonth(year, day.month)) };
 }
 
-function readDay(text: string, pattern: RegExp): CalendarDay | null {
-  const match = pattern.exec(text);
-  if (!match) return null;
+function dayOf(match: RegExpExecArray): CalendarDay | null {
   const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
   if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day.year, day.month))
     return null;
@@ -66,7 +72,7 @@ function formatDay(day: CalendarDay): string {
 /** The day of the month's last Sunday. */
 function lastSunday(year: number, month: number): number {
   const last = daysInMonth(year, month);
-  return last - new Date(Date.UTC(year, month - 1, last)).getUTCDay();
+  return last - weekday({ year, month, day: last });
 }
 
 /**
@@ -91,9 +97,9 @@ interface ParsedTimestamp {
 
 function readTimestamp(value: unknown): ParsedTimestamp | null {
   if (!isPlainObject(value) || value.__type !== 'timestamp' || typeof value.value !== 'string') return null;
-  const day = readDay(value.value, ISO_DATE_TIME);
   const match = ISO_DATE_TIME.exec(value.value);
-  if (!day || !match) return null;
+  const day = match && dayOf(match);
+  if (!match || !day) return null;
   return { day, time: match[4] as string, offset: match[5] };
 }
 
@@ -108,7 +114,7 @@ function shiftTimestamp(stamp: ParsedTimestamp, years: number): { __type: 'times
 
 function relabelWeekday(label: string, day: CalendarDay): string {
   return label.replace(LEADING_WEEKDAY, (written) => {
-    const name = CATALAN_WEEKDAYS[new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay()] as string;
+    const name = CATALAN_WEEKDAYS[weekday(day)] as string;
     if (written === written.toUpperCase()) return name.toUpperCase();
     return written[0] === written[0]?.toUpperCase() ? name[0]?.toUpperCase() + name.slice(1) : name;
   });
@@ -116,10 +122,11 @@ function relabelWeekday(label: string, day: CalendarDay): string {
 
 function shiftProgramEntry(entry: unknown, years: number): unknown {
   if (!isPlainObject(entry) || typeof entry.day !== 'string') return entry;
-  const day = readDay(entry.day, ISO_DAY);
-  if (!day) return entry;
+  const match = ISO_DAY.exec(entry.day);
+  const day = match && dayOf(match);
+  if (!match || !day) return entry;
   const moved = shiftDay(day, years);
-  const rest = (ISO_DAY.exec(entry.day) as RegExpExecArray)[4];
+  const rest = match[4];
   const shifted: Record<string, unknown> = { ...entry, day: `${formatDay(moved)}${rest}` };
   if (typeof entry.dayLabel === 'string') shifted.dayLabel = relabelWeekday(entry.dayLabel, moved);
   return shifted;
