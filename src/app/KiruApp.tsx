@@ -1,7 +1,10 @@
+import '@/theme/app-theme.css';
 import { useEffect } from 'react';
+// From 'react-router' itself: 'react-router/dom' loads a second copy of its contexts under Node.
 import { RouterProvider } from 'react-router';
 import type { AppRouter } from '@/app/router';
 import { useLanguage, useThemeMode } from '@/app/state-hooks';
+import { useAppliedLook } from '@/theme/use-applied-look';
 
 export const APP_TITLE = 'KIRU';
 
@@ -9,6 +12,7 @@ export const APP_TITLE = 'KIRU';
 export function KiruApp({ router }: { router: AppRouter }) {
   const language = useLanguage();
   const theme = useThemeMode();
+  useAppliedLook(theme.mode);
 
   useEffect(() => {
     document.title = APP_TITLE;
