@@ -47,6 +47,14 @@ export class ArtistKind {
   }
 }
 
+/** The performers of one key while the catalogue is gathered. */
+interface PerformerGroup {
+  /** The first non-blank spelling met, trimmed. */
+  displayName: string | null;
+  /** Its events that are not over, earliest first. */
+  events: EventModel[];
+}
+
 export class Artist {
   private constructor(
     /** The display spelling, trimmed. */
@@ -71,7 +79,7 @@ export class Artist {
     const matching = events.filter(
       (event) => !event.isOver(now) && event.artists.some((performer) => artistKey(performer) === key),
     );
-    return Artist._build(name, matching);
+    return Artist._fromSorted(name, matching.sort(byDate));
   }
 
   /**
@@ -81,46 +89,55 @@ export class Artist {
    */
   static allIn(events: readonly EventModel[]): Artist[] {
     const now = new Date();
-    const keyOf = new Map<string, string>();
-    const cachedKey = (name: string): string => {
-      let key = keyOf.get(name);
-      if (key === undefined) {
-        key = artistKey(name);
-        keyOf.set(name, key);
-      }
-      return key;
-    };
-
-    const displayNames = new Map<string, string>();
-    const upcomingByKey = new Map<string, EventModel[]>();
+    // One group per key, in the order its first non-blank spelling is met; every spelling
+    // leads to its group with a single lookup, so each name's key is computed once.
+    const groupOfName = new Map<string, PerformerGroup>();
+    const groupOfKey = new Map<string, PerformerGroup>();
+    const named: PerformerGroup[] = [];
     for (const event of events) {
-      const upcoming = !event.isOver(now);
       for (const entry of event.artists) {
-        const key = cachedKey(entry);
-        const trimmed = entry.trim();
-        if (trimmed !== '' && !displayNames.has(key)) displayNames.set(key, trimmed);
-        if (!upcoming) continue;
-        const list = upcomingByKey.get(key);
-        // An event naming one performer twice is listed once.
-        if (list === undefined) upcomingByKey.set(key, [event]);
-        else if (list[list.length - 1] !== event) list.push(event);
+        let group = groupOfName.get(entry);
+        if (group === undefined) {
+          const key = artistKey(entry);
+          group = groupOfKey.get(key);
+          if (group === undefined) {
+            group = { displayName: null, events: [] };
+            groupOfKey.set(key, group);
+          }
+          groupOfName.set(entry, group);
+        }
+        if (group.displayName === null) {
+          const trimmed = entry.trim();
+          if (trimmed !== '') {
+            group.displayName = trimmed;
+            named.push(group);
+          }
+        }
       }
     }
 
-    const artists: Array<{ lower: string; artist: Artist }> = [];
-    for (const displayName of displayNames.values()) {
-      // The key of the trimmed spelling is the key it was grouped under: trimming only drops blanks.
-      const matching = upcomingByKey.get(cachedKey(displayName)) ?? [];
-      const artist = Artist._build(displayName, matching);
-      artists.push({ lower: artist.name.toLowerCase(), artist });
+    // Walking the upcoming events earliest first (a stable sort, as for one performer) leaves
+    // every performer's list in date order.
+    const upcoming = events.filter((event) => !event.isOver(now)).sort(byDate);
+    for (const event of upcoming) {
+      for (const entry of event.artists) {
+        const list = (groupOfName.get(entry) as PerformerGroup).events;
+        // An event naming one performer twice is listed once.
+        if (list[list.length - 1] !== event) list.push(event);
+      }
     }
-    artists.sort((a, b) => byCodeUnits(a.lower, b.lower));
-    return artists.map((entry) => entry.artist);
+
+    // The key of the trimmed spelling is the key it was grouped under: trimming only drops blanks.
+    const sortable = named.map((group) => {
+      const artist = Artist._fromSorted(group.displayName as string, group.events);
+      return { lower: artist.name.toLowerCase(), artist };
+    });
+    sortable.sort((a, b) => byCodeUnits(a.lower, b.lower));
+    return sortable.map((entry) => entry.artist);
   }
 
-  /** The record for `name` from its matching events, in input order. */
-  private static _build(name: string, matching: readonly EventModel[]): Artist {
-    const sorted = [...matching].sort(byDate);
+  /** The record for `name` from its matching events, given earliest first. */
+  private static _fromSorted(name: string, sorted: readonly EventModel[]): Artist {
     const genres = new Set<string>();
     const towns: string[] = [];
     for (const event of sorted) {

@@ -1,3 +1,4 @@
+import type { BenchOptions } from 'vitest';
 import {
   EVENT_CATEGORIES,
   type EventFields,
@@ -64,8 +65,9 @@ export interface SyntheticOptions {
 }
 
 const TOWNS = ['Vic', 'Girona', 'Reus', 'Manresa', 'Olot', 'Tàrrega', 'Sitges', 'Berga', 'Solsona', 'Valls'];
+/** Share of line-up names written in another spelling than the usual one. */
+const VARIANT_SPELLING_SHARE = 0.2;
 const SPELLINGS: Array<(name: string) => string> = [
-  (name) => name,
   (name) => name.toUpperCase(),
   (name) => ` ${name.toLowerCase()} `,
 ];
@@ -85,7 +87,9 @@ export function syntheticEvents(count: number, options: SyntheticOptions = {}): 
     const artists: string[] = [];
     for (let j = 0; j < perEvent; j++) {
       const n = Math.floor(random() * pool);
-      artists.push(pick(SPELLINGS)(`${n % 3 === 0 ? 'DJ ' : ''}Artista ${n}${n % 7 === 0 ? ' Banda' : ''}`));
+      const name = `${n % 3 === 0 ? 'DJ ' : ''}Artista ${n}${n % 7 === 0 ? ' Banda' : ''}`;
+      // Most organisers write a performer the same way; some write it in capitals or loosely.
+      artists.push(random() < VARIANT_SPELLING_SHARE ? pick(SPELLINGS)(name) : name);
     }
     const priceRoll = random();
     events.push(
@@ -113,4 +117,36 @@ export function syntheticEvents(count: number, options: SyntheticOptions = {}): 
     );
   }
   return events;
+}
+
+/**
+ * Wraps a benchmarked function so that the median of its measured run (warm-up left out) is
+ * printed, since the bench table shows means and percentiles only.
+ */
+export function withMedian(name: string, fn: () => unknown): [string, () => void, BenchOptions] {
+  const samples: number[] = [];
+  const timed = () => {
+    const start = performance.now();
+    fn();
+    samples.push(performance.now() - start);
+  };
+  return [
+    name,
+    timed,
+    {
+      setup: () => {
+        samples.length = 0;
+      },
+      teardown: (_task: unknown, mode: string) => {
+        if (mode !== 'run' || samples.length === 0) return;
+        const sorted = [...samples].sort((a, b) => a - b);
+        const middle = Math.floor(sorted.length / 2);
+        const median =
+          sorted.length % 2 === 1
+            ? (sorted[middle] as number)
+            : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+        console.log(`median ${name}: ${median.toFixed(3)} ms (${sorted.length} runs)`);
+      },
+    },
+  ];
 }
