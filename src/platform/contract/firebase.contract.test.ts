@@ -1,8 +1,7 @@
 // @vitest-environment node
 /**
  * The contract suites against the Firebase emulators. Runs only when
- * FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are set (see the README); the
- * emulators must run without security rules so the suite can use its own collections.
+ * FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are set (see the README).
  */
 import { applyActionCode, confirmPasswordReset } from 'firebase/auth';
 import { describe, it } from 'vitest';
@@ -33,7 +32,8 @@ async function openClients() {
       native: false,
       appName: name,
       memoryOnly: true,
-      emulators: { firestore: firestoreHost, auth: authHost },
+      // The suite uses collections of its own, which the app's rules keep closed.
+      emulators: { firestore: firestoreHost, auth: authHost, firestoreUser: 'owner' },
     });
   opened += 1;
   const first = await open(`contract-a-${opened}`);

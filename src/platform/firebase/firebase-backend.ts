@@ -36,8 +36,11 @@ export interface FirebaseBackendOptions {
   native: boolean;
   /** Name of the Firebase app; tests open a second one to act as another phone. */
   appName?: string;
-  /** Emulator addresses ("127.0.0.1:8080"); the contract suite runs against them. */
-  emulators?: { firestore: string; auth: string };
+  /**
+   * Emulator addresses ("127.0.0.1:8080"), for the contract suite; `firestoreUser` is the
+   * emulator's mock sign-in for store requests ("owner" passes over the security rules).
+   */
+  emulators?: { firestore: string; auth: string; firestoreUser?: string | { sub: string } };
   /** Keeps data and session in memory only (Node has no IndexedDB). */
   memoryOnly?: boolean;
 }
@@ -70,7 +73,12 @@ export async function openFirebaseBackend(
   });
   if (emulators !== undefined) {
     const [host = '127.0.0.1', port = '8080'] = emulators.firestore.split(':');
-    connectFirestoreEmulator(firestore, host, Number(port));
+    connectFirestoreEmulator(
+      firestore,
+      host,
+      Number(port),
+      emulators.firestoreUser === undefined ? {} : { mockUserToken: emulators.firestoreUser },
+    );
     connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
   }
   // Wait for the stored session, so the first redirect sees who is signed in.

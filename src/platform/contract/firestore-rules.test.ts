@@ -1,0 +1,131 @@
+// @vitest-environment node
+/**
+ * The hosted store's security rules (firestore.rules), checked against the Firestore
+ * emulator. Runs only when FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are set.
+ */
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { GeoPoint, serverTimestamp, Timestamp } from '@/platform/document-store';
+import { openFirebaseBackend } from '@/platform/firebase/firebase-backend';
+
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+const projectId = process.env.GCLOUD_PROJECT ?? 'demo-kiru';
+const enabled = firestoreHost !== '' && authHost !== '';
+
+const options = {
+  apiKey: 'emulator-api-key',
+  appId: '1:000000000000:web:0000000000000000',
+  messagingSenderId: '000000000000',
+  projectId,
+  storageBucket: `${projectId}.appspot.com`,
+};
+
+let opened = 0;
+async function storeAs(user: string | null) {
+  opened += 1;
+  const backend = await openFirebaseBackend(options, {
+    vapidKey: '',
+    native: false,
+    appName: `rules-${opened}`,
+    memoryOnly: true,
+    emulators: {
+      firestore: firestoreHost,
+      auth: authHost,
+      firestoreUser: user === null ? undefined : user === 'owner' ? 'owner' : { sub: user },
+    },
+  });
+  return backend.documentStore;
+}
+
+const refused = (promise: Promise<unknown>) =>
+  expect(promise).rejects.toMatchObject({ code: 'permission-denied' });
+
+const notifyProfile = {
+  homeTown: 'Vic',
+  radiusKm: 30,
+  artists: ['buhos'],
+  wantArtists: true,
+  wantNearby: false,
+  updatedAt: serverTimestamp(),
+};
+
+describe.runIf(enabled)('firestore.rules', () => {
+  beforeAll(async () => {
+    const content = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
+    const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+    });
+    expect(response.ok).toBe(true);
+    const owner = await storeAs('owner');
+    await owner.setDocument(
+      'events',
+      'festa',
+      { title: 'Festa Major', endDate: Timestamp.now(), location: new GeoPoint(41.9, 2.25) },
+      { merge: true },
+    );
+  });
+
+  it('lets anyone read events and nobody write them', async () => {
+    const visitor = await storeAs(null);
+    await expect(visitor.getDocument('events', 'festa')).resolves.toMatchObject({ exists: true });
+    await refused((await storeAs('anna')).setDocument('events', 'festa', { title: 'Mine' }, { merge: true }));
+    await refused((await storeAs('anna')).deleteDocument('events', 'festa'));
+  });
+
+  it('keeps a users document to its own account, with its keys and their types', async () => {
+    const anna = await storeAs('anna');
+    await anna.setDocument(
+      'users',
+      'anna',
+      { email: 'a@example.com', name: 'Anna', birthDate: Timestamp.now() },
+      {
+        merge: true,
+      },
+    );
+    await expect(anna.getDocument('users', 'anna')).resolves.toMatchObject({ exists: true });
+    const marc = await storeAs('marc');
+    await refused(marc.getDocument('users', 'anna'));
+    await refused(marc.setDocument('users', 'anna', { name: 'Marc' }, { merge: true }));
+    await refused(anna.setDocument('users', 'anna', { name: 7 }, { merge: true }));
+    await refused(anna.setDocument('users', 'anna', { birthDate: '1990-01-01' }, { merge: true }));
+    await refused(anna.setDocument('users', 'anna', { admin: true }, { merge: true }));
+  });
+
+  it('lets only the account a device document names write and delete it', async () => {
+    const anna = await storeAs('anna');
+    const device = { uid: 'anna', token: 'tok-1', platform: 'android', updatedAt: serverTimestamp() };
+    await anna.setDocument('devices', 'tok-1', device, { merge: true });
+    const marc = await storeAs('marc');
+    await refused(marc.deleteDocument('devices', 'tok-1'));
+    await refused(marc.setDocument('devices', 'tok-2', { ...device, token: 'tok-2' }, { merge: true }));
+    await refused(anna.setDocument('devices', 'tok-3', { ...device }, { merge: true }));
+    await refused(
+      anna.setDocument(
+        'devices',
+        'tok-4',
+        { ...device, token: 'tok-4', updatedAt: Timestamp.now() },
+        { merge: true },
+      ),
+    );
+    await refused(anna.getDocument('devices', 'tok-1'));
+    await anna.deleteDocument('devices', 'tok-1');
+  });
+
+  it('keeps a notify document to its own account, with its fields checked', async () => {
+    const anna = await storeAs('anna');
+    await anna.setDocument('notify', 'anna', notifyProfile, { merge: true });
+    await refused((await storeAs('marc')).setDocument('notify', 'anna', notifyProfile, { merge: true }));
+    await refused((await storeAs('marc')).deleteDocument('notify', 'anna'));
+    await refused(anna.setDocument('notify', 'anna', { ...notifyProfile, radiusKm: '30' }, { merge: true }));
+    await refused(anna.setDocument('notify', 'anna', { ...notifyProfile, extra: 1 }, { merge: true }));
+    await anna.deleteDocument('notify', 'anna');
+  });
+
+  it('closes every other collection', async () => {
+    const anna = await storeAs('anna');
+    await refused(anna.setDocument('anything', 'x', { a: 1 }, { merge: true }));
+    await refused(anna.getDocument('anything', 'x'));
+  });
+});
