@@ -72,12 +72,12 @@ const startsWithVowelSound = (word) => /^(h?[aeiouàèéíòóú])/i.test(word);
 
 /** "de" joined to a name as Catalan writes it: del Vendrell, de l'Escala, d'Olot, de Reus. */
 export function de(name) {
-  const article = /^(El|Els|La|Les|L') ?(.*)$/.exec(name);
+  const article = /^(?:(Els|El|Les|La) |(L'))(.*)$/.exec(name);
   if (article) {
-    const [, word, rest] = article;
+    const [, word, apostrophe, rest] = article;
+    if (apostrophe) return `de l'${rest}`;
     if (word === 'El') return `del ${rest}`;
     if (word === 'Els') return `dels ${rest}`;
-    if (word === "L'") return `de l'${rest}`;
     return `de ${word.toLowerCase()} ${rest}`;
   }
   return startsWithVowelSound(name) ? `d'${name}` : `de ${name}`;
