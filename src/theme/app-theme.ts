@@ -85,11 +85,9 @@ export const AppTheme = {
   },
 };
 
-/** Writes a look's variables on an element, plus the hints the browser uses for its own controls. */
-export function applyLook(element: HTMLElement, look: Look, brightness: Brightness): void {
+/** Writes a look's variables on an element. */
+export function setLookVariables(element: HTMLElement, look: Look): void {
   for (const [name, value] of Object.entries(look.toCssVariables())) element.style.setProperty(name, value);
-  element.dataset.theme = brightness;
-  element.style.colorScheme = brightness;
 }
 
 export interface AnimationClock {
@@ -126,14 +124,17 @@ export class LookAnimator {
     const target = Look.of(brightness);
     const from = this._shown;
     this._stop();
+    // Look-specific rules and the browser's own controls switch with the start of the change.
+    this._element.dataset.theme = brightness;
+    this._element.style.colorScheme = brightness;
     if (from === null || this._durationMs <= 0) {
-      this._paint(target, brightness);
+      this._paint(target);
       return;
     }
     const startedAt = this._clock.now();
     const step = () => {
       const t = Math.min(1, (this._clock.now() - startedAt) / this._durationMs);
-      this._paint(t >= 1 ? target : from.lerp(target, t), brightness);
+      this._paint(t >= 1 ? target : from.lerp(target, t));
       this._frame = t >= 1 ? null : this._clock.requestFrame(step);
     };
     this._frame = this._clock.requestFrame(step);
@@ -143,9 +144,9 @@ export class LookAnimator {
     this._stop();
   }
 
-  private _paint(look: Look, brightness: Brightness): void {
+  private _paint(look: Look): void {
     this._shown = look;
-    applyLook(this._element, look, brightness);
+    setLookVariables(this._element, look);
   }
 
   private _stop(): void {
