@@ -287,6 +287,11 @@ function buildEvent(festa, position) {
       program.map((entry) => timeOfDay(Number(entry.time.slice(0, 2)))),
       TIMES,
     );
+  } else if (festa.allDay) {
+    // A day-long fair or feast: daytime, and no line-up.
+    artists = [];
+    genres = [];
+    times = ['Morning', 'Afternoon'];
   } else {
     const roles = ['dj', 'orquestra', 'band'];
     artists = rng.chance(0.35)
@@ -339,7 +344,7 @@ function buildEvent(festa, position) {
     endDate: timestamp(last, endTime),
     title,
     description:
-      `${title}, ${festa.days === 1 ? 'un dia' : `${festa.days} dies`} de ${activities}. ` +
+      `${title}, ${festa.days === 1 ? 'un dia' : `${festa.days} dies`} ${startsWithVowelSound(activities) ? `d'${activities}` : `de ${activities}`}. ` +
       'Agenda de demostració: les dates, els preus i els artistes són inventats.',
     imageUrl: `${POSTER_URL}${id}.svg`,
     category,
