@@ -275,6 +275,11 @@ export class LocalAuthBackend implements AuthBackend {
     this._hub.emit({ kind: 'auth' });
   }
 
+  /** Every account as the development page shows it: no password material. */
+  async accounts(): Promise<AuthAccount[]> {
+    return (await this._db.getAll('accounts')).map(toAccount);
+  }
+
   /** The outbox, newest first. */
   async outbox(): Promise<OutboxMessage[]> {
     return (await this._db.getAllFromIndex('outbox', 'bySentAt')).reverse();

@@ -13,6 +13,8 @@ export interface LocalBackend {
   documentStore: LocalDocumentStore;
   auth: LocalAuthBackend;
   push: LocalPushMessaging;
+  /** Calls `listener` after any change here or in another tab; returns its own undo. */
+  onChange(listener: () => void): () => void;
   /** Closes the database and stops following other tabs. */
   close(): void;
 }
@@ -46,6 +48,7 @@ export async function openLocalBackend(options: LocalBackendOptions = {}): Promi
     documentStore: new LocalDocumentStore(db, hub),
     auth,
     push,
+    onChange: (listener) => hub.listen(() => listener()),
     close() {
       auth.close();
       hub.close();

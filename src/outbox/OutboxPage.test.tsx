@@ -1,0 +1,80 @@
+import 'fake-indexeddb/auto';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OutboxPage } from '@/outbox/OutboxPage';
+import { GeoPoint, Timestamp } from '@/platform/document-store';
+import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+
+let backend: LocalBackend;
+
+beforeEach(async () => {
+  backend = await openLocalBackend({
+    databaseName: `outbox-${Math.random().toString(36).slice(2)}`,
+    passwordIterations: 1_000,
+    actionUrl: 'http://127.0.0.1:5173/local-outbox.html',
+  });
+});
+
+afterEach(() => backend.close());
+
+const codeOf = (link: string) => new URL(link).search;
+
+describe('OutboxPage', () => {
+  it('lists the sent e-mails with their links, the accounts and the documents, and follows changes', async () => {
+    const { user } = await backend.auth.createAccountWithEmail('laia@example.com', 'secret1');
+    await backend.auth.sendEmailVerification(user);
+    render(<OutboxPage backend={backend} search="" />);
+    const outbox = await screen.findByRole('region', { name: 'Outbox' });
+    const link = await within(outbox).findByRole('link', { name: 'Verify e-mail address' });
+    expect(link.getAttribute('href')).toMatch(/local-outbox\.html\?mode=verifyEmail&oobCode=/);
+    expect(
+      within(screen.getByRole('region', { name: 'Accounts' })).getByText('not verified'),
+    ).toBeInTheDocument();
+
+    await backend.documentStore.setDocument(
+      'users',
+      user.uid,
+      {
+        name: 'Laia',
+        birthDate: Timestamp.fromDate(new Date('1990-05-01T00:00:00Z')),
+        at: new GeoPoint(41, 2),
+      },
+      { merge: true },
+    );
+    const documents = screen.getByRole('region', { name: 'Documents' });
+    expect(await within(documents).findByText('users (1)')).toBeInTheDocument();
+    expect(within(documents).getByText(/1990-05-01T00:00:00.000Z/)).toBeInTheDocument();
+  });
+
+  it('verifies the address when opened with a verification link', async () => {
+    const { user } = await backend.auth.createAccountWithEmail('laia@example.com', 'secret1');
+    await backend.auth.sendEmailVerification(user);
+    const [message] = await backend.auth.outbox();
+    render(<OutboxPage backend={backend} search={codeOf(message?.link ?? '')} />);
+    expect(
+      await screen.findByText('laia@example.com is verified. You can go back to the app.'),
+    ).toBeInTheDocument();
+    expect((await backend.auth.reloadCurrentUser())?.emailVerified).toBe(true);
+  });
+
+  it('sets a new password through a reset link, once', async () => {
+    await backend.auth.createAccountWithEmail('laia@example.com', 'secret1');
+    await backend.auth.signOut();
+    await backend.auth.sendPasswordResetEmail('laia@example.com');
+    const [message] = await backend.auth.outbox();
+    const view = render(<OutboxPage backend={backend} search={codeOf(message?.link ?? '')} />);
+    const userActions = userEvent.setup();
+    await userActions.type(await screen.findByLabelText('New password'), 'abc');
+    await userActions.click(screen.getByRole('button', { name: 'Save password' }));
+    expect(await screen.findByText('The password must be at least 6 characters.')).toBeInTheDocument();
+    await userActions.type(screen.getByLabelText('New password'), 'defgh');
+    await userActions.click(screen.getByRole('button', { name: 'Save password' }));
+    expect(await screen.findByText(/password of laia@example.com is changed/)).toBeInTheDocument();
+    await expect(backend.auth.signInWithEmail('laia@example.com', 'abcdefgh')).resolves.toBeDefined();
+
+    view.unmount();
+    render(<OutboxPage backend={backend} search={codeOf(message?.link ?? '')} />);
+    expect(await screen.findByText('The link cannot be used (invalid-action-code).')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,13 @@
+import { createRoot } from 'react-dom/client';
+import { OutboxPage } from '@/outbox/OutboxPage';
+import { openLocalBackend } from '@/platform/local/local-backend';
+import '@/outbox/outbox.css';
+
+const container = document.getElementById('outbox-root');
+if (container === null) throw new Error('local-outbox.html has no #outbox-root element.');
+const root = createRoot(container);
+
+openLocalBackend().then(
+  (backend) => root.render(<OutboxPage backend={backend} search={window.location.search} />),
+  (error: unknown) => root.render(<p role="alert">Could not open the local backend: {String(error)}</p>),
+);
