@@ -27,7 +27,7 @@ describe('_cellKey', () => {
     for (let i = 0; i < 500; i++) {
       cells.push([Math.floor((random() - 0.5) * 2 ** 24), Math.floor((random() - 0.5) * 2 ** 24)]);
     }
-    for (const [cx, cy] of cells) expect(BigInt(_cellKey(cx, cy))).toBe(referenceKey(cx, cy));
+    for (const [cx, cy] of cells) expect(_cellKey(cx, cy)).toBe(referenceKey(cx, cy));
   });
 });
 

@@ -50,45 +50,144 @@ export class MapCluster {
   }
 }
 
+/** The two 32-bit words of the last key worked out by `_keyWords`, high one signed. */
+let keyHigh = 0;
+let keyLow = 0;
+
 /**
- * (cx × 73856093) XOR (cy × 19349663) in 64-bit signed arithmetic. While both products are
- * exact doubles the XOR is done on their 32-bit halves; otherwise with BigInt. Keys that fit
- * a safe integer are numbers, others bigints, so each value has one representation.
+ * (cx × 73856093) XOR (cy × 19349663) in 64-bit signed arithmetic, as two 32-bit words. While
+ * both products are exact doubles the XOR is done on their halves; otherwise with BigInt.
  */
-export function _cellKey(cx: number, cy: number): number | bigint {
+function _keyWords(cx: number, cy: number): void {
   const a = cx * KEY_X_FACTOR;
   const b = cy * KEY_Y_FACTOR;
   if (Number.isSafeInteger(a) && Number.isSafeInteger(b)) {
     const aHigh = Math.floor(a / TWO_POW_32);
     const bHigh = Math.floor(b / TWO_POW_32);
-    const low = ((a - aHigh * TWO_POW_32) ^ (b - bHigh * TWO_POW_32)) >>> 0;
-    // Both high words lie within ±2^21, so the result is an exact safe integer.
-    return (aHigh ^ bHigh) * TWO_POW_32 + low;
+    keyHigh = aHigh ^ bHigh;
+    keyLow = (a - aHigh * TWO_POW_32) ^ (b - bHigh * TWO_POW_32);
+    return;
   }
   const key = BigInt.asIntN(64, (BigInt(cx) * KEY_X_FACTOR_BIG) ^ (BigInt(cy) * KEY_Y_FACTOR_BIG));
-  return key >= BigInt(Number.MIN_SAFE_INTEGER) && key <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(key) : key;
+  keyHigh = Number(BigInt.asIntN(32, key >> 32n));
+  keyLow = Number(BigInt.asIntN(32, key));
+}
+
+/** The cell key as one 64-bit signed value. */
+export function _cellKey(cx: number, cy: number): bigint {
+  _keyWords(cx, cy);
+  return (BigInt(keyHigh) << 32n) | BigInt(keyLow >>> 0);
+}
+
+/**
+ * Cluster numbers by cell key: an open-addressing table over the key's two words, each slot
+ * heading a chain of cluster numbers in the order they were stored. Typed arrays keep the
+ * 9 lookups per event free of allocation.
+ */
+class CellGrid {
+  private readonly _mask: number;
+  private readonly _high: Int32Array;
+  private readonly _low: Int32Array;
+  private readonly _head: Int32Array;
+  private readonly _tail: Int32Array;
+  private readonly _next: Int32Array;
+
+  /** Room for `maxClusters` clusters, at most one new key each. */
+  constructor(maxClusters: number) {
+    let capacity = 16;
+    while (capacity < maxClusters * 2) capacity *= 2;
+    this._mask = capacity - 1;
+    this._high = new Int32Array(capacity);
+    this._low = new Int32Array(capacity);
+    this._head = new Int32Array(capacity).fill(-1);
+    this._tail = new Int32Array(capacity);
+    this._next = new Int32Array(Math.max(1, maxClusters)).fill(-1);
+  }
+
+  /** The slot of the key (`keyHigh`, `keyLow`), or of the empty slot where it would go. */
+  private _slot(high: number, low: number): number {
+    let h = Math.imul(low ^ Math.imul(high, 0x85ebca6b), 0x9e3779b1);
+    h ^= h >>> 16;
+    let slot = h & this._mask;
+    while (this._head[slot] !== -1 && (this._high[slot] !== high || this._low[slot] !== low)) {
+      slot = (slot + 1) & this._mask;
+    }
+    return slot;
+  }
+
+  /** The first cluster stored under the key, or -1. */
+  first(high: number, low: number): number {
+    return this._head[this._slot(high, low)] as number;
+  }
+
+  /** The cluster stored after `cluster` under the same key, or -1. */
+  next(cluster: number): number {
+    return this._next[cluster] as number;
+  }
+
+  add(high: number, low: number, cluster: number): void {
+    const slot = this._slot(high, low);
+    if (this._head[slot] === -1) {
+      this._high[slot] = high;
+      this._low[slot] = low;
+      this._head[slot] = cluster;
+    } else {
+      this._next[this._tail[slot] as number] = cluster;
+    }
+    this._tail[slot] = cluster;
+  }
+}
+
+// Scratch words of the 3 column and 3 row products around an event's cell.
+const columnHigh = new Int32Array(3);
+const columnLow = new Int32Array(3);
+const rowHigh = new Int32Array(3);
+const rowLow = new Int32Array(3);
+
+/** Splits the exact integer `product` into its two 32-bit words at `words[i]`. */
+function split(product: number, high: Int32Array, low: Int32Array, i: number): void {
+  const h = Math.floor(product / TWO_POW_32);
+  high[i] = h;
+  // The typed array keeps exactly the low 32 bits.
+  low[i] = product - h * TWO_POW_32;
 }
 
 /** The clusters of `events` at map zoom `zoom`, in the order they were formed. */
 export function clusterEvents(events: readonly EventModel[], zoom: number): MapCluster[] {
   const clusters: MapCluster[] = [];
-  const grid = new Map<number | bigint, number[]>();
+  const grid = new CellGrid(events.length);
   for (const event of events) {
     const location = event.location;
     if (location === null) continue;
     const p = _project(location.latitude, location.longitude, zoom);
+    // A point that cannot be placed on the map has no cell (and would break the key).
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
     const cx = Math.floor(p.x / CELL_PX);
     const cy = Math.floor(p.y / CELL_PX);
+    // The products of neighbouring cells are exact doubles up to very deep zooms; beyond, BigInt.
+    const exact =
+      (Math.abs(cx) + 1) * KEY_X_FACTOR <= Number.MAX_SAFE_INTEGER &&
+      (Math.abs(cy) + 1) * KEY_Y_FACTOR <= Number.MAX_SAFE_INTEGER;
+    if (exact) {
+      for (let i = 0; i < 3; i++) {
+        split((cx + i - 1) * KEY_X_FACTOR, columnHigh, columnLow, i);
+        split((cy + i - 1) * KEY_Y_FACTOR, rowHigh, rowLow, i);
+      }
+    }
     let joined: MapCluster | null = null;
-    search: for (let column = -1; column <= 1; column++) {
-      for (let row = -1; row <= 1; row++) {
-        const candidates = grid.get(_cellKey(cx + column, cy + row));
-        if (candidates === undefined) continue;
-        for (const index of candidates) {
+    search: for (let column = 0; column < 3; column++) {
+      for (let row = 0; row < 3; row++) {
+        if (exact) {
+          keyHigh = (columnHigh[column] as number) ^ (rowHigh[row] as number);
+          keyLow = (columnLow[column] as number) ^ (rowLow[row] as number);
+        } else {
+          _keyWords(cx + column - 1, cy + row - 1);
+        }
+        for (let index = grid.first(keyHigh, keyLow); index !== -1; index = grid.next(index)) {
           const cluster = clusters[index] as MapCluster;
-          // The first cluster in reach wins, even when another is nearer.
           const dx = cluster._seed.x - p.x;
           const dy = cluster._seed.y - p.y;
+          // The first cluster in reach wins, even when another is nearer.
           if (Math.sqrt(dx * dx + dy * dy) <= CELL_PX) {
             joined = cluster;
             break search;
@@ -100,10 +199,8 @@ export function clusterEvents(events: readonly EventModel[], zoom: number): MapC
       joined._add(event);
       continue;
     }
-    const key = _cellKey(cx, cy);
-    const inCell = grid.get(key);
-    if (inCell === undefined) grid.set(key, [clusters.length]);
-    else inCell.push(clusters.length);
+    _keyWords(cx, cy);
+    grid.add(keyHigh, keyLow, clusters.length);
     clusters.push(new MapCluster({ latitude: location.latitude, longitude: location.longitude }, event, p));
   }
   return clusters;
