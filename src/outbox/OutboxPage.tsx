@@ -96,21 +96,23 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
       <section className="panel" aria-labelledby="accounts-title">
         <h2 id="accounts-title">Accounts</h2>
         {snapshot?.accounts.length === 0 && <p>No accounts yet.</p>}
-        <table>
-          <tbody>
-            {snapshot?.accounts.map((account) => (
-              <tr key={account.uid}>
-                <td>{account.email}</td>
-                <td>{account.displayName ?? '—'}</td>
-                <td>{account.emailVerified ? 'verified' : 'not verified'}</td>
-                <td>{account.providerIds.join(', ')}</td>
-                <td>
-                  <code>{account.uid}</code>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <div className="table-wrap">
+          <table>
+            <tbody>
+              {snapshot?.accounts.map((account) => (
+                <tr key={account.uid}>
+                  <td>{account.email}</td>
+                  <td>{account.displayName ?? '—'}</td>
+                  <td>{account.emailVerified ? 'verified' : 'not verified'}</td>
+                  <td>{account.providerIds.join(', ')}</td>
+                  <td>
+                    <code>{account.uid}</code>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       </section>
 
       <section className="panel" aria-labelledby="documents-title">
