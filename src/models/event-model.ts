@@ -216,22 +216,22 @@ export class EventModel implements EventFields {
   readonly attribution: string;
   readonly attributionDate: string;
   readonly program: readonly unknown[] | null;
+  /** When the event stops being listed, worked out on first use (the record never changes). */
+  #overAfterMs: number | null = null;
 
   /**
-   * Takes the fields as they are. Also rebuilds a record from a plain copy of one (as handed
-   * back by the browser's history), since every field survives structured cloning.
+   * Takes the fields as they are, `distanceKm` from the second argument when given. Also
+   * rebuilds a record from a plain copy of one (as handed back by the browser's history),
+   * since every field survives structured cloning.
    */
-  constructor(fields: EventFields) {
+  constructor(fields: EventFields, distanceKm: number | null = fields.distanceKm ?? null) {
     this.id = fields.id;
     this.title = fields.title;
     this.description = fields.description;
     this.imageUrl = fields.imageUrl;
     this.category = fields.category;
-    this.distanceKm = fields.distanceKm ?? null;
-    this.location =
-      fields.location == null
-        ? null
-        : { latitude: fields.location.latitude, longitude: fields.location.longitude };
+    this.distanceKm = distanceKm;
+    this.location = fields.location ?? null;
     this.price = fields.price ?? null;
     this.priceText = fields.priceText;
     this.date = fields.date;
@@ -294,7 +294,9 @@ export class EventModel implements EventFields {
 
   /** A copy with `distanceKm` set (or cleared). */
   withDistance(distanceKm: number | null | undefined): EventModel {
-    return new EventModel({ ...this, distanceKm: distanceKm ?? null });
+    const copy = new EventModel(this, distanceKm ?? null);
+    copy.#overAfterMs = this.#overAfterMs;
+    return copy;
   }
 
   /** The programme grouped into runs of consecutive entries with the same day label. */
@@ -343,9 +345,16 @@ export class EventModel implements EventFields {
 
   /** Over once `at` is past 08:00 local time on the day after the event's last day. */
   isOver(at: Date = new Date()): boolean {
-    const last = this.endDate ?? this.date;
-    const limit = new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1, OVER_HOUR_NEXT_DAY);
-    return at.getTime() > limit.getTime();
+    if (this.#overAfterMs === null) {
+      const last = this.endDate ?? this.date;
+      this.#overAfterMs = new Date(
+        last.getFullYear(),
+        last.getMonth(),
+        last.getDate() + 1,
+        OVER_HOUR_NEXT_DAY,
+      ).getTime();
+    }
+    return at.getTime() > this.#overAfterMs;
   }
 
   /** Started, not over, and with a known end; evaluated now. */
