@@ -52,7 +52,7 @@ function TextStyles() {
   );
 }
 
-function Controls() {
+function Controls({ brightness }: { brightness: Brightness }) {
   return (
     <div className={styles.stack}>
       <div className="kiru-app-bar">
@@ -146,11 +146,11 @@ function Controls() {
         <input
           type="radio"
           className="kiru-radio"
-          name="gallery-radio"
+          name={`radio-${brightness}`}
           aria-label="Selected"
           defaultChecked
         />
-        <input type="radio" className="kiru-radio" name="gallery-radio" aria-label="Not selected" />
+        <input type="radio" className="kiru-radio" name={`radio-${brightness}`} aria-label="Not selected" />
         <span className="kiru-progress-circular" role="progressbar" aria-label="Loading" />
       </div>
       <input
@@ -208,7 +208,7 @@ function Panel({ brightness }: { brightness: Brightness }) {
         <TextStyles />
       </Section>
       <Section title="Controls">
-        <Controls />
+        <Controls brightness={brightness} />
       </Section>
     </div>
   );
