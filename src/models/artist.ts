@@ -5,7 +5,6 @@
 import type { EventModel } from '@/models/event-model';
 import { artistKey } from '@/utils/artist-key';
 
-const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const byDate = (a: EventModel, b: EventModel): number => a.date.getTime() - b.date.getTime();
 
 /** What a performer probably is, guessed from the name; screens switch on `index`. */
@@ -128,12 +127,14 @@ export class Artist {
     }
 
     // The key of the trimmed spelling is the key it was grouped under: trimming only drops blanks.
-    const sortable = named.map((group) => {
+    // Equal lower-cased names would have equal keys, so each names one performer; the
+    // default sort of texts is the plain code-unit order.
+    const byLowerName = new Map<string, Artist>();
+    for (const group of named) {
       const artist = Artist._fromSorted(group.displayName as string, group.events);
-      return { lower: artist.name.toLowerCase(), artist };
-    });
-    sortable.sort((a, b) => byCodeUnits(a.lower, b.lower));
-    return sortable.map((entry) => entry.artist);
+      byLowerName.set(artist.name.toLowerCase(), artist);
+    }
+    return [...byLowerName.keys()].sort().map((lower) => byLowerName.get(lower) as Artist);
   }
 
   /** The record for `name` from its matching events, given earliest first. */
@@ -145,6 +146,7 @@ export class Artist {
       const town = event.municipality.trim();
       if (town !== '' && !towns.includes(town)) towns.push(town);
     }
-    return new Artist(name.trim(), ArtistKind.fromName(name), sorted, [...genres].sort(byCodeUnits), towns);
+    // The default sort of texts is the plain code-unit order.
+    return new Artist(name.trim(), ArtistKind.fromName(name), sorted, [...genres].sort(), towns);
   }
 }
