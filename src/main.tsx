@@ -10,8 +10,11 @@ void startApp(createRoot(container), {
   setUpPlatform,
   initBackend: () => initBackend(settings),
   // The router reads the account only once the backend is ready.
-  accounts: {
-    currentAccount: () => getBackend().auth.currentUser,
-    onAuthStateChanged: (listener) => getBackend().auth.onAuthStateChanged(() => listener()),
+  accounts: () => {
+    const { auth } = getBackend();
+    return {
+      currentAccount: () => auth.currentUser,
+      onAuthStateChanged: (listener) => auth.onAuthStateChanged(() => listener()),
+    };
   },
 });

@@ -15,6 +15,17 @@ export interface AccountSource {
   onAuthStateChanged: Subscribe;
 }
 
+/** Resolves at the first sign-in state event, when the stored session has been restored. */
+export function firstAuthState(accounts: AccountSource): Promise<void> {
+  return new Promise((resolve) => {
+    // Cancelled a tick later: the first event may arrive while subscribing.
+    const cancel = accounts.onAuthStateChanged(() => {
+      resolve();
+      queueMicrotask(() => cancel());
+    });
+  });
+}
+
 export interface RouterDeps {
   preferences: PreferencesProvider;
   accounts: AccountSource;

@@ -20,7 +20,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const signedOut = { currentAccount: () => null, onAuthStateChanged: () => () => {} };
+const signedOut = () => ({
+  currentAccount: () => null,
+  onAuthStateChanged: (listener: () => void) => {
+    queueMicrotask(listener);
+    return () => {};
+  },
+});
 
 const platformWith = (keyValueStore: KeyValueStore) => async () => ({ keyValueStore, deviceLocale: 'en-GB' });
 

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { KiruApp } from '@/app/KiruApp';
-import { _buildRouter, type RouterDeps } from '@/app/router';
+import { _buildRouter, firstAuthState, type RouterDeps } from '@/app/router';
 import { StartupError } from '@/app/StartupError';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
@@ -12,7 +12,8 @@ import { PreferencesProvider } from '@/providers/preferences-provider';
 export interface StartupDeps {
   setUpPlatform: () => Promise<Platform>;
   initBackend: () => Promise<void>;
-  accounts: RouterDeps['accounts'];
+  /** The account service, reachable once the backend is initialised. */
+  accounts: () => RouterDeps['accounts'];
   onCreate?: StateRegistryOptions['onCreate'];
 }
 
@@ -26,6 +27,9 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
   try {
     platform = await deps.setUpPlatform();
     await deps.initBackend();
+    const accounts = deps.accounts();
+    // The redirect rule's first answer must see a restored session, not a passing "signed out".
+    await firstAuthState(accounts);
     const preferences = new PreferencesProvider(platform.keyValueStore);
     await preferences.load();
     const registry = new StateRegistry({
@@ -34,7 +38,7 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       deviceLocale: platform.deviceLocale,
       onCreate: deps.onCreate,
     });
-    const router = _buildRouter({ preferences, accounts: deps.accounts });
+    const router = _buildRouter({ preferences, accounts });
     await installSystemBack({
       // Tab screens replace the stack, so only a pushed screen has a history index above 0.
       canGoBack: () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0,
