@@ -8,6 +8,7 @@ import { closeAllSheets } from '@/components/ui/overlay-store';
 export function AppRoot() {
   const { pathname } = useLocation();
   // A sheet belongs to the screen that opened it; a redirect (sign-out) must not leave it open.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs at every change of path
   useEffect(() => {
     closeAllSheets();
   }, [pathname]);

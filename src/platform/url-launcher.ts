@@ -1,7 +1,11 @@
 /** The three ways of opening a link, tried in this order. */
 export type LaunchMode = 'externalApplication' | 'inAppBrowserView' | 'inAppWebView';
 
-export const LAUNCH_MODES: readonly LaunchMode[] = ['externalApplication', 'inAppBrowserView', 'inAppWebView'];
+export const LAUNCH_MODES: readonly LaunchMode[] = [
+  'externalApplication',
+  'inAppBrowserView',
+  'inAppWebView',
+];
 
 export interface UrlLauncher {
   /** Opens `url` in `mode`; resolves false (or rejects) when that mode cannot open it. */

@@ -29,12 +29,12 @@ export interface LinkContext {
 const coordinate = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
 /** Decides which stored texts are usable web addresses, builds directions links and opens links. */
-export class ExternalLinks {
+export const ExternalLinks = {
   /** Prefix of a map-search link; the search term is appended directly. */
-  static mapsSearchUrl = settings.mapsSearchUrl;
+  mapsSearchUrl: settings.mapsSearchUrl,
 
   /** The trimmed text as a web address, or null for anything that is not http or https. */
-  static webUri(text: string | null | undefined): URL | null {
+  webUri(text: string | null | undefined): URL | null {
     const trimmed = text?.trim() ?? '';
     if (trimmed === '') return null;
     let uri: URL;
@@ -44,21 +44,21 @@ export class ExternalLinks {
       return null;
     }
     return uri.protocol === 'https:' || uri.protocol === 'http:' ? uri : null;
-  }
+  },
 
-  static directionsToPlace(place: string): URL {
+  directionsToPlace(place: string): URL {
     return new URL(ExternalLinks.mapsSearchUrl + encodeURIComponent(place));
-  }
+  },
 
-  static directionsTo(latitude: number, longitude: number): URL {
+  directionsTo(latitude: number, longitude: number): URL {
     return new URL(`${ExternalLinks.mapsSearchUrl}${coordinate(latitude)},${coordinate(longitude)}`);
-  }
+  },
 
   /**
    * Opens `uri` in the first launch mode that accepts it; when none does and the screen is
    * still shown, explains why in a sheet. Never fails.
    */
-  static async open(context: LinkContext, uri: URL, language: LanguageProvider): Promise<void> {
+  async open(context: LinkContext, uri: URL, language: LanguageProvider): Promise<void> {
     const adapters = context.adapters ?? (await linkAdapters());
     for (const mode of LAUNCH_MODES) {
       try {
@@ -71,9 +71,9 @@ export class ExternalLinks {
     }
     if (!context.isMounted()) return;
     await ExternalLinks._explainFailure(context, uri, language, adapters.clipboard);
-  }
+  },
 
-  static async _explainFailure(
+  async _explainFailure(
     context: LinkContext,
     uri: URL,
     language: LanguageProvider,
@@ -82,5 +82,5 @@ export class ExternalLinks {
     const messages = context.messages;
     const explain = context.explain ?? (await import('@/components/LinkFailureSheet')).showLinkFailureSheet;
     await explain(uri, language, clipboard, messages);
-  }
-}
+  },
+};
