@@ -8,7 +8,7 @@ afterEach(() => _setBackend(null));
 
 describe('initBackend', () => {
   it('opens the local backend once, with the agenda from the setting loaded', async () => {
-    const fetchFile = vi.fn(async () => new Response(JSON.stringify(fixture)));
+    const fetchFile = vi.fn<typeof fetch>(async () => new Response(JSON.stringify(fixture)));
     vi.stubGlobal('fetch', fetchFile);
     try {
       expect(() => getBackend()).toThrow(/not ready/);
