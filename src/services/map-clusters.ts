@@ -3,7 +3,7 @@
  * event is compared with the clusters of its 3 × 3 block of cells only.
  */
 import type { EventModel, GeoPoint } from '@/models/event-model';
-import { _project, type PixelPoint } from '@/utils/geo';
+import { _project } from '@/utils/geo';
 
 /** Pin width on screen, px: events closer than this share a pin. */
 const CELL_PX = 56;
@@ -15,16 +15,12 @@ const TWO_POW_32 = 2 ** 32;
 
 /** Events shown as one pin, placed at the first event's location. */
 export class MapCluster {
-  /** @internal Projected position of the event that formed the cluster. */
-  readonly _seed: PixelPoint;
   private readonly _events: EventModel[];
 
   constructor(
     readonly location: GeoPoint,
     first: EventModel,
-    seed: PixelPoint,
   ) {
-    this._seed = seed;
     this._events = [first];
   }
 
@@ -156,6 +152,9 @@ function split(product: number, high: Int32Array, low: Int32Array, i: number): v
 export function clusterEvents(events: readonly EventModel[], zoom: number): MapCluster[] {
   const clusters: MapCluster[] = [];
   const grid = new CellGrid(events.length);
+  // Projected position of the event that formed each cluster, by cluster number.
+  const seedX = new Float64Array(events.length);
+  const seedY = new Float64Array(events.length);
   for (const event of events) {
     const location = event.location;
     if (location === null) continue;
@@ -184,12 +183,11 @@ export function clusterEvents(events: readonly EventModel[], zoom: number): MapC
           _keyWords(cx + column - 1, cy + row - 1);
         }
         for (let index = grid.first(keyHigh, keyLow); index !== -1; index = grid.next(index)) {
-          const cluster = clusters[index] as MapCluster;
-          const dx = cluster._seed.x - p.x;
-          const dy = cluster._seed.y - p.y;
+          const dx = (seedX[index] as number) - p.x;
+          const dy = (seedY[index] as number) - p.y;
           // The first cluster in reach wins, even when another is nearer.
           if (Math.sqrt(dx * dx + dy * dy) <= CELL_PX) {
-            joined = cluster;
+            joined = clusters[index] as MapCluster;
             break search;
           }
         }
@@ -201,7 +199,10 @@ export function clusterEvents(events: readonly EventModel[], zoom: number): MapC
     }
     _keyWords(cx, cy);
     grid.add(keyHigh, keyLow, clusters.length);
-    clusters.push(new MapCluster({ latitude: location.latitude, longitude: location.longitude }, event, p));
+    seedX[clusters.length] = p.x;
+    seedY[clusters.length] = p.y;
+    // The record's point is read-only, so the pin can share it.
+    clusters.push(new MapCluster(location, event));
   }
   return clusters;
 }
