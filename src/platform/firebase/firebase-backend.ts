@@ -53,6 +53,8 @@ export interface FirebaseBackend {
   sdk: { firestore: Firestore; auth: Auth };
 }
 
+const sdkClients = new Map<string, { firestore: Firestore; auth: Auth }>();
+
 export async function openFirebaseBackend(
   options: FirebaseOptions,
   backendOptions: FirebaseBackendOptions,
@@ -62,25 +64,32 @@ export async function openFirebaseBackend(
     { ...options, authDomain: backendOptions.authDomain ?? `${options.projectId}.firebaseapp.com` },
     backendOptions.appName,
   );
-  const firestore = initializeFirestore(app, {
-    localCache: memoryOnly
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
-  const auth = initializeAuth(app, {
-    persistence: memoryOnly ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
-    popupRedirectResolver: memoryOnly || backendOptions.native ? undefined : browserPopupRedirectResolver,
-  });
-  if (emulators !== undefined) {
-    const [host = '127.0.0.1', port = '8080'] = emulators.firestore.split(':');
-    connectFirestoreEmulator(
-      firestore,
-      host,
-      Number(port),
-      emulators.firestoreUser === undefined ? {} : { mockUserToken: emulators.firestoreUser },
-    );
-    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  // The SDK refuses a second initialisation, so a start-up that is run again reuses these.
+  let clients = sdkClients.get(app.name);
+  if (clients === undefined) {
+    const firestore = initializeFirestore(app, {
+      localCache: memoryOnly
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+    const auth = initializeAuth(app, {
+      persistence: memoryOnly ? inMemoryPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
+      popupRedirectResolver: memoryOnly || backendOptions.native ? undefined : browserPopupRedirectResolver,
+    });
+    if (emulators !== undefined) {
+      const [host = '127.0.0.1', port = '8080'] = emulators.firestore.split(':');
+      connectFirestoreEmulator(
+        firestore,
+        host,
+        Number(port),
+        emulators.firestoreUser === undefined ? {} : { mockUserToken: emulators.firestoreUser },
+      );
+      connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+    }
+    clients = { firestore, auth };
+    sdkClients.set(app.name, clients);
   }
+  const { firestore, auth } = clients;
   // Wait for the stored session, so the first redirect sees who is signed in.
   await auth.authStateReady();
 
