@@ -62,9 +62,17 @@ export class FirebaseAuthBackend implements AuthBackend {
     private readonly _native: NativeGoogleSignIn | null = null,
   ) {}
 
+  // The same object until the account changes, so readers may compare by identity; the
+  // SDK's user changes in place on reload, hence the comparison of what is read from it.
+  private _cached: { key: string; account: AuthAccount } | null = null;
+
   get currentUser(): AuthAccount | null {
     const user = this._auth.currentUser;
-    return user === null ? null : toAccount(user);
+    if (user === null) return null;
+    const account = toAccount(user);
+    const key = JSON.stringify(account);
+    if (this._cached?.key !== key) this._cached = { key, account };
+    return this._cached.account;
   }
 
   signInWithEmail(email: string, password: string): Promise<SignInResult> {
