@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '@/app/startup';
 import type { StateName } from '@/app/state-registry';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
+import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 let root: Root;
 
@@ -28,7 +29,11 @@ const signedOut = () => ({
   },
 });
 
-const platformWith = (keyValueStore: KeyValueStore) => async () => ({ keyValueStore, deviceLocale: 'en-GB' });
+const platformWith = (keyValueStore: KeyValueStore) => async () => ({
+  keyValueStore,
+  deviceLocale: 'en-GB',
+  locationPlatform: new FakeLocationPlatform(),
+});
 
 describe('startApp', () => {
   it('loads the preferences first and creates the filter state only when it is first read', async () => {
@@ -81,7 +86,11 @@ describe('startApp', () => {
       startApp(root, {
         setUpPlatform: async () => {
           steps.push('platform');
-          return { keyValueStore: store, deviceLocale: 'es-ES' };
+          return {
+            keyValueStore: store,
+            deviceLocale: 'es-ES',
+            locationPlatform: new FakeLocationPlatform(),
+          };
         },
         initBackend: async () => {
           await new Promise((resolve) => setTimeout(resolve, 5));

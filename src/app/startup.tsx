@@ -36,6 +36,7 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       preferences,
       keyValueStore: platform.keyValueStore,
       deviceLocale: platform.deviceLocale,
+      locationPlatform: platform.locationPlatform,
       onCreate: deps.onCreate,
     });
     const router = _buildRouter({ preferences, accounts });

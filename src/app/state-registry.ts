@@ -1,8 +1,10 @@
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { LocationPlatform } from '@/platform/location';
 import { AppStateProvider } from '@/providers/app-state';
 import { LanguageProvider } from '@/providers/language-provider';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
 import { ThemeProvider } from '@/providers/theme-provider';
+import { LocationService } from '@/services/location-service';
 
 export type StateName = 'preferences' | 'language' | 'theme' | 'appState';
 
@@ -13,6 +15,8 @@ export interface StateRegistryOptions {
   preferences: PreferencesProvider;
   keyValueStore: KeyValueStore;
   deviceLocale: string;
+  /** The phone's position service; the browser's when left out. */
+  locationPlatform?: LocationPlatform;
   /** Seen each time an object is created, for start-up diagnostics and tests. */
   onCreate?: (name: StateName) => void;
 }
@@ -52,7 +56,10 @@ export class StateRegistry {
   get appState(): AppStateProvider {
     if (this._appState === null) {
       const prefs = this.preferences;
-      const appState = new AppStateProvider();
+      const platform = this._options.locationPlatform;
+      const appState = new AppStateProvider(
+        platform === undefined ? undefined : new LocationService(platform),
+      );
       appState.applyPreferences(prefs.interests, prefs.times, prefs.maxDistanceKm);
       appState.syncFollowedArtists(prefs.followedArtistKeys);
       this._appState = appState;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AuthBackend } from '@/platform/auth-backend';
 import type { DocumentStore } from '@/platform/document-store';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import type { LocationPlatform } from '@/platform/location';
 import type { PushMessaging } from '@/platform/push-messaging';
 import type { Settings } from '@/settings';
 
@@ -10,16 +11,32 @@ export interface Platform {
   keyValueStore: KeyValueStore;
   /** The phone's locale tag, as "ca-ES". */
   deviceLocale: string;
+  /** The phone's position service. */
+  locationPlatform: LocationPlatform;
 }
 
 /** Registers the native plug-ins (on Android) or the browser adapters, loading each lazily. */
 export async function setUpPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    const { PreferencesKeyValueStore } = await import('@/platform/capacitor/preferences-key-value-store');
-    return { keyValueStore: new PreferencesKeyValueStore(), deviceLocale: navigator.language };
+    const [{ PreferencesKeyValueStore }, { CapacitorLocationPlatform }] = await Promise.all([
+      import('@/platform/capacitor/preferences-key-value-store'),
+      import('@/platform/capacitor/capacitor-location-platform'),
+    ]);
+    return {
+      keyValueStore: new PreferencesKeyValueStore(),
+      deviceLocale: navigator.language,
+      locationPlatform: new CapacitorLocationPlatform(),
+    };
   }
-  const { WebKeyValueStore } = await import('@/platform/web/web-key-value-store');
-  return { keyValueStore: new WebKeyValueStore(), deviceLocale: navigator.language };
+  const [{ WebKeyValueStore }, { WebLocationPlatform }] = await Promise.all([
+    import('@/platform/web/web-key-value-store'),
+    import('@/platform/web/web-location-platform'),
+  ]);
+  return {
+    keyValueStore: new WebKeyValueStore(),
+    deviceLocale: navigator.language,
+    locationPlatform: new WebLocationPlatform(),
+  };
 }
 
 /** The backend adapters chosen at start-up; services reach them through `getBackend()`. */
