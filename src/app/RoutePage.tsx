@@ -13,7 +13,7 @@ export function RoutePage({ entry }: { entry: RouteEntry }) {
   const location = useLocation();
   return (
     <div key={location.key} className={entry.transition === 'fade' ? styles.fade : styles.standard}>
-      <RoutePlaceholder path={entry.path} screen={entry.screen} />
+      <RoutePlaceholder entry={entry} />
     </div>
   );
 }

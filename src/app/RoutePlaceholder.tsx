@@ -1,8 +1,18 @@
-/** Stands for a screen that is not built yet, titled by its route. */
-export function RoutePlaceholder({ path, screen }: { path: string; screen: string }) {
+import type { RouteEntry } from '@/app/routes';
+import { BottomNavBar, NAV_DESTINATIONS } from '@/components/BottomNavBar';
+import { AppPage } from '@/components/ui/AppPage';
+
+/** Stands for a screen that is not built yet: a page titled by its route. */
+export function RoutePlaceholder({ entry }: { entry: RouteEntry }) {
+  const tab = NAV_DESTINATIONS.findIndex((destination) => destination.path === entry.path);
   return (
-    <main data-testid={`screen-${path === '/' ? 'root' : path.slice(1)}`} aria-label={screen}>
-      <h1>{path}</h1>
-    </main>
+    <AppPage
+      title={entry.path}
+      testId={`screen-${entry.path === '/' ? 'root' : entry.path.slice(1)}`}
+      back={entry.transition === 'standard'}
+      bottomBar={tab >= 0 ? <BottomNavBar currentIndex={tab} /> : undefined}
+    >
+      <p className="text-body-medium">{entry.screen}</p>
+    </AppPage>
   );
 }

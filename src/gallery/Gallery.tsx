@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { KitGallery } from '@/components/ui/KitGallery';
 import { type Brightness, COLOR_ROLES, cssVariableName, SHADOW_ROLES } from '@/theme/app-palette';
 import { Look } from '@/theme/app-theme';
 import { TEXT_STYLE_NAMES, TEXT_STYLES, textStyleClass } from '@/theme/app-typography';
 import styles from './Gallery.module.css';
+import { ShellGallery } from './ShellGallery';
 
 const LOOKS: readonly Brightness[] = ['light', 'dark'];
 
@@ -209,6 +211,12 @@ function Panel({ brightness }: { brightness: Brightness }) {
       </Section>
       <Section title="Controls">
         <Controls brightness={brightness} />
+      </Section>
+      <Section title="Interface kit">
+        <KitGallery />
+      </Section>
+      <Section title="App shell">
+        <ShellGallery />
       </Section>
     </div>
   );

@@ -214,6 +214,8 @@ export const ca: TranslationTable = {
   not_verified_yet: "Encara no està verificat. Mira la safata d'entrada.",
   // Errors and common words
   error: 'Error',
+  page_not_found: 'Aquesta pàgina no existeix.',
+  back_to_start: "Torna a l'inici",
   error_generic: 'Alguna cosa ha fallat. Torna-ho a provar.',
   error_invalid_email: 'Aquesta adreça electrònica no és vàlida.',
   error_user_disabled: "Aquest compte s'ha desactivat.",

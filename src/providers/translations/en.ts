@@ -216,6 +216,8 @@ export const en = {
   not_verified_yet: 'Not verified yet. Check your inbox.',
   // Errors and common words
   error: 'Error',
+  page_not_found: 'This page does not exist.',
+  back_to_start: 'Back to the start',
   error_generic: 'Something went wrong. Please try again.',
   error_invalid_email: 'That email address is not valid.',
   error_user_disabled: 'This account has been disabled.',

@@ -213,6 +213,8 @@ export const es: TranslationTable = {
   not_verified_yet: 'Aún no está verificado. Revisa tu bandeja de entrada.',
   // Errors and common words
   error: 'Error',
+  page_not_found: 'Esta página no existe.',
+  back_to_start: 'Volver al inicio',
   error_generic: 'Algo ha fallado. Vuelve a intentarlo.',
   error_invalid_email: 'Ese correo electrónico no es válido.',
   error_user_disabled: 'Esta cuenta se ha desactivado.',
