@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { bench, describe } from 'vitest';
 import { Artist } from '@/models/artist';
 import { syntheticEvents, withMedian } from '@/test/synthetic-events';

@@ -7,6 +7,9 @@ import { artistKey } from '@/utils/artist-key';
 
 const byDate = (a: EventModel, b: EventModel): number => a.date.getTime() - b.date.getTime();
 
+/** Plain code-unit order, as the default sort of texts, without its conversions. */
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 /** What a performer probably is, guessed from the name; screens switch on `index`. */
 export class ArtistKind {
   static readonly dj = new ArtistKind('dj', 0);
@@ -93,7 +96,10 @@ export class Artist {
     const groupOfName = new Map<string, PerformerGroup>();
     const groupOfKey = new Map<string, PerformerGroup>();
     const named: PerformerGroup[] = [];
+    // The groups each upcoming event names, in line-up order, for the second walk.
+    const upcoming: { event: EventModel; groups: PerformerGroup[] }[] = [];
     for (const event of events) {
+      const groups: PerformerGroup[] = [];
       for (const entry of event.artists) {
         let group = groupOfName.get(entry);
         if (group === undefined) {
@@ -112,41 +118,40 @@ export class Artist {
             named.push(group);
           }
         }
+        groups.push(group);
       }
+      if (!event.isOver(now)) upcoming.push({ event, groups });
     }
 
     // Walking the upcoming events earliest first (a stable sort, as for one performer) leaves
     // every performer's list in date order.
-    const upcoming = events.filter((event) => !event.isOver(now)).sort(byDate);
-    for (const event of upcoming) {
-      for (const entry of event.artists) {
-        const list = (groupOfName.get(entry) as PerformerGroup).events;
+    upcoming.sort((a, b) => byDate(a.event, b.event));
+    for (const { event, groups } of upcoming) {
+      for (const group of groups) {
         // An event naming one performer twice is listed once.
-        if (list[list.length - 1] !== event) list.push(event);
+        if (group.events[group.events.length - 1] !== event) group.events.push(event);
       }
     }
 
-    // The key of the trimmed spelling is the key it was grouped under: trimming only drops blanks.
-    // Equal lower-cased names would have equal keys, so each names one performer; the
-    // default sort of texts is the plain code-unit order.
-    const byLowerName = new Map<string, Artist>();
-    for (const group of named) {
+    // Equal lower-cased names would have equal keys, so no two performers tie.
+    const sorted = named.map((group) => {
       const artist = Artist._fromSorted(group.displayName as string, group.events);
-      byLowerName.set(artist.name.toLowerCase(), artist);
-    }
-    return [...byLowerName.keys()].sort().map((lower) => byLowerName.get(lower) as Artist);
+      return { lower: artist.name.toLowerCase(), artist };
+    });
+    sorted.sort((a, b) => byCodeUnits(a.lower, b.lower));
+    return sorted.map(({ artist }) => artist);
   }
 
   /** The record for `name` from its matching events, given earliest first. */
   private static _fromSorted(name: string, sorted: readonly EventModel[]): Artist {
-    const genres = new Set<string>();
+    // A performer has a handful of genres and towns: plain lists beat sets at this size.
+    const genres: string[] = [];
     const towns: string[] = [];
     for (const event of sorted) {
-      for (const genre of event.musicGenres) genres.add(genre);
+      for (const genre of event.musicGenres) if (!genres.includes(genre)) genres.push(genre);
       const town = event.municipality.trim();
       if (town !== '' && !towns.includes(town)) towns.push(town);
     }
-    // The default sort of texts is the plain code-unit order.
-    return new Artist(name.trim(), ArtistKind.fromName(name), sorted, [...genres].sort(), towns);
+    return new Artist(name.trim(), ArtistKind.fromName(name), sorted, genres.sort(byCodeUnits), towns);
   }
 }

@@ -295,7 +295,8 @@ export class EventModel implements EventFields {
   /** A copy with `distanceKm` set (or cleared). */
   withDistance(distanceKm: number | null | undefined): EventModel {
     const copy = new EventModel(this, distanceKm ?? null);
-    copy.#overAfterMs = this.#overAfterMs;
+    // Filled on the original, so lists copied at every filtering share one computation.
+    copy.#overAfterMs = this.#overAfter();
     return copy;
   }
 
@@ -345,6 +346,11 @@ export class EventModel implements EventFields {
 
   /** Over once `at` is past 08:00 local time on the day after the event's last day. */
   isOver(at: Date = new Date()): boolean {
+    return at.getTime() > this.#overAfter();
+  }
+
+  /** The moment it stops being listed, worked out once per record and handed to its copies. */
+  #overAfter(): number {
     if (this.#overAfterMs === null) {
       const last = this.endDate ?? this.date;
       this.#overAfterMs = new Date(
@@ -354,7 +360,7 @@ export class EventModel implements EventFields {
         OVER_HOUR_NEXT_DAY,
       ).getTime();
     }
-    return at.getTime() > this.#overAfterMs;
+    return this.#overAfterMs;
   }
 
   /** Started, not over, and with a known end; evaluated now. */

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { bench, describe } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import { EventFilter, type FilterState } from '@/services/event-filter';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { bench, describe } from 'vitest';
 import { clusterEvents } from '@/services/map-clusters';
 import { syntheticEvents, withMedian } from '@/test/synthetic-events';

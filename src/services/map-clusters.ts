@@ -3,45 +3,50 @@
  * event is compared with the clusters of its 3 × 3 block of cells only.
  */
 import type { EventModel, GeoPoint } from '@/models/event-model';
-import { _project } from '@/utils/geo';
+import { _projectX, _projectY, _worldScale } from '@/utils/geo';
 
 /** Pin width on screen, px: events closer than this share a pin. */
 const CELL_PX = 56;
+const CELL_PX_SQUARED = CELL_PX * CELL_PX;
 const KEY_X_FACTOR = 73856093;
 const KEY_Y_FACTOR = 19349663;
 const KEY_X_FACTOR_BIG = 73856093n;
 const KEY_Y_FACTOR_BIG = 19349663n;
 const TWO_POW_32 = 2 ** 32;
+/** Words per slot of the cell table: head, tail, key high, key low. */
+const SLOT_WORDS = 4;
 
 /** Events shown as one pin, placed at the first event's location. */
 export class MapCluster {
-  private readonly _events: EventModel[];
+  // Most pins hold one event at close zooms, so the list is made only when a second joins
+  // or someone asks for it.
+  private _events: EventModel[] | null = null;
 
   constructor(
     readonly location: GeoPoint,
-    first: EventModel,
-  ) {
-    this._events = [first];
-  }
+    private readonly _first: EventModel,
+  ) {}
 
   /** In the order they joined. */
   get events(): readonly EventModel[] {
+    this._events ??= [this._first];
     return this._events;
   }
 
   get length(): number {
-    return this._events.length;
+    return this._events === null ? 1 : this._events.length;
   }
 
   /** The town every event names (trimmed), or null. */
   get sharedMunicipality(): string | null {
-    const town = this._events[0]?.municipality.trim() ?? '';
+    const town = this._first.municipality.trim();
     if (town === '') return null;
-    return this._events.every((event) => event.municipality.trim() === town) ? town : null;
+    return this.events.every((event) => event.municipality.trim() === town) ? town : null;
   }
 
   /** @internal */
   _add(event: EventModel): void {
+    this._events ??= [this._first];
     this._events.push(event);
   }
 }
@@ -77,15 +82,13 @@ export function _cellKey(cx: number, cy: number): bigint {
 
 /**
  * Cluster numbers by cell key: an open-addressing table over the key's two words, each slot
- * heading a chain of cluster numbers in the order they were stored. Typed arrays keep the
- * 9 lookups per event free of allocation.
+ * heading a chain of cluster numbers in the order they were stored. A slot's four words sit
+ * side by side (head, tail, high, low), so a probe touches one cache line; typed arrays keep
+ * the 9 lookups per event free of allocation.
  */
 class CellGrid {
   private readonly _mask: number;
-  private readonly _high: Int32Array;
-  private readonly _low: Int32Array;
-  private readonly _head: Int32Array;
-  private readonly _tail: Int32Array;
+  private readonly _slots: Int32Array;
   private readonly _next: Int32Array;
 
   /** Room for `maxClusters` clusters, at most one new key each. */
@@ -93,27 +96,27 @@ class CellGrid {
     let capacity = 16;
     while (capacity < maxClusters * 2) capacity *= 2;
     this._mask = capacity - 1;
-    this._high = new Int32Array(capacity);
-    this._low = new Int32Array(capacity);
-    this._head = new Int32Array(capacity).fill(-1);
-    this._tail = new Int32Array(capacity);
+    this._slots = new Int32Array(capacity * SLOT_WORDS);
+    for (let i = 0; i < this._slots.length; i += SLOT_WORDS) this._slots[i] = -1;
     this._next = new Int32Array(Math.max(1, maxClusters)).fill(-1);
   }
 
-  /** The slot of the key (`keyHigh`, `keyLow`), or of the empty slot where it would go. */
+  /** The offset of the key's slot, or of the empty slot where it would go. */
   private _slot(high: number, low: number): number {
     let h = Math.imul(low ^ Math.imul(high, 0x85ebca6b), 0x9e3779b1);
     h ^= h >>> 16;
+    const slots = this._slots;
     let slot = h & this._mask;
-    while (this._head[slot] !== -1 && (this._high[slot] !== high || this._low[slot] !== low)) {
+    for (;;) {
+      const at = slot * SLOT_WORDS;
+      if (slots[at] === -1 || (slots[at + 2] === high && slots[at + 3] === low)) return at;
       slot = (slot + 1) & this._mask;
     }
-    return slot;
   }
 
   /** The first cluster stored under the key, or -1. */
   first(high: number, low: number): number {
-    return this._head[this._slot(high, low)] as number;
+    return this._slots[this._slot(high, low)] as number;
   }
 
   /** The cluster stored after `cluster` under the same key, or -1. */
@@ -122,15 +125,16 @@ class CellGrid {
   }
 
   add(high: number, low: number, cluster: number): void {
-    const slot = this._slot(high, low);
-    if (this._head[slot] === -1) {
-      this._high[slot] = high;
-      this._low[slot] = low;
-      this._head[slot] = cluster;
+    const at = this._slot(high, low);
+    const slots = this._slots;
+    if (slots[at] === -1) {
+      slots[at] = cluster;
+      slots[at + 2] = high;
+      slots[at + 3] = low;
     } else {
-      this._next[this._tail[slot] as number] = cluster;
+      this._next[slots[at + 1] as number] = cluster;
     }
-    this._tail[slot] = cluster;
+    slots[at + 1] = cluster;
   }
 }
 
@@ -155,14 +159,16 @@ export function clusterEvents(events: readonly EventModel[], zoom: number): MapC
   // Projected position of the event that formed each cluster, by cluster number.
   const seedX = new Float64Array(events.length);
   const seedY = new Float64Array(events.length);
+  const scale = _worldScale(zoom);
   for (const event of events) {
     const location = event.location;
     if (location === null) continue;
-    const p = _project(location.latitude, location.longitude, zoom);
+    const px = _projectX(location.longitude, scale);
+    const py = _projectY(location.latitude, scale);
     // A point that cannot be placed on the map has no cell (and would break the key).
-    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
-    const cx = Math.floor(p.x / CELL_PX);
-    const cy = Math.floor(p.y / CELL_PX);
+    if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
+    const cx = Math.floor(px / CELL_PX);
+    const cy = Math.floor(py / CELL_PX);
     // The products of neighbouring cells are exact doubles up to very deep zooms; beyond, BigInt.
     const exact =
       (Math.abs(cx) + 1) * KEY_X_FACTOR <= Number.MAX_SAFE_INTEGER &&
@@ -183,10 +189,10 @@ export function clusterEvents(events: readonly EventModel[], zoom: number): MapC
           _keyWords(cx + column - 1, cy + row - 1);
         }
         for (let index = grid.first(keyHigh, keyLow); index !== -1; index = grid.next(index)) {
-          const dx = (seedX[index] as number) - p.x;
-          const dy = (seedY[index] as number) - p.y;
+          const dx = (seedX[index] as number) - px;
+          const dy = (seedY[index] as number) - py;
           // The first cluster in reach wins, even when another is nearer.
-          if (Math.sqrt(dx * dx + dy * dy) <= CELL_PX) {
+          if (dx * dx + dy * dy <= CELL_PX_SQUARED) {
             joined = clusters[index] as MapCluster;
             break search;
           }
@@ -199,8 +205,8 @@ export function clusterEvents(events: readonly EventModel[], zoom: number): MapC
     }
     _keyWords(cx, cy);
     grid.add(keyHigh, keyLow, clusters.length);
-    seedX[clusters.length] = p.x;
-    seedY[clusters.length] = p.y;
+    seedX[clusters.length] = px;
+    seedY[clusters.length] = py;
     // The record's point is read-only, so the pin can share it.
     clusters.push(new MapCluster(location, event));
   }

@@ -134,6 +134,9 @@ export function withMedian(name: string, fn: () => unknown): [string, () => void
     name,
     timed,
     {
+      // Long enough for the optimising compiler to settle before the measured runs.
+      warmupTime: 500,
+      time: 1500,
       setup: () => {
         samples.length = 0;
       },

@@ -28,9 +28,18 @@ export const Geo = {
 
 /** Web Mercator projection with 256-pixel tiles: degrees to pixels of the world map at `zoom`. */
 export function _project(latitude: number, longitude: number, zoom: number): PixelPoint {
-  const scale = TILE_SIZE_PX * 2 ** zoom;
-  const x = ((longitude + 180) / 360) * scale;
+  const scale = _worldScale(zoom);
+  return { x: _projectX(longitude, scale), y: _projectY(latitude, scale) };
+}
+
+/** Width of the world map at `zoom`, px. */
+export const _worldScale = (zoom: number): number => TILE_SIZE_PX * 2 ** zoom;
+
+/** Web Mercator x of `longitude` on a world map `scale` px wide. */
+export const _projectX = (longitude: number, scale: number): number => ((longitude + 180) / 360) * scale;
+
+/** Web Mercator y of `latitude` on a world map `scale` px wide. */
+export function _projectY(latitude: number, scale: number): number {
   const s = Math.min(MAX_SINE, Math.max(-MAX_SINE, Math.sin(toRadians(latitude))));
-  const y = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale;
-  return { x, y };
+  return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale;
 }
