@@ -5,20 +5,9 @@
  */
 import { type AgendaDocument, readAgendaFile } from '@/platform/local/agenda-file';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+import { materialiseAgenda } from '@/platform/local/materialise-agenda';
 
 export const EVENTS_COLLECTION = 'events';
-
-type Materialise = (file: unknown, today: Date) => unknown;
-
-// The demo agenda's dates are moved to their next occurrence when the mover is part of the
-// build; a build without it loads the file's dates as they stand.
-const movers = import.meta.glob<{ materialiseAgenda?: Materialise }>('./materialise-agenda.ts');
-
-async function loadMover(): Promise<Materialise | null> {
-  const load = Object.values(movers)[0];
-  if (load === undefined) return null;
-  return (await load()).materialiseAgenda ?? null;
-}
 
 /** The documents of the agenda at `url`, moved to their next occurrence from `today`. */
 export async function fetchAgenda(
@@ -28,10 +17,8 @@ export async function fetchAgenda(
 ): Promise<AgendaDocument[]> {
   const response = await fetchFile(url, { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
-  let file: unknown = await response.json();
-  const mover = await loadMover();
-  if (mover !== null) file = mover(file, today);
-  return readAgendaFile(file);
+  // The file's dates are written for one year; each event moves to its next occurrence.
+  return readAgendaFile(materialiseAgenda(await response.json(), today));
 }
 
 /** Loads the agenda into an empty "events" collection; true when documents were written. */
