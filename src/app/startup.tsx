@@ -5,6 +5,7 @@ import { _buildRouter, firstAuthState, type RouterDeps } from '@/app/router';
 import { StartupError } from '@/app/StartupError';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
+import { closeTopOverlay } from '@/components/ui/overlay-store';
 import type { Platform } from '@/platform/platform';
 import { installSystemBack } from '@/platform/system-back';
 import { PreferencesProvider } from '@/providers/preferences-provider';
@@ -41,6 +42,7 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
     });
     const router = _buildRouter({ preferences, accounts });
     await installSystemBack({
+      closeOverlay: closeTopOverlay,
       // Tab screens replace the stack, so only a pushed screen has a history index above 0.
       canGoBack: () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0,
       goBack: () => void router.navigate(-1),

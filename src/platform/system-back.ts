@@ -1,22 +1,27 @@
 import { Capacitor } from '@capacitor/core';
 
-/** What the system back button should do, asked of the router each time it is pressed. */
+/** What the system back button should do, asked each time it is pressed. */
 export interface BackHandler {
+  /** Closes the topmost sheet, dialog or viewer; false when none is open. */
+  closeOverlay(): boolean;
   /** Whether the current screen was pushed above another, so back returns to it. */
   canGoBack(): boolean;
   goBack(): void;
 }
 
 /**
- * On Android, the back button returns from a pushed screen and, on a tab screen (whose
- * stack was replaced), sends the app to the background as the platform's own apps do.
- * Browsers handle their back button themselves.
+ * One press of the back button: close an open sheet, else return from a pushed screen,
+ * else (a tab screen, whose stack was replaced) leave the app as the platform's own apps do.
  */
+export function onSystemBack(handler: BackHandler, leaveApp: () => void): void {
+  if (handler.closeOverlay()) return;
+  if (handler.canGoBack()) handler.goBack();
+  else leaveApp();
+}
+
+/** Follows Android's back button; browsers handle their own. */
 export async function installSystemBack(handler: BackHandler): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const { App } = await import('@capacitor/app');
-  await App.addListener('backButton', () => {
-    if (handler.canGoBack()) handler.goBack();
-    else void App.minimizeApp();
-  });
+  await App.addListener('backButton', () => onSystemBack(handler, () => void App.minimizeApp()));
 }
