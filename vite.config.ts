@@ -13,6 +13,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The Firebase SDK is one lazy chunk (about 190 KB gzipped) loaded only by Firebase builds.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
