@@ -122,7 +122,7 @@ describe('local live queries', () => {
     expect((await documentStore.getDocument('users', 'u')).exists).toBe(false);
   });
 
-  it('keeps a map whose own key is "__type" as a plain map', async () => {
+  it('keeps a map whose own key is "__type" as a plain map, the document itself included', async () => {
     const { documentStore } = await open();
     await documentStore.setDocument(
       'notes',
@@ -133,6 +133,20 @@ describe('local live queries', () => {
     expect((await documentStore.getDocument('notes', 'n')).data()).toEqual({
       meta: { __type: 'timestamp', value: 'x' },
     });
+    const endDate = Timestamp.fromMillis(Date.now() + 3_600_000);
+    await documentStore.setDocument('notes', 'top', { __type: 'note', endDate }, { merge: true });
+    await documentStore.setDocument('notes', 'top', { title: 'Merged' }, { merge: true });
+    expect((await documentStore.getDocument('notes', 'top')).data()).toEqual({
+      __type: 'note',
+      endDate,
+      title: 'Merged',
+    });
+    const recorder = new SnapshotRecorder(documentStore, 'notes', {
+      field: 'endDate',
+      value: Timestamp.now(),
+    });
+    await recorder.waitForIds(['top']);
+    recorder.stop();
   });
 });
 

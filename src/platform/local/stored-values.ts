@@ -96,8 +96,15 @@ function decodeMap(value: unknown): Record<string, unknown> {
   return map;
 }
 
-export const encodeDocument = (data: DocumentData): Record<string, unknown> =>
-  encodeValue(data) as Record<string, unknown>;
+/**
+ * A document's keys, each encoded. The document itself is never wrapped, even with a
+ * "__type" key of its own, so its fields stay where queries look for them.
+ */
+export function encodeDocument(data: DocumentData): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(data)) map[key] = encodeValue(item);
+  return map;
+}
 
 export const decodeDocument = (data: Record<string, unknown>): DocumentData => decodeMap(data);
 
