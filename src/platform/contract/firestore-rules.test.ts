@@ -111,6 +111,9 @@ describe.runIf(enabled)('firestore.rules', () => {
     );
     await refused(anna.getDocument('devices', 'tok-1'));
     await anna.deleteDocument('devices', 'tok-1');
+    // A token whose document was never written (or is gone) unregisters without a refusal.
+    await anna.deleteDocument('devices', 'tok-1');
+    await marc.deleteDocument('devices', 'tok-never-written');
   });
 
   it('keeps a notify document to its own account, with its fields checked', async () => {
