@@ -43,6 +43,8 @@ export class CapacitorLocationPlatform implements LocationPlatform {
   async requestPermission(): Promise<LocationPermission> {
     const status = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
     if (grantedOf(status.location, status.coarseLocation)) return 'whileInUse';
+    // A refusal that Android will not ask again reads "denied", as in `checkPermission`.
+    if (status.location === 'denied') return 'deniedForever';
     return 'denied';
   }
 
