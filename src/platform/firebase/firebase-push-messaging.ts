@@ -4,6 +4,16 @@ import messagingWorkerUrl from '@/platform/firebase/messaging-sw?worker&url';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
 import type { FirebaseOptions } from '@/settings';
 
+/**
+ * Where the messaging worker is registered from: its own address with the app's public options
+ * added to the query. The development server's address already has a query of its own.
+ */
+export function messagingWorkerAddress(workerUrl: string, options: FirebaseOptions, base: string): string {
+  const address = new URL(workerUrl, base);
+  address.searchParams.set('config', JSON.stringify(options));
+  return address.href;
+}
+
 function statusOf(permission: NotificationPermission): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
   return permission === 'denied' ? 'denied' : 'notDetermined';
@@ -40,7 +50,7 @@ export class FirebaseWebPushMessaging implements PushMessaging {
     const messaging = await this._getMessaging();
     if (messaging === null) return null;
     const registration = await navigator.serviceWorker.register(
-      `${messagingWorkerUrl}?config=${encodeURIComponent(JSON.stringify(this._options))}`,
+      messagingWorkerAddress(messagingWorkerUrl, this._options, location.href),
       { type: import.meta.env.DEV ? 'module' : 'classic' },
     );
     const token = await getToken(messaging, {
