@@ -65,6 +65,23 @@ describe('the stylesheet', () => {
     });
   });
 
+  it.each<[string, Record<string, string>, string[]]>([
+    // A selected chip changes its fill and label only; the hairline stays.
+    ['.kiru-chip', { border: '1px solid var(--color-border)', background: 'var(--color-surface)' }, []],
+    [
+      '.kiru-chip--selected',
+      { background: 'var(--theme-chip-selected)', color: 'var(--color-background)' },
+      ['border', 'border-color'],
+    ],
+    // A list row draws all its text in the primary ink, subtitle included.
+    ['.kiru-list-row__title', { color: 'var(--color-text-primary)', 'font-size': '16px' }, []],
+    ['.kiru-list-row__subtitle', { color: 'var(--color-text-primary)', 'font-size': '13px' }, []],
+  ])('styles %s as the component table says', (selector, declarations, absent) => {
+    const declared = rule(selector);
+    expect(declared).toMatchObject(declarations);
+    for (const property of absent) expect(declared).not.toHaveProperty(property);
+  });
+
   it('bundles the four Manrope weights instead of fetching them', () => {
     for (const weight of [400, 600, 700, 800]) {
       expect(css).toMatch(new RegExp(`@import ['"]@fontsource/manrope/${weight}\\.css['"];`));

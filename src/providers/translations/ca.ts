@@ -59,7 +59,7 @@ export const ca: TranslationTable = {
   onboarding_what: 'A quins esdeveniments vas?',
   onboarding_when: 'Quan surts?',
   onboarding_where: 'Fins on et mous?',
-  onboarding_optional: "Tria'n els que vulguis, o cap per veure-ho tot",
+  onboarding_optional: 'Tria els que vulguis, o cap per veure-ho tot',
   onboarding_when_hint: 'Un tardeo i una nit de festa no són el mateix pla',
   onboarding_where_hint: 'Cal accés a la ubicació perquè tingui sentit',
   onboarding_start: 'Mira què hi ha',
