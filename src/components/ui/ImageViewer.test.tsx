@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showImageViewer, viewTransitionName } from './image-viewer';
 import { OverlayHost } from './OverlayHost';
-import { closeAllSheets } from './overlay-store';
+import { closeAllSheets, closeTopOverlay } from './overlay-store';
 import { installPointerEvent } from './pointer-events.test-support';
 
 installPointerEvent();
@@ -145,6 +145,43 @@ describe('the poster viewer', () => {
     pinchTo(5000);
     expect(matrix()).toMatch(/^matrix\(8, /);
   });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])(
+    '%s view transitions, fades out over 260 ms when the system back action closes it',
+    async (_with, flying) => {
+      if (flying) {
+        const startViewTransition = (update: () => void) => {
+          update();
+          const done = Promise.resolve();
+          return { finished: done, ready: done, updateCallbackDone: done };
+        };
+        Object.defineProperty(document, 'startViewTransition', {
+          value: startViewTransition,
+          configurable: true,
+        });
+      }
+      try {
+        render(<OverlayHost />);
+        const closed = open();
+        const backdrop = screen.getByTestId('modal-backdrop');
+        expect(backdrop.style.animationDuration).toBe('260ms');
+        act(() => {
+          closeTopOverlay();
+        });
+        await flush();
+        expect(closed()).toBe(true);
+        act(() => vi.advanceTimersByTime(250));
+        expect(screen.getByTestId('image-viewer')).toBeInTheDocument();
+        act(() => vi.advanceTimersByTime(10));
+        expect(screen.queryByTestId('image-viewer')).toBeNull();
+      } finally {
+        delete (document as { startViewTransition?: unknown }).startViewTransition;
+      }
+    },
+  );
 
   it.each([
     ['event-1', 'poster-event-1'],

@@ -212,6 +212,8 @@ export function ImageViewer({ id, closing, title, imageUrl, transitionName, onCl
       onDismiss={onClose}
       dismissOnBackdrop={false}
       barrierOpacity={1}
+      // The black barrier comes and goes with the viewer's own 260 ms transition.
+      barrierMs={IMAGE_FADE_MS}
       panelClassName={closing ? `${styles.viewer} ${styles.closing}` : styles.viewer}
       testId="image-viewer"
     >
@@ -237,7 +239,8 @@ export function ImageViewer({ id, closing, title, imageUrl, transitionName, onCl
             alt={caption}
             placeholderIcon={PhotoIcon}
             className={styles.image}
-            style={transitionName ? { viewTransitionName: transitionName } : undefined}
+            // A closing viewer hands the name back to the poster at once: no two may share it.
+            style={transitionName && !closing ? { viewTransitionName: transitionName } : undefined}
           />
         </div>
       </div>

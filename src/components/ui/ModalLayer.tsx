@@ -21,6 +21,8 @@ export interface ModalLayerProps {
   dismissOnBackdrop?: boolean;
   /** Backdrop: black at this opacity, 0…1. */
   barrierOpacity: number;
+  /** How long the backdrop fades in and out, in ms; the sheets' timing when left out. */
+  barrierMs?: number;
   /** Classes of the dialog element, which the caller positions and animates. */
   panelClassName: string | undefined;
   panelStyle?: CSSProperties;
@@ -41,6 +43,7 @@ export function ModalLayer({
   onDismiss,
   dismissOnBackdrop = true,
   barrierOpacity,
+  barrierMs,
   panelClassName,
   panelStyle,
   panelRef,
@@ -94,7 +97,12 @@ export function ModalLayer({
     <div className={closing ? `${styles.layer} ${styles.closing}` : styles.layer} data-testid={testId}>
       <div
         className={styles.backdrop}
-        style={{ background: `rgba(0, 0, 0, ${barrierOpacity})` }}
+        style={{
+          background: `rgba(0, 0, 0, ${barrierOpacity})`,
+          ...(barrierMs === undefined
+            ? null
+            : { animationDuration: `${barrierMs}ms`, animationTimingFunction: 'ease' }),
+        }}
         data-testid="modal-backdrop"
         aria-hidden
         onClick={dismissOnBackdrop ? () => dismissRef.current() : undefined}

@@ -91,7 +91,9 @@ export function showImageViewer({ tag, title, imageUrl }: ImageViewerOptions): P
         for (const el of lent) el.style.viewTransitionName = '';
       }
       const opened = openOverlay({
-        exitMs: flying ? 0 : IMAGE_FADE_MS,
+        // A flight closes at once inside its transition; any other close (the system back
+        // action, a navigation) fades the viewer out instead.
+        exitMs: IMAGE_FADE_MS,
         render: ({ id: entryId, closing }) => (
           <ImageViewer
             id={entryId}
