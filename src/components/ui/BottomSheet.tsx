@@ -30,8 +30,13 @@ export interface BottomSheetProps {
   trailing?: ReactNode;
 }
 
-function availableHeight(): number {
-  return window.innerHeight;
+/**
+ * The height the fractions are shares of, in px: measured on the sheet itself, which sizes
+ * itself from the screen less its top inset; the window's height until it is laid out.
+ */
+function availableHeight(panel: HTMLElement | null, fraction: number): number {
+  const measured = panel !== null && fraction > 0 ? panel.offsetHeight / fraction : 0;
+  return measured > 0 ? measured : window.innerHeight;
 }
 
 export function clampFraction(fraction: number, min: number): number {
@@ -42,6 +47,8 @@ interface DragStart {
   pointerId: number;
   y: number;
   fraction: number;
+  /** The available height at the start of the drag, in px. */
+  available: number;
   lastY: number;
   lastTime: number;
   velocity: number;
@@ -76,6 +83,7 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
       pointerId: event.pointerId,
       y: event.clientY,
       fraction,
+      available: availableHeight(panelRef.current, fraction),
       lastY: event.clientY,
       lastTime: now,
       velocity: 0,
@@ -96,7 +104,7 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
       setPull(Math.max(0, dy));
       return;
     }
-    const height = availableHeight();
+    const height = start.available;
     const wanted = start.fraction - dy / height;
     if (wanted >= min) {
       setFraction(Math.min(wanted, SHEET_MAX_FRACTION));
@@ -112,13 +120,13 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
     if (start === null || start.pointerId !== event.pointerId) return;
     drag.current = null;
     setDragging(false);
-    const sheetHeight =
-      sizing.kind === 'fractions' ? min * availableHeight() : (panelRef.current?.offsetHeight ?? 0);
+    const height = start.available;
+    const sheetHeight = sizing.kind === 'fractions' ? min * height : (panelRef.current?.offsetHeight ?? 0);
     const dy = event.clientY - start.y;
     const pulled =
       sizing.kind === 'content'
         ? Math.max(0, dy)
-        : Math.max(0, (min - (start.fraction - dy / availableHeight())) * availableHeight());
+        : Math.max(0, (min - (start.fraction - dy / height)) * height);
     const flung = start.velocity >= DISMISS_FLING_PX_PER_MS && pulled > 0;
     if (event.type === 'pointerup' && (pulled > sheetHeight * DISMISS_DRAG_SHARE || flung)) {
       close();

@@ -136,6 +136,23 @@ describe('showAppSheet', () => {
     await vi.waitFor(() => expect(closed()).toBe(true));
   });
 
+  it('follows the finger over the height the sheet measures, which leaves out the top inset', () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    render(<OverlayHost />);
+    open();
+    const dialog = screen.getByRole('dialog', { name: 'Legal' });
+    // 700 px available (the window is 768 high): at 0.7 the sheet is 490 high.
+    Object.defineProperty(dialog, 'offsetHeight', { configurable: true, get: () => 490 });
+    const handle = screen.getByTestId('sheet-drag-region');
+    fireEvent.pointerDown(handle, { pointerId: 1, button: 0, clientY: 400 });
+    vi.advanceTimersByTime(2000);
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 330 });
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 330 });
+    vi.useRealTimers();
+    const fraction = Number(/calc\(([\d.]+) \*/.exec(dialog.style.height)?.[1]);
+    expect(fraction).toBeCloseTo(0.8, 9);
+  });
+
   it('keeps the focus inside while open and gives it back after', async () => {
     render(
       <>
