@@ -139,6 +139,16 @@ describe('the poster viewer', () => {
     expect(closed()).toBe(!staysOpen);
   });
 
+  it('leaves a click of the other mouse buttons alone', async () => {
+    render(<OverlayHost />);
+    const closed = open();
+    fireEvent.pointerDown(area(), { pointerId: 1, pointerType: 'mouse', button: 2, clientX: 9, clientY: 9 });
+    fireEvent.pointerUp(area(), { pointerId: 1, pointerType: 'mouse', button: 2, clientX: 9, clientY: 9 });
+    act(() => vi.advanceTimersByTime(400));
+    await flush();
+    expect(closed()).toBe(false);
+  });
+
   it('stops a pinch at 8×', () => {
     render(<OverlayHost />);
     open();

@@ -119,7 +119,8 @@ export function ImageViewer({ id, closing, title, imageUrl, transitionName, onCl
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (closing) return;
+    // Only the main mouse button taps; the others open menus and the like.
+    if (closing || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const point = localPoint(event);
     pointers.current.set(event.pointerId, point);
