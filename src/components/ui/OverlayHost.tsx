@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { OverlayContext, type OverlayControl } from './overlay-context';
 import { closeOverlay, isOverlayOpen, type OverlayRenderState, overlayStore } from './overlay-store';
@@ -14,7 +14,8 @@ export function OverlayHost() {
     overlayStore.getSnapshot,
     overlayStore.getSnapshot,
   );
-  useEffect(() => overlayStore.hostMounted(), []);
+  // Registered before passive effects run, so a screen that opens a sheet on mount finds it.
+  useLayoutEffect(() => overlayStore.hostMounted(), []);
   if (entries.length === 0) return null;
   return createPortal(
     entries.map((entry) => (
