@@ -65,6 +65,13 @@ describe('the stylesheet', () => {
     });
   });
 
+  it.each(TEXT_STYLE_NAMES)('gives components the text style %s as a font shorthand', (name) => {
+    const style = TEXT_STYLES[name];
+    expect(rule(':root')[`--${textStyleClass(name)}`]).toBe(
+      `${style.weight} ${style.size}px / ${style.lineHeight} var(--font-family)`,
+    );
+  });
+
   it.each<[string, Record<string, string>, string[]]>([
     // A selected chip changes its fill and label only; the hairline stays.
     ['.kiru-chip', { border: '1px solid var(--color-border)', background: 'var(--color-surface)' }, []],
