@@ -7,7 +7,7 @@ import type { Argb } from '@/theme/app-palette';
 
 export const FONT_FAMILY = "'Manrope', system-ui, sans-serif";
 
-export interface TextStyleSpec {
+export interface TextStyleDefinition {
   readonly size: number;
   readonly weight: 400 | 600 | 700 | 800;
   readonly letterSpacing: number;
@@ -31,7 +31,7 @@ export const TEXT_STYLES = {
   labelLarge: { size: 16, weight: 700, letterSpacing: -0.1, lineHeight: 1.2, color: 'primary' },
   labelMedium: { size: 13, weight: 600, letterSpacing: 0, lineHeight: 1.2, color: 'primary' },
   labelSmall: { size: 11, weight: 600, letterSpacing: 0.1, lineHeight: 1.2, color: 'secondary' },
-} as const satisfies Record<string, TextStyleSpec>;
+} as const satisfies Record<string, TextStyleDefinition>;
 
 export type TextStyleName = keyof typeof TEXT_STYLES;
 
@@ -42,7 +42,7 @@ export function textStyleClass(name: TextStyleName): string {
   return `text-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }
 
-export interface TextStyle extends Omit<TextStyleSpec, 'color'> {
+export interface TextStyle extends Omit<TextStyleDefinition, 'color'> {
   readonly fontFamily: string;
   readonly color: Argb;
 }
@@ -54,11 +54,11 @@ export const AppTypography = {
   textTheme(primary: Argb, secondary: Argb): Record<TextStyleName, TextStyle> {
     const theme = {} as Record<TextStyleName, TextStyle>;
     for (const name of TEXT_STYLE_NAMES) {
-      const spec: TextStyleSpec = TEXT_STYLES[name];
+      const definition: TextStyleDefinition = TEXT_STYLES[name];
       theme[name] = {
-        ...spec,
+        ...definition,
         fontFamily: FONT_FAMILY,
-        color: spec.color === 'primary' ? primary : secondary,
+        color: definition.color === 'primary' ? primary : secondary,
       };
     }
     return theme;
