@@ -9,6 +9,7 @@ import { EventModel } from '@/models/event-model';
 import { readAgendaFile } from '@/platform/local/agenda-file';
 import { materialiseAgenda } from '@/platform/local/materialise-agenda';
 import { EventFilter, type FilterState } from '@/services/event-filter';
+import { neutralFilterState } from '@/test/filter-state';
 import { artistKey } from '@/utils/artist-key';
 
 const asset = (path: string) => fileURLToPath(new URL(`../../public/assets/${path}`, import.meta.url));
@@ -32,21 +33,7 @@ function eventsOn(today: Date): EventModel[] {
   );
 }
 
-const defaultState: FilterState = {
-  userLocation: { latitude: null, longitude: null },
-  maxDistanceKm: 500,
-  sortBy: 'Distance',
-  selectedEventTypes: [],
-  selectedMusicGenres: [],
-  priceFilter: 'Any price',
-  dateFilter: 'No date',
-  selectedTimes: [],
-  onlyAvailable: false,
-  onlyFollowedArtists: false,
-  onlyWithProgram: false,
-  followedArtistKeys: new Set(),
-  searchQuery: '',
-};
+const defaultState = neutralFilterState({ sortBy: 'Distance' });
 
 afterEach(() => {
   vi.useRealTimers();

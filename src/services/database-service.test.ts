@@ -4,7 +4,7 @@ import type { EventModel } from '@/models/event-model';
 import { Timestamp } from '@/platform/document-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import { DatabaseService } from '@/services/database-service';
-import type { FilterState } from '@/services/event-filter';
+import { neutralFilterState } from '@/test/filter-state';
 
 const HOUR_MS = 3_600_000;
 const hoursFromNow = (hours: number) => Timestamp.fromMillis(Date.now() + hours * HOUR_MS);
@@ -86,21 +86,7 @@ describe('DatabaseService.getCatalogue', () => {
 
 describe('DatabaseService.getEvents', () => {
   it('passes every list through the filters as they stand when it arrives', async () => {
-    const state: FilterState = {
-      userLocation: { latitude: null, longitude: null },
-      maxDistanceKm: 500,
-      sortBy: 'Date',
-      selectedEventTypes: [],
-      selectedMusicGenres: [],
-      priceFilter: 'Any price',
-      dateFilter: 'No date',
-      selectedTimes: [],
-      onlyAvailable: false,
-      onlyFollowedArtists: false,
-      onlyWithProgram: false,
-      followedArtistKeys: new Set(),
-      searchQuery: 'gracia',
-    };
+    const state = neutralFilterState({ searchQuery: 'gracia' });
     await put('gracia', festa(30, { title: 'Festa Major de Gracia' }));
     await put('sants', festa(30, { title: 'Festa Major de Sants' }));
     await put('over', festa(-40, { title: 'Festa Major de Gracia (2025)' }));

@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventFields, EventModel } from '@/models/event-model';
 import { EventFilter, type FilterState, SORT_OPTIONS } from '@/services/event-filter';
+import { neutralFilterState } from '@/test/filter-state';
 import { makeEvent } from '@/test/synthetic-events';
 
 const local = (d: number, h = 12, min = 0, month = 7) => new Date(2025, month - 1, d, h, min);
 /** Wednesday 9 July 2025, noon. */
 const NOW = local(9);
 
-const noPosition = { latitude: null, longitude: null };
-function state(overrides: Partial<FilterState> = {}): FilterState {
-  return {
-    userLocation: noPosition,
-    maxDistanceKm: 500,
-    sortBy: 'Date',
-    selectedEventTypes: [],
-    selectedMusicGenres: [],
-    priceFilter: 'Any price',
-    dateFilter: 'No date',
-    selectedTimes: [],
-    onlyAvailable: false,
-    onlyFollowedArtists: false,
-    onlyWithProgram: false,
-    followedArtistKeys: new Set(),
-    searchQuery: '',
-    ...overrides,
-  };
-}
+const state = neutralFilterState;
 
 let serial = 0;
 const ev = (fields: Partial<EventFields> = {}) =>
