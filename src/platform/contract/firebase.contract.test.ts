@@ -7,20 +7,14 @@ import { applyActionCode, confirmPasswordReset } from 'firebase/auth';
 import { describe, it } from 'vitest';
 import { authBackendContract } from '@/platform/contract/auth-backend-contract';
 import { documentStoreContract } from '@/platform/contract/document-store-contract';
-import { type FirebaseBackend, openFirebaseBackend } from '@/platform/firebase/firebase-backend';
-
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-kiru';
-const enabled = firestoreHost !== '' && authHost !== '';
-
-const options = {
-  apiKey: 'emulator-api-key',
-  appId: '1:000000000000:web:0000000000000000',
-  messagingSenderId: '000000000000',
+import {
+  authHost,
+  emulatorsEnabled as enabled,
+  firestoreHost,
+  emulatorOptions as options,
   projectId,
-  storageBucket: `${projectId}.appspot.com`,
-};
+} from '@/platform/contract/emulator-settings';
+import { type FirebaseBackend, openFirebaseBackend } from '@/platform/firebase/firebase-backend';
 
 let opened = 0;
 let current: FirebaseBackend | null = null;

@@ -5,21 +5,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  authHost,
+  emulatorsEnabled as enabled,
+  firestoreHost,
+  emulatorOptions as options,
+  projectId,
+} from '@/platform/contract/emulator-settings';
 import { GeoPoint, serverTimestamp, Timestamp } from '@/platform/document-store';
 import { openFirebaseBackend } from '@/platform/firebase/firebase-backend';
-
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-kiru';
-const enabled = firestoreHost !== '' && authHost !== '';
-
-const options = {
-  apiKey: 'emulator-api-key',
-  appId: '1:000000000000:web:0000000000000000',
-  messagingSenderId: '000000000000',
-  projectId,
-  storageBucket: `${projectId}.appspot.com`,
-};
 
 let opened = 0;
 async function storeAs(user: string | null) {
