@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 /** Flags that keep Chromium off the network: only the app on loopback is reachable. */
 const QUIET_FLAGS = [
@@ -16,6 +16,21 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the journeys through "npm run test:e2e".');
   return chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
+}
+
+/** One browser for the journeys of a file, launched before them and closed after. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser is not launched yet.');
+    return browser;
+  };
 }
 
 export interface AppPage {

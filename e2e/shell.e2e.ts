@@ -1,22 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openApp, useBrowser } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('a signed-out visitor', () => {
   it.each(['/detalle', '/benvinguda', '/ajustes', '/no-such-screen'])(
     'is sent from %s to /login',
     async (path) => {
-      const { page, errors, url, context } = await openApp(browser);
+      const { page, errors, url, context } = await openApp(browser());
       await page.goto(url(path));
       await page.getByTestId('screen-login').waitFor();
       expect(new URL(page.url()).pathname).toBe('/login');
@@ -26,7 +17,7 @@ describe('a signed-out visitor', () => {
   );
 
   it('can still reach /register', async () => {
-    const { page, errors, url, context } = await openApp(browser);
+    const { page, errors, url, context } = await openApp(browser());
     await page.goto(url('/register'));
     await page.getByTestId('screen-register').waitFor();
     expect(new URL(page.url()).pathname).toBe('/register');

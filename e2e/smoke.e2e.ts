@@ -1,20 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openApp, useBrowser } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the production build', () => {
   it('starts with no console errors and sends a signed-out visitor to /login', async () => {
-    const { page, errors, url, context } = await openApp(browser);
+    const { page, errors, url, context } = await openApp(browser());
     await page.goto(url('/'));
     await page.getByTestId('screen-login').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
