@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, useBrowser } from './browser';
+import { openApp, sharedBrowser } from './browser';
 
-const browser = useBrowser();
+const browser = sharedBrowser();
 
 describe('a signed-out visitor', () => {
   it.each(['/detalle', '/benvinguda', '/ajustes', '/no-such-screen'])(

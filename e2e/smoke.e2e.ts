@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, useBrowser } from './browser';
+import { openApp, sharedBrowser } from './browser';
 
-const browser = useBrowser();
+const browser = sharedBrowser();
 
 describe('the production build', () => {
   it('starts with no console errors and sends a signed-out visitor to /login', async () => {
