@@ -1,20 +1,49 @@
-import { useEffect } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { useContext, useEffect } from 'react';
+import { type Location, useLocation } from 'react-router';
+import { NavigationStackContext } from '@/app/navigation';
+import type { StackEntry } from '@/app/navigation-stack';
+import { RoutePage } from '@/app/RoutePage';
+import { routeEntry } from '@/app/routes';
 import { MessageHost } from '@/components/ui/MessageHost';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
 
-/** The frame around every route: the page, then the sheets and messages above it. */
+/**
+ * The stack as far as the location the router is drawing: the stack follows each change
+ * a moment before the router draws it, and the two must show the same screen on top.
+ */
+export function shownEntries(entries: readonly StackEntry[], location: Location): readonly StackEntry[] {
+  const top = entries.findIndex((entry) => entry.key === location.key);
+  if (top >= 0) return entries.slice(0, top + 1);
+  const { key, pathname, search, state } = location;
+  return [{ key, pathname, search, state, index: -1 }];
+}
+
+/** The frame around every route: the stack of pages, then the sheets and messages above it. */
 export function AppRoot() {
-  const { pathname } = useLocation();
+  const location = useLocation();
+  const stack = useContext(NavigationStackContext);
   // A sheet belongs to the screen that opened it; a redirect (sign-out) must not leave it open.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs at every change of path
   useEffect(() => {
     closeAllSheets();
-  }, [pathname]);
+  }, [location.pathname]);
+  const entries = shownEntries(stack?.entries ?? [], location);
   return (
     <>
-      <Outlet />
+      {entries.map((entry, index) => {
+        const route = routeEntry(entry.pathname);
+        if (route === undefined) return null;
+        return (
+          <RoutePage
+            key={entry.key}
+            entry={entry}
+            route={route}
+            covered={index < entries.length - 1}
+            canGoBack={index > 0}
+          />
+        );
+      })}
       <OverlayHost />
       <MessageHost />
     </>

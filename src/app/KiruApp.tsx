@@ -2,6 +2,7 @@ import '@/theme/app-theme.css';
 import { useEffect } from 'react';
 // From 'react-router' itself: 'react-router/dom' loads a second copy of its contexts under Node.
 import { RouterProvider } from 'react-router';
+import { NavigationStackContext } from '@/app/navigation';
 import type { AppRouter } from '@/app/router';
 import { useLanguage, useThemeMode } from '@/app/state-hooks';
 import { useAppliedLook } from '@/theme/use-applied-look';
@@ -26,5 +27,9 @@ export function KiruApp({ router }: { router: AppRouter }) {
     document.documentElement.dataset.themeMode = theme.mode;
   }, [theme.mode]);
 
-  return <RouterProvider router={router} />;
+  return (
+    <NavigationStackContext.Provider value={router.stack}>
+      <RouterProvider router={router.router} />
+    </NavigationStackContext.Provider>
+  );
 }

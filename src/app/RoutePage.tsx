@@ -1,19 +1,61 @@
-import { useLocation } from 'react-router';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { NavigationStackContext, PageEntryContext } from '@/app/navigation';
+import type { StackEntry } from '@/app/navigation-stack';
 import styles from '@/app/RoutePage.module.css';
 import { RoutePlaceholder } from '@/app/RoutePlaceholder';
 import type { RouteEntry } from '@/app/routes';
+import { type PageFrame, PageFrameContext } from '@/components/ui/page-frame';
 import '@/app/view-transitions.css';
 
 if (typeof document !== 'undefined' && 'startViewTransition' in document) {
   document.documentElement.classList.add('view-transitions');
 }
 
-/** One page of the route table, entering with its route's transition. */
-export function RoutePage({ entry }: { entry: RouteEntry }) {
-  const location = useLocation();
+export interface RoutePageProps {
+  entry: StackEntry;
+  route: RouteEntry;
+  /** True while a page is pushed above this one: kept mounted, but inert and hidden. */
+  covered: boolean;
+  canGoBack: boolean;
+}
+
+/** One page of the stack, entering with its route's transition. */
+export function RoutePage({ entry, route, covered, canGoBack }: RoutePageProps) {
+  const stack = useContext(NavigationStackContext);
+  const frame = useRef<HTMLDivElement>(null);
+  const focused = useRef<HTMLElement | null>(null);
+
+  // Focus goes back to where it was when the page above is popped.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    if (covered) {
+      const active = document.activeElement;
+      focused.current = active instanceof HTMLElement && element.contains(active) ? active : null;
+    } else if (focused.current !== null) {
+      focused.current.focus({ preventScroll: true });
+      focused.current = null;
+    }
+  }, [covered]);
+
+  const pageFrame = useMemo<PageFrame>(
+    () => ({ covered, canGoBack, back: () => void stack?.back() }),
+    [covered, canGoBack, stack],
+  );
+  const transition = route.transition === 'fade' ? styles.fade : styles.standard;
   return (
-    <div key={location.key} className={entry.transition === 'fade' ? styles.fade : styles.standard}>
-      <RoutePlaceholder entry={entry} />
+    <div
+      ref={frame}
+      className={`${styles.frame} ${transition}`}
+      data-covered={covered}
+      inert={covered}
+      aria-hidden={covered ? true : undefined}
+    >
+      <PageEntryContext.Provider value={entry}>
+        <PageFrameContext.Provider value={pageFrame}>
+          <RoutePlaceholder entry={route} />
+        </PageFrameContext.Provider>
+      </PageEntryContext.Provider>
     </div>
   );
 }

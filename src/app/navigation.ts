@@ -1,6 +1,5 @@
-import { useMemo } from 'react';
-import { useLocation, useNavigate } from 'react-router';
-import { routeEntry } from '@/app/routes';
+import { createContext, useContext, useMemo } from 'react';
+import type { NavigationStack, StackEntry } from '@/app/navigation-stack';
 import { type EventFields, EventModel } from '@/models/event-model';
 
 /** Navigation state carries the pushed screen's attached value under this one key. */
@@ -9,41 +8,36 @@ interface AttachedState {
 }
 
 export interface AppNavigation {
-  /** Goes to `path`; the destination replaces the current screen. */
+  /** Goes to `path`; the destination replaces the whole stack. */
   goTo(path: string): void;
-  /** Stacks `path` above the current screen with an attached value; back returns. */
-  push(path: string, value?: unknown): void;
-  back(): void;
+  /**
+   * Stacks `path` above the current screen with an attached value; back returns. Resolves
+   * with the result the pushed screen closes with, undefined when it goes another way.
+   */
+  push<T = unknown>(path: string, value?: unknown): Promise<T | undefined>;
+  /** Closes the current screen, handing `result` to whoever pushed it. */
+  back(result?: unknown): void;
+  /** Whether a screen lies beneath the current one. */
+  canGoBack(): boolean;
 }
 
-const supportsViewTransitions = (): boolean =>
-  typeof document !== 'undefined' && 'startViewTransition' in document;
+export const NavigationStackContext = createContext<NavigationStack | null>(null);
 
-/** Tells the view-transition styles which of the two page transitions to run. */
-function markTransition(path: string): void {
-  if (typeof document === 'undefined') return;
-  document.documentElement.dataset.routeTransition = routeEntry(path)?.transition ?? 'fade';
-}
+/** The stack entry of the page being drawn; each page of the stack provides its own. */
+export const PageEntryContext = createContext<StackEntry | null>(null);
 
 export function useAppNavigation(): AppNavigation {
-  const navigate = useNavigate();
-  return useMemo(() => {
-    const viewTransition = supportsViewTransitions();
-    return {
-      goTo(path) {
-        markTransition(path);
-        void navigate(path, { replace: true, viewTransition });
-      },
-      push(path, value) {
-        markTransition(path);
-        void navigate(path, { state: { attached: value } satisfies AttachedState, viewTransition });
-      },
-      back() {
-        document.documentElement.dataset.routeTransition = 'fade';
-        void navigate(-1);
-      },
-    };
-  }, [navigate]);
+  const stack = useContext(NavigationStackContext);
+  if (stack === null) throw new Error('Navigation is used outside the navigation stack.');
+  return useMemo(
+    () => ({
+      goTo: (path) => void stack.goTo(path),
+      push: (path, value) => stack.push(path, value),
+      back: (result) => void stack.back(result),
+      canGoBack: () => stack.canGoBack(),
+    }),
+    [stack],
+  );
 }
 
 function attachedValue(state: unknown): unknown {
@@ -70,5 +64,12 @@ export function readAttachedArtistName(state: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export const useAttachedEvent = (): EventModel | null => readAttachedEvent(useLocation().state);
-export const useAttachedArtistName = (): string | null => readAttachedArtistName(useLocation().state);
+/** The navigation state of the page being drawn (not of whichever page is on top). */
+const usePageState = (): unknown => useContext(PageEntryContext)?.state;
+
+export function useAttachedEvent(): EventModel | null {
+  const state = usePageState();
+  return useMemo(() => readAttachedEvent(state), [state]);
+}
+
+export const useAttachedArtistName = (): string | null => readAttachedArtistName(usePageState());

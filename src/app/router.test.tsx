@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { act, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
-import { readAttachedArtistName, readAttachedEvent } from '@/app/navigation';
-import { _buildRouter, type AccountSource } from '@/app/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigationStackContext, readAttachedArtistName, readAttachedEvent } from '@/app/navigation';
+import { _buildRouter, type AccountSource, type AppRouter } from '@/app/router';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { EventModel } from '@/models/event-model';
@@ -12,13 +12,18 @@ import { type LocalBackend, openLocalBackend } from '@/platform/local/local-back
 import { PreferencesProvider } from '@/providers/preferences-provider';
 
 let backend: LocalBackend | null = null;
+let app: AppRouter | null = null;
 
 afterEach(() => {
+  app?.stack.dispose();
+  app = null;
   backend?.close();
   backend = null;
 });
 
-async function appOnLocalBackend(path: string) {
+const historyIndex = () => (window.history.state as { idx: number }).idx;
+
+async function appOnLocalBackend(path: string, { signedIn = true } = {}) {
   window.history.replaceState(null, '', path);
   backend = await openLocalBackend({
     databaseName: `router-${Math.random()}`,
@@ -26,7 +31,7 @@ async function appOnLocalBackend(path: string) {
     passwordIterations: 1000,
   });
   const auth = backend.auth;
-  await auth.signInWithGoogle();
+  if (signedIn) await auth.signInWithGoogle();
   const store = new MemoryKeyValueStore({ prefs_onboarded: true });
   const preferences = new PreferencesProvider(store);
   await preferences.load();
@@ -34,23 +39,125 @@ async function appOnLocalBackend(path: string) {
     currentAccount: () => auth.currentUser,
     onAuthStateChanged: (listener) => auth.onAuthStateChanged(() => listener()),
   };
-  const router = _buildRouter({ preferences, accounts });
+  const historyLength = window.history.length;
+  app = _buildRouter({ preferences, accounts });
   const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale: 'en' });
   render(
     <StateRegistryContext.Provider value={registry}>
-      <RouterProvider router={router} />
+      <NavigationStackContext.Provider value={app.stack}>
+        <RouterProvider router={app.router} />
+      </NavigationStackContext.Provider>
     </StateRegistryContext.Provider>,
   );
-  return { router, auth };
+  return { ...app, auth, historyLength };
 }
 
+/** Pushes a screen and waits until it is on top (the push itself resolves only when it closes). */
+async function pushed(stack: AppRouter['stack'], path: string, value?: unknown) {
+  const depth = stack.depth;
+  await act(async () => {
+    void stack.push(path, value);
+  });
+  await vi.waitFor(() => expect(stack.depth).toBe(depth + 1));
+}
+
+/** The page frame around a screen. */
+const frameOf = (testId: string) => screen.getByTestId(testId).parentElement as HTMLElement;
+
 describe('the router on the local backend', () => {
-  it('lands on "/login" at once when the user signs out anywhere', async () => {
-    const { router, auth } = await appOnLocalBackend('/ajustes');
-    expect(await screen.findByTestId('screen-ajustes')).toBeInTheDocument();
+  it('lands a cold start on a protected path on "/login" in place of the entry it started on', async () => {
+    const { router, stack, historyLength } = await appOnLocalBackend('/ajustes', { signedIn: false });
+    expect(await screen.findByTestId('screen-login')).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/login');
+    expect(window.history.length).toBe(historyLength);
+    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/login']);
+    expect(stack.canGoBack()).toBe(false);
+  });
+
+  it('keeps the screen beneath a pushed one mounted, inert and hidden, and returns to the same one', async () => {
+    const { stack } = await appOnLocalBackend('/');
+    const base = await screen.findByTestId('screen-root');
+    await pushed(stack, '/detalle', 'a value');
+    expect(await screen.findByTestId('screen-detalle')).toBeInTheDocument();
+    expect(screen.getByTestId('screen-root')).toBe(base);
+    expect(frameOf('screen-root')).toHaveAttribute('inert');
+    expect(frameOf('screen-root')).toHaveAttribute('aria-hidden', 'true');
+    expect(frameOf('screen-detalle')).not.toHaveAttribute('inert');
+    expect(stack.canGoBack()).toBe(true);
+
+    await act(() => stack.back());
+    expect(screen.queryByTestId('screen-detalle')).toBeNull();
+    expect(screen.getByTestId('screen-root')).toBe(base);
+    expect(frameOf('screen-root')).not.toHaveAttribute('inert');
+    expect(frameOf('screen-root')).not.toHaveAttribute('aria-hidden');
+    expect(stack.canGoBack()).toBe(false);
+  });
+
+  it('stacks detail over detail and artist over detail, and pops them one at a time', async () => {
+    const { stack } = await appOnLocalBackend('/');
+    await screen.findByTestId('screen-root');
+    await pushed(stack, '/detalle', 'first');
+    const first = await screen.findByTestId('screen-detalle');
+    await pushed(stack, '/detalle', 'second');
+    await pushed(stack, '/artista', 'DJ Pérez');
+    expect(screen.getAllByTestId('screen-detalle')).toHaveLength(2);
+    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/', '/detalle', '/detalle', '/artista']);
+
+    await act(() => stack.back());
+    await act(() => stack.back());
+    expect(screen.getAllByTestId('screen-detalle')).toEqual([first]);
+    expect(stack.entries.at(-1)?.state).toEqual({ attached: 'first' });
+  });
+
+  it('lands on "/login" alone, at the base history entry, when the user signs out on a pushed screen', async () => {
+    const { router, stack, auth } = await appOnLocalBackend('/ajustes');
+    await screen.findByTestId('screen-ajustes');
+    const baseIndex = historyIndex();
+    await pushed(stack, '/perfil');
+    await pushed(stack, '/editar-perfil');
     await act(() => auth.signOut());
     expect(await screen.findByTestId('screen-login')).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/login');
+    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/login']);
+    expect(historyIndex()).toBe(baseIndex);
+    expect(screen.queryByTestId('screen-ajustes')).toBeNull();
+    expect(screen.queryByTestId('screen-perfil')).toBeNull();
+  });
+
+  it('replaces the whole stack when going to a path from a pushed screen', async () => {
+    const { stack } = await appOnLocalBackend('/ajustes');
+    await screen.findByTestId('screen-ajustes');
+    const baseIndex = historyIndex();
+    await pushed(stack, '/interessos');
+    await act(() => stack.goTo('/mapa'));
+    expect(await screen.findByTestId('screen-mapa')).toBeInTheDocument();
+    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/mapa']);
+    expect(historyIndex()).toBe(baseIndex);
+    expect(screen.queryByTestId('screen-interessos')).toBeNull();
+  });
+
+  it('hands a push the result its screen closes with, and nothing when it goes another way', async () => {
+    const { stack } = await appOnLocalBackend('/perfil');
+    await screen.findByTestId('screen-perfil');
+    let edited: unknown = 'pending';
+    await act(async () => {
+      void stack.push<boolean>('/editar-perfil').then((result) => {
+        edited = result;
+      });
+    });
+    await screen.findByTestId('screen-editar-perfil');
+    await act(() => stack.back(true));
+    expect(edited).toBe(true);
+
+    let replaced: unknown = 'pending';
+    await act(async () => {
+      void stack.push('/editar-perfil').then((result) => {
+        replaced = result;
+      });
+    });
+    await screen.findByTestId('screen-editar-perfil');
+    await act(() => stack.goTo('/'));
+    expect(replaced).toBeUndefined();
   });
 
   it('shows its error page for a path that is not in the table', async () => {

@@ -1,10 +1,10 @@
-import { createBrowserRouter, data, type LoaderFunctionArgs, type RouteObject, redirect } from 'react-router';
+import { createBrowserRouter, data, type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
 import { AppRoot } from '@/app/AppRoot';
+import { NavigationStack } from '@/app/navigation-stack';
 import { RouteErrorPage } from '@/app/RouteErrorPage';
-import { RoutePage } from '@/app/RoutePage';
 import { type RedirectAccount, resolveRedirect } from '@/app/redirect';
 import { RefreshSignal, type Subscribe } from '@/app/refresh-signal';
-import { ROUTE_TABLE } from '@/app/routes';
+import { ROUTE_TABLE, routeEntry } from '@/app/routes';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
 
 /** The account service as the router sees it. */
@@ -31,20 +31,40 @@ export interface RouterDeps {
   accounts: AccountSource;
 }
 
+export interface AppRouter {
+  /** The router of paths, loaders and the error page. */
+  router: ReturnType<typeof createBrowserRouter>;
+  /** The screens shown: the base and those pushed above it. */
+  stack: NavigationStack;
+}
+
+const supportsViewTransitions = (): boolean =>
+  typeof document !== 'undefined' && 'startViewTransition' in document;
+
+/** Tells the page styles which of the two transitions the next change of screen runs. */
+function markTransition(path: string | null): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.dataset.routeTransition =
+    path === null ? 'fade' : (routeEntry(path)?.transition ?? 'fade');
+}
+
 /**
- * Builds the app's router. The redirect rule runs before every route renders and again
- * whenever the account service reports a sign-in or sign-out.
+ * Builds the app's router and its navigation stack. The redirect rule runs before every
+ * route renders and again whenever the account service reports a sign-in or sign-out; a
+ * redirect replaces the history entry it lands on, never adds one.
  */
-export function _buildRouter({ preferences, accounts }: RouterDeps) {
+export function _buildRouter({ preferences, accounts }: RouterDeps): AppRouter {
+  const redirectFor = (path: string) =>
+    resolveRedirect(accounts.currentAccount(), path, preferences.onboarded);
   const guard = ({ request }: LoaderFunctionArgs) => {
-    const path = new URL(request.url).pathname;
-    const target = resolveRedirect(accounts.currentAccount(), path, preferences.onboarded);
-    return target === null ? null : redirect(target);
+    const target = redirectFor(new URL(request.url).pathname);
+    return target === null ? null : replace(target);
   };
+  // The stack draws the screens; the routes only match paths and run the rule.
   const routes: RouteObject[] = ROUTE_TABLE.map((entry) => ({
     path: entry.path,
     loader: guard,
-    element: <RoutePage entry={entry} />,
+    element: null,
   }));
   // Unknown paths still pass the rule first, so a signed-out visitor lands on sign-in.
   routes.push({
@@ -55,11 +75,16 @@ export function _buildRouter({ preferences, accounts }: RouterDeps) {
   const router = createBrowserRouter([
     { element: <AppRoot />, errorElement: <RouteErrorPage />, HydrateFallback: () => null, children: routes },
   ]);
+  const stack = new NavigationStack(router, {
+    viewTransition: supportsViewTransitions(),
+    onTransition: markTransition,
+  });
   const refresh = new RefreshSignal(accounts.onAuthStateChanged);
   refresh.addListener(() => {
-    void router.revalidate();
+    void stack.applyRedirect(
+      (path) => redirectFor(path) !== null,
+      () => router.revalidate(),
+    );
   });
-  return router;
+  return { router, stack };
 }
-
-export type AppRouter = ReturnType<typeof _buildRouter>;

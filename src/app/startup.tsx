@@ -43,9 +43,8 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
     const router = _buildRouter({ preferences, accounts });
     await installSystemBack({
       closeOverlay: closeTopOverlay,
-      // Tab screens replace the stack, so only a pushed screen has a history index above 0.
-      canGoBack: () => ((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0,
-      goBack: () => void router.navigate(-1),
+      canGoBack: () => router.stack.canGoBack(),
+      goBack: () => void router.stack.back(),
     });
     root.render(
       <StrictMode>

@@ -30,3 +30,19 @@ describe('BottomNavBar', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 });
+
+describe('BottomNavBar icons', () => {
+  it('animate only the two items whose selection a tab change moves', async () => {
+    await renderWithState(tabs, { initialPath: '/' });
+    const swapping = () =>
+      screen
+        .getAllByRole('button')
+        .map((button) => button.querySelector('[aria-hidden="true"]')?.className.includes('swap'));
+    await userEvent.click(screen.getByRole('button', { name: 'Artists & DJs' }));
+    await screen.findByRole('button', { name: 'Artists & DJs', pressed: true });
+    expect(swapping()).toEqual([true, false, true, false]);
+    await userEvent.click(screen.getByRole('button', { name: 'Map' }));
+    await screen.findByRole('button', { name: 'Map', pressed: true });
+    expect(swapping()).toEqual([false, true, true, false]);
+  });
+});

@@ -1,12 +1,14 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { NavigationStackContext } from '@/app/navigation';
+import { NavigationStack } from '@/app/navigation-stack';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 
-/** Renders `routes` in a memory router under a fresh state registry. */
+/** Renders `routes` in a router on the page's history, with a navigation stack, under a fresh state registry. */
 export async function renderWithState(
   routes: Record<string, ReactElement>,
   { initialPath = '/', store = new MemoryKeyValueStore(), deviceLocale = 'en-GB' } = {},
@@ -14,14 +16,15 @@ export async function renderWithState(
   const preferences = new PreferencesProvider(store);
   await preferences.load();
   const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale });
-  const router = createMemoryRouter(
-    Object.entries(routes).map(([path, element]) => ({ path, element })),
-    { initialEntries: [initialPath] },
-  );
+  window.history.replaceState(null, '', initialPath);
+  const router = createBrowserRouter(Object.entries(routes).map(([path, element]) => ({ path, element })));
+  const stack = new NavigationStack(router);
   const view = render(
     <StateRegistryContext.Provider value={registry}>
-      <RouterProvider router={router} />
+      <NavigationStackContext.Provider value={stack}>
+        <RouterProvider router={router} />
+      </NavigationStackContext.Provider>
     </StateRegistryContext.Provider>,
   );
-  return { ...view, router, registry };
+  return { ...view, router, stack, registry };
 }

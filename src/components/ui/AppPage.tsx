@@ -2,6 +2,7 @@ import BackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './AppPage.module.css';
 import { useKitLabels } from './kit-labels';
+import { usePageFrame } from './page-frame';
 
 /** Height of the pinned toolbar, in px. */
 export const PAGE_TOOLBAR_HEIGHT = 64;
@@ -19,7 +20,7 @@ export interface AppPageProps {
   footer?: ReactNode;
   /** Shows a back arrow in the toolbar. */
   back?: boolean;
-  /** What the back arrow does; one step back in history when left out. */
+  /** What the back arrow does; back to the page beneath when left out. */
   onBack?: () => void;
   /** Content at the toolbar's end, such as icon buttons. */
   actions?: ReactNode;
@@ -38,14 +39,16 @@ export function AppPage({
   testId,
 }: AppPageProps) {
   const labels = useKitLabels();
+  const frame = usePageFrame();
+  const covered = frame?.covered ?? false;
   const [collapsed, setCollapsed] = useState(false);
   const bottomRef = useRef<HTMLDivElement>(null);
 
-  // Messages float above whatever bars this page keeps at the bottom.
+  // Messages float above whatever bars the page on top keeps at the bottom.
   useEffect(() => {
     const bottom = bottomRef.current;
     const root = document.documentElement;
-    if (bottom === null) return;
+    if (bottom === null || covered) return;
     const update = () => root.style.setProperty(PAGE_BOTTOM_INSET_VAR, `${bottom.offsetHeight}px`);
     update();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
@@ -54,7 +57,7 @@ export function AppPage({
       observer?.disconnect();
       root.style.removeProperty(PAGE_BOTTOM_INSET_VAR);
     };
-  }, []);
+  }, [covered]);
 
   return (
     <div className={styles.page} data-testid={testId}>
@@ -69,7 +72,7 @@ export function AppPage({
               className={styles.back}
               aria-label={labels.back}
               title={labels.back}
-              onClick={onBack ?? (() => window.history.back())}
+              onClick={onBack ?? frame?.back ?? (() => window.history.back())}
             >
               <BackIcon width={22} height={22} aria-hidden />
             </button>
