@@ -40,6 +40,10 @@ const browserHistoryIndex = (): number => {
 
 const pathOf = (entry: StackEntry): string => entry.pathname + entry.search;
 
+/** Resolves after the next frame has been drawn. */
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 export class NavigationStack {
   private _entries: readonly StackEntry[] = [];
   private _location: Location | null = null;
@@ -171,7 +175,15 @@ export class NavigationStack {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, HISTORY_STEP_LIMIT_MS);
     });
-    await Promise.race([this._router.navigate(-steps), limit]);
+    const step = () => Promise.race([this._router.navigate(-steps), limit]);
+    if (this._options.viewTransition && typeof document.startViewTransition === 'function') {
+      // The router animates the pages it adds; a step back is animated here, the new
+      // state captured once the popped pages have been drawn away.
+      const transition = document.startViewTransition(() => step().then(nextFrame));
+      await transition.updateCallbackDone.catch(() => undefined);
+    } else {
+      await step();
+    }
     clearTimeout(timer);
   }
 

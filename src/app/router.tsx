@@ -45,7 +45,7 @@ const supportsViewTransitions = (): boolean =>
 function markTransition(path: string | null): void {
   if (typeof document === 'undefined') return;
   document.documentElement.dataset.routeTransition =
-    path === null ? 'fade' : (routeEntry(path)?.transition ?? 'fade');
+    path === null ? 'back' : (routeEntry(path)?.transition ?? 'fade');
 }
 
 /**
