@@ -75,15 +75,20 @@ describe('NotificationsService', () => {
 
   it('follows token refreshes from enable until disable, keeping the old token’s document', async () => {
     await signIn();
+    // A refresh starts its write at once; awaiting what was started leaves nothing to wait for.
+    const writes = vi.spyOn(NotificationsService.prototype, '_write');
+    const settled = () => Promise.all(writes.mock.results.map((result) => result.value));
     await service().enable(profile);
     const first = await backend.push.getToken();
     const second = await backend.push.rotateToken();
-    await expect.poll(async () => (await read('devices', second))?.token).toBe(second);
+    await settled();
+    expect(await read('devices', second)).toMatchObject({ token: second });
     await service().disable();
+    const third = await backend.push.rotateToken();
+    await settled();
+    expect(writes.mock.calls).toEqual([[first], [second]]);
     expect(await read('devices', first ?? '')).toBeDefined();
     expect(await read('devices', second)).toBeUndefined();
-    const third = await backend.push.rotateToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await read('devices', third)).toBeUndefined();
   });
 

@@ -87,6 +87,28 @@ describe.runIf(enabled)('firestore.rules', () => {
     await refused(anna.setDocument('users', 'anna', { admin: true }, { merge: true }));
   });
 
+  it.each([
+    ['a name of 100 characters', { name: 'n'.repeat(100) }, true],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }, false],
+    ['an e-mail address of 320 characters', { email: `${'e'.repeat(308)}@example.com` }, true],
+    ['an e-mail address of 321 characters', { email: `${'e'.repeat(309)}@example.com` }, false],
+  ])('bounds the users document: %s', async (_, fields, allowed) => {
+    const uid = `bounds-${Math.random().toString(36).slice(2)}`;
+    const write = (await storeAs(uid)).setDocument('users', uid, fields, { merge: true });
+    await (allowed ? expect(write).resolves.toBeUndefined() : refused(write));
+  });
+
+  it('hands a device document to whoever signs in on the device next', async () => {
+    const device = { token: 'tok-5', platform: 'android', updatedAt: serverTimestamp() };
+    const anna = await storeAs('anna');
+    const marc = await storeAs('marc');
+    await anna.setDocument('devices', 'tok-5', { ...device, uid: 'anna' }, { merge: true });
+    await marc.setDocument('devices', 'tok-5', { ...device, uid: 'marc' }, { merge: true });
+    // Only the account it names now may remove it; the one before has let it go.
+    await refused(anna.deleteDocument('devices', 'tok-5'));
+    await marc.deleteDocument('devices', 'tok-5');
+  });
+
   it('lets only the account a device document names write and delete it', async () => {
     const anna = await storeAs('anna');
     const device = { uid: 'anna', token: 'tok-1', platform: 'android', updatedAt: serverTimestamp() };
@@ -118,6 +140,26 @@ describe.runIf(enabled)('firestore.rules', () => {
     await refused(anna.setDocument('notify', 'anna', { ...notifyProfile, radiusKm: '30' }, { merge: true }));
     await refused(anna.setDocument('notify', 'anna', { ...notifyProfile, extra: 1 }, { merge: true }));
     await anna.deleteDocument('notify', 'anna');
+  });
+
+  it.each([
+    ['a radius of 1 km', { radiusKm: 1 }, true],
+    ['a radius of 500 km', { radiusKm: 500 }, true],
+    ['a radius of 0.5 km', { radiusKm: 0.5 }, false],
+    ['a radius of 501 km', { radiusKm: 501 }, false],
+    ['a home town of 100 characters', { homeTown: 't'.repeat(100) }, true],
+    ['a home town of 101 characters', { homeTown: 't'.repeat(101) }, false],
+    ['5,000 followed artists', { artists: Array.from({ length: 5_000 }, (_, i) => `a${i}`) }, true],
+    ['5,001 followed artists', { artists: Array.from({ length: 5_001 }, (_, i) => `a${i}`) }, false],
+  ])('bounds the notify document: %s', async (_, fields, allowed) => {
+    const uid = `bounds-${Math.random().toString(36).slice(2)}`;
+    const write = (await storeAs(uid)).setDocument(
+      'notify',
+      uid,
+      { ...notifyProfile, ...fields },
+      { merge: true },
+    );
+    await (allowed ? expect(write).resolves.toBeUndefined() : refused(write));
   });
 
   it('closes every other collection', async () => {

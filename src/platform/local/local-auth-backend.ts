@@ -19,7 +19,12 @@ import {
   randomId,
   type StoredAccount,
 } from '@/platform/local/local-database';
-import { DEFAULT_PBKDF2_ITERATIONS, hashPassword, verifyPassword } from '@/platform/local/password-hash';
+import {
+  DEFAULT_PBKDF2_ITERATIONS,
+  hashPassword,
+  standInHash,
+  verifyPassword,
+} from '@/platform/local/password-hash';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -39,8 +44,20 @@ const SESSION_KEY = 'session';
 const throttleKey = (email: string) => `signInThrottle:${email}`;
 
 interface SignInThrottle {
+  /** Attempts let through since the record was cleared or the last lock-out began. */
   failures: number;
   lockedUntil: number;
+  /** Id of the latest attempt let through, so a proven password knows whether others came after. */
+  lastAttempt: string;
+}
+
+function readThrottle(stored: unknown): SignInThrottle {
+  const record = (typeof stored === 'object' && stored !== null ? stored : {}) as Partial<SignInThrottle>;
+  return {
+    failures: typeof record.failures === 'number' ? record.failures : 0,
+    lockedUntil: typeof record.lockedUntil === 'number' ? record.lockedUntil : 0,
+    lastAttempt: typeof record.lastAttempt === 'string' ? record.lastAttempt : '',
+  };
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
@@ -103,23 +120,16 @@ export class LocalAuthBackend implements AuthBackend {
   async signInWithEmail(email: string, password: string): Promise<SignInResult> {
     const address = this._checkEmail(email);
     if (password === '') throw new AuthError('missing-password');
-    const throttle = await this._throttle(address);
-    if (throttle.lockedUntil > this._now()) throw new AuthError('too-many-requests');
+    const attempt = await this._admitAttempt(address);
     const account = await this._db.getFromIndex('accounts', 'byEmail', address);
-    const valid = account?.password != null && (await verifyPassword(password, account.password));
-    if (account === undefined || !valid) {
-      const failures = throttle.failures + 1;
-      await this._db.put(
-        'meta',
-        failures >= MAX_FAILED_SIGN_INS
-          ? { failures: 0, lockedUntil: this._now() + SIGN_IN_LOCKOUT_MS }
-          : { failures, lockedUntil: 0 },
-        throttleKey(address),
-      );
+    // An unknown address, or an account without a password, costs the same hash as a real
+    // check, so the time taken does not tell which addresses have accounts.
+    const matches = await verifyPassword(password, account?.password ?? standInHash(this._iterations));
+    if (account?.password == null || !matches) {
       // One code for an unknown address and a wrong password, so neither tells the other apart.
       throw new AuthError('invalid-credential');
     }
-    await this._db.delete('meta', throttleKey(address));
+    await this._clearAttempts(address, attempt);
     return this._startSession(account);
   }
 
@@ -297,12 +307,41 @@ export class LocalAuthBackend implements AuthBackend {
     return address;
   }
 
-  private async _throttle(address: string): Promise<SignInThrottle> {
-    const stored = (await this._db.get('meta', throttleKey(address))) as Partial<SignInThrottle> | undefined;
-    return {
-      failures: typeof stored?.failures === 'number' ? stored.failures : 0,
-      lockedUntil: typeof stored?.lockedUntil === 'number' ? stored.lockedUntil : 0,
-    };
+  /**
+   * Counts an attempt as failed before its password is checked: the hash is too slow to keep
+   * an IndexedDB transaction open across it, and attempts made side by side must each see the
+   * others. Refuses the attempt, without any hashing, while the address is locked out.
+   */
+  private async _admitAttempt(address: string): Promise<string> {
+    const key = throttleKey(address);
+    const tx = this._db.transaction('meta', 'readwrite');
+    const throttle = readThrottle(await tx.store.get(key));
+    const now = this._now();
+    if (throttle.lockedUntil > now) {
+      await tx.done;
+      throw new AuthError('too-many-requests');
+    }
+    const failures = throttle.failures + 1;
+    const lastAttempt = randomId(8);
+    const next: SignInThrottle =
+      failures >= MAX_FAILED_SIGN_INS
+        ? { failures: 0, lockedUntil: now + SIGN_IN_LOCKOUT_MS, lastAttempt }
+        : { failures, lockedUntil: 0, lastAttempt };
+    await tx.store.put(next, key);
+    await tx.done;
+    return lastAttempt;
+  }
+
+  /**
+   * A proven password clears the address's record, lock-out included, when no attempt was let
+   * through after it; otherwise those attempts stand, with any lock-out they brought on, so
+   * guesses racing a correct sign-in are not forgiven by it.
+   */
+  private async _clearAttempts(address: string, attempt: string): Promise<void> {
+    const key = throttleKey(address);
+    const tx = this._db.transaction('meta', 'readwrite');
+    if (readThrottle(await tx.store.get(key)).lastAttempt === attempt) await tx.store.delete(key);
+    await tx.done;
   }
 
   private async _startSession(stored: StoredAccount): Promise<SignInResult> {

@@ -5,7 +5,7 @@ import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
 import { Timestamp } from '@/platform/document-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
 import { EVENTS_COLLECTION, loadAgendaIfEmpty } from '@/platform/local/load-agenda';
-import { SIGN_IN_LOCKOUT_MS } from '@/platform/local/local-auth-backend';
+import { MAX_FAILED_SIGN_INS, SIGN_IN_LOCKOUT_MS } from '@/platform/local/local-auth-backend';
 import {
   type LocalBackend,
   type LocalBackendOptions,
@@ -151,18 +151,67 @@ describe('local live queries', () => {
 });
 
 describe('local accounts', () => {
-  it('lifts the sign-in refusal once the lock-out has passed', async () => {
+  const hashes = () => vi.spyOn(crypto.subtle, 'deriveBits');
+
+  it('locks an address that wrong passwords reach side by side, refusing the rest unhashed', async () => {
     let now = Date.parse('2026-08-15T10:00:00Z');
     const { auth } = await open({ now: () => now });
     await auth.createAccountWithEmail('anna@example.com', 'secret1');
     await auth.signOut();
-    for (let attempt = 0; attempt < 5; attempt++)
-      await codeOf(auth.signInWithEmail('anna@example.com', 'nope!!'));
+    const derive = hashes();
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, () => codeOf(auth.signInWithEmail('anna@example.com', 'nope!!'))),
+    );
+    expect(codes.filter((code) => code === 'invalid-credential')).toHaveLength(MAX_FAILED_SIGN_INS);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(20 - MAX_FAILED_SIGN_INS);
     expect(await codeOf(auth.signInWithEmail('anna@example.com', 'secret1'))).toBe('too-many-requests');
+    expect(derive).toHaveBeenCalledTimes(MAX_FAILED_SIGN_INS);
     now += SIGN_IN_LOCKOUT_MS + 1;
     await expect(auth.signInWithEmail('ANNA@example.com', 'secret1')).resolves.toMatchObject({
       user: { email: 'anna@example.com' },
     });
+  });
+
+  it('lets a correct password clear the count, but not a lock-out that guesses racing it bring on', async () => {
+    const { auth } = await open();
+    await auth.createAccountWithEmail('anna@example.com', 'secret1');
+    const wrong = (count: number) =>
+      Array.from({ length: count }, () => codeOf(auth.signInWithEmail('anna@example.com', 'nope!!')));
+    for (let round = 0; round < 2; round++) {
+      for (const attempt of wrong(MAX_FAILED_SIGN_INS - 1)) expect(await attempt).toBe('invalid-credential');
+      await auth.signInWithEmail('anna@example.com', 'secret1');
+    }
+
+    // Hold every hash until the correct attempt and the guesses after it have all been let in.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const deriveBits = crypto.subtle.deriveBits.bind(crypto.subtle);
+    const derive = hashes().mockImplementation(async (...args) => {
+      await gate;
+      return deriveBits(...args);
+    });
+    const correct = auth.signInWithEmail('anna@example.com', 'secret1');
+    const guesses = wrong(MAX_FAILED_SIGN_INS - 1);
+    await expect.poll(() => derive.mock.calls.length).toBe(MAX_FAILED_SIGN_INS);
+    release();
+    await expect(correct).resolves.toMatchObject({ user: { email: 'anna@example.com' } });
+    for (const guess of guesses) expect(await guess).toBe('invalid-credential');
+    expect(await codeOf(auth.signInWithEmail('anna@example.com', 'secret1'))).toBe('too-many-requests');
+  });
+
+  it.each([
+    ['an unknown address', 'nobody@example.com'],
+    ['an account without a password', 'jordi@example.com'],
+  ])('spends one hash of the usual cost on %s', async (_, address) => {
+    const { auth } = await open({ chooseGoogleAccount: async () => 'jordi@example.com' });
+    await auth.signInWithGoogle();
+    await auth.signOut();
+    const derive = hashes();
+    expect(await codeOf(auth.signInWithEmail(address, 'secret1'))).toBe('invalid-credential');
+    expect(derive).toHaveBeenCalledTimes(1);
+    expect(derive.mock.calls[0]?.[0]).toMatchObject({ name: 'PBKDF2', iterations: 1_000 });
   });
 
   it('uses an outbox link once, and not after it expires', async () => {

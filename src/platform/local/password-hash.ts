@@ -35,6 +35,18 @@ export async function hashPassword(
   return { hash: toBase64(await derive(password, salt, iterations)), salt: toBase64(salt), iterations };
 }
 
+const NOTHING_SALT = toBase64(new Uint8Array(SALT_BYTES));
+const NOTHING_HASH = toBase64(new Uint8Array(KEY_BITS / 8));
+
+/**
+ * A record of fixed zeros that stands in where an account has no password, so checking a
+ * password against it costs what checking a real one of `iterations` costs. Its answer means
+ * nothing and must be thrown away.
+ */
+export function standInHash(iterations: number): StoredPasswordHash {
+  return { hash: NOTHING_HASH, salt: NOTHING_SALT, iterations };
+}
+
 export async function verifyPassword(password: string, stored: StoredPasswordHash): Promise<boolean> {
   const expected = fromBase64(stored.hash);
   const actual = await derive(password, fromBase64(stored.salt), stored.iterations);
