@@ -10,6 +10,7 @@ import { EventModel } from '@/models/event-model';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import { PreferencesProvider } from '@/providers/preferences-provider';
+import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 let backend: LocalBackend | null = null;
 
@@ -35,7 +36,12 @@ async function appOnLocalBackend(path: string) {
     onAuthStateChanged: (listener) => auth.onAuthStateChanged(() => listener()),
   };
   const router = _buildRouter({ preferences, accounts });
-  const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale: 'en' });
+  const registry = new StateRegistry({
+    preferences,
+    keyValueStore: store,
+    deviceLocale: 'en',
+    locationPlatform: new FakeLocationPlatform(),
+  });
   render(
     <StateRegistryContext.Provider value={registry}>
       <RouterProvider router={router} />

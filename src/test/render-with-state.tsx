@@ -5,6 +5,7 @@ import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { PreferencesProvider } from '@/providers/preferences-provider';
+import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 /** Renders `routes` in a memory router under a fresh state registry. */
 export async function renderWithState(
@@ -13,7 +14,12 @@ export async function renderWithState(
 ) {
   const preferences = new PreferencesProvider(store);
   await preferences.load();
-  const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale });
+  const registry = new StateRegistry({
+    preferences,
+    keyValueStore: store,
+    deviceLocale,
+    locationPlatform: new FakeLocationPlatform(),
+  });
   const router = createMemoryRouter(
     Object.entries(routes).map(([path, element]) => ({ path, element })),
     { initialEntries: [initialPath] },
