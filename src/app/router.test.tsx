@@ -10,6 +10,7 @@ import { EventModel } from '@/models/event-model';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import { PreferencesProvider } from '@/providers/preferences-provider';
+import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 let backend: LocalBackend | null = null;
 let app: AppRouter | null = null;
@@ -41,7 +42,12 @@ async function appOnLocalBackend(path: string, { signedIn = true } = {}) {
   };
   const historyLength = window.history.length;
   app = _buildRouter({ preferences, accounts });
-  const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale: 'en' });
+  const registry = new StateRegistry({
+    preferences,
+    keyValueStore: store,
+    deviceLocale: 'en',
+    locationPlatform: new FakeLocationPlatform(),
+  });
   render(
     <StateRegistryContext.Provider value={registry}>
       <NavigationStackContext.Provider value={app.stack}>

@@ -15,8 +15,8 @@ export interface StateRegistryOptions {
   preferences: PreferencesProvider;
   keyValueStore: KeyValueStore;
   deviceLocale: string;
-  /** The phone's position service; the browser's when left out. */
-  locationPlatform?: LocationPlatform;
+  /** The phone's position service, as chosen at start-up. */
+  locationPlatform: LocationPlatform;
   /** Seen each time an object is created, for start-up diagnostics and tests. */
   onCreate?: (name: StateName) => void;
 }
@@ -56,10 +56,7 @@ export class StateRegistry {
   get appState(): AppStateProvider {
     if (this._appState === null) {
       const prefs = this.preferences;
-      const platform = this._options.locationPlatform;
-      const appState = new AppStateProvider(
-        platform === undefined ? undefined : new LocationService(platform),
-      );
+      const appState = new AppStateProvider(new LocationService(this._options.locationPlatform));
       appState.applyPreferences(prefs.interests, prefs.times, prefs.maxDistanceKm);
       appState.syncFollowedArtists(prefs.followedArtistKeys);
       this._appState = appState;

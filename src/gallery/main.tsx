@@ -8,6 +8,7 @@ import { MessageHost } from '@/components/ui/MessageHost';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { Gallery } from '@/gallery/Gallery';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
+import { WebLocationPlatform } from '@/platform/web/web-location-platform';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 
 // A development page outside the app's routes: every role, text style, control base style
@@ -18,7 +19,12 @@ if (container === null) throw new Error('gallery.html has no #gallery element.')
 const store = new MemoryKeyValueStore({ language_code: 'en' });
 const preferences = new PreferencesProvider(store);
 await preferences.load();
-const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale: 'en' });
+const registry = new StateRegistry({
+  preferences,
+  keyValueStore: store,
+  deviceLocale: 'en',
+  locationPlatform: new WebLocationPlatform(),
+});
 const router = createMemoryRouter([
   {
     path: '*',

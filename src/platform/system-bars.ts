@@ -1,33 +1,20 @@
 import { Capacitor } from '@capacitor/core';
-
-/** Colour of the icons drawn on a system bar. */
-export type BarIcons = 'dark' | 'light';
-
-/** How the status bar and the navigation bar are drawn for one look; colours as 0xAARRGGBB. */
-export interface OverlayStyle {
-  statusBarColor: number;
-  statusBarIcons: BarIcons;
-  navigationBarColor: number;
-  navigationBarIcons: BarIcons;
-  navigationBarDividerColor: number;
-}
-
-export interface SystemBars {
-  /** Restyles the bars; never rejects (a platform that cannot style them is left as it is). */
-  apply(style: OverlayStyle): Promise<void>;
-}
+import type { SystemBars } from '@/platform/overlay-style';
 
 let adapter: Promise<SystemBars> | null = null;
 
-/** The platform's system bars, chosen once and loaded on first use. */
+/**
+ * The platform's system bars, chosen once and loaded on first use. A load that fails (the
+ * chunk cannot be fetched, offline after an update) is forgotten, so the next call tries again.
+ */
 export function systemBars(): Promise<SystemBars> {
-  adapter ??= Capacitor.isNativePlatform()
-    ? import('@/platform/capacitor/system-bars').then((m) => new m.CapacitorSystemBars())
-    : import('@/platform/web/system-bars').then((m) => new m.WebSystemBars(document));
+  adapter ??= (
+    Capacitor.isNativePlatform()
+      ? import('@/platform/capacitor/system-bars').then((m) => new m.CapacitorSystemBars())
+      : import('@/platform/web/system-bars').then((m) => new m.WebSystemBars(document))
+  ).catch((error: unknown) => {
+    adapter = null;
+    throw error;
+  });
   return adapter;
-}
-
-/** `#rrggbb` of an ARGB colour, for platforms that take opaque colours only. */
-export function opaqueHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }

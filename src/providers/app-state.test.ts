@@ -144,8 +144,4 @@ describe('AppStateProvider', () => {
     expect(announce).toHaveBeenCalledTimes(2);
     expect(platform.calls.filter((call) => call === 'currentPosition')).toHaveLength(1);
   });
-
-  it('builds its own location service when none is given', () => {
-    expect(new AppStateProvider().locationService).toBeInstanceOf(LocationService);
-  });
 });

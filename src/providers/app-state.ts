@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/providers/change-notifier';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
 import { DEFAULT_DATE_FILTER, DEFAULT_PRICE_FILTER, DEFAULT_SORT } from '@/services/event-filter';
-import { LocationService, UserLocation } from '@/services/location-service';
+import { type LocationService, UserLocation } from '@/services/location-service';
 
 /** `list` without `value` when it holds it, else with `value` appended. */
 const toggled = (list: readonly string[], value: string): string[] =>
@@ -29,10 +29,9 @@ export class AppStateProvider extends ChangeNotifier {
   private _followedArtistKeys: ReadonlySet<string> = new Set();
   private _searchQuery = '';
 
-  /** Without a service, positions come from the browser's location service (also in the app's web view). */
-  constructor(locationService?: LocationService) {
+  constructor(locationService: LocationService) {
     super();
-    this.locationService = locationService ?? new LocationService();
+    this.locationService = locationService;
   }
 
   /** Maximum distance, km; 500 means no limit. */

@@ -127,3 +127,22 @@ describe('UserLocation', () => {
     expect(UserLocation.at(fresh).hasPosition).toBe(true);
   });
 });
+
+describe('LocationService module', () => {
+  // The adapter is chosen at start-up and loaded lazily; the service must not pull one in.
+  it('loads without any location adapter', async () => {
+    vi.resetModules();
+    const refuse = () => {
+      throw new Error('the service imported an adapter');
+    };
+    vi.doMock('@/platform/web/web-location-platform', refuse);
+    vi.doMock('@/platform/capacitor/capacitor-location-platform', refuse);
+    try {
+      const module = await import('@/services/location-service');
+      expect(module.LocationService).toBeTypeOf('function');
+    } finally {
+      vi.doUnmock('@/platform/web/web-location-platform');
+      vi.doUnmock('@/platform/capacitor/capacitor-location-platform');
+    }
+  });
+});

@@ -1,5 +1,4 @@
 import type { LocationPlatform, Position } from '@/platform/location';
-import { WebLocationPlatform } from '@/platform/web/web-location-platform';
 
 /** How long a position fix may take before the last known position is used, ms. */
 export const POSITION_TIME_LIMIT_MS = 20_000;
@@ -49,9 +48,12 @@ class TimeLimitError extends Error {
   }
 }
 
-/** Asks the phone once for its position; always answers with a `UserLocation`. */
+/**
+ * Asks the phone once for its position; always answers with a `UserLocation`. The platform is
+ * the one chosen at start-up, so the browser's adapter stays out of the Android build.
+ */
 export class LocationService {
-  constructor(private readonly _platform: LocationPlatform = new WebLocationPlatform()) {}
+  constructor(private readonly _platform: LocationPlatform) {}
 
   async current(): Promise<UserLocation> {
     const platform = this._platform;

@@ -7,6 +7,7 @@ import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { PreferencesProvider } from '@/providers/preferences-provider';
+import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 /** Renders `routes` in a router on the page's history, with a navigation stack, under a fresh state registry. */
 export async function renderWithState(
@@ -15,7 +16,12 @@ export async function renderWithState(
 ) {
   const preferences = new PreferencesProvider(store);
   await preferences.load();
-  const registry = new StateRegistry({ preferences, keyValueStore: store, deviceLocale });
+  const registry = new StateRegistry({
+    preferences,
+    keyValueStore: store,
+    deviceLocale,
+    locationPlatform: new FakeLocationPlatform(),
+  });
   window.history.replaceState(null, '', initialPath);
   const router = createBrowserRouter(Object.entries(routes).map(([path, element]) => ({ path, element })));
   const stack = new NavigationStack(router);

@@ -4,7 +4,7 @@
  * A look switch animates every colour and shadow over 200 ms, as the platform's theme change
  * would.
  */
-import type { OverlayStyle } from '@/platform/system-bars';
+import type { OverlayStyle } from '@/platform/overlay-style';
 import { AppPalette, type Argb, argbToCss, type Brightness, lerpArgb } from '@/theme/app-palette';
 
 /** Component colours that differ per look but are no palette role. */

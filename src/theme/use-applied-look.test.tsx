@@ -1,7 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemBars } from '@/platform/system-bars';
 import type { ThemeMode } from '@/providers/theme-provider';
 import { useAppliedLook } from '@/theme/use-applied-look';
+
+vi.mock('@/platform/system-bars', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/system-bars')>();
+  return { systemBars: vi.fn(real.systemBars) };
+});
 
 /** The phone's light or dark setting, as the browser reports it. */
 class PhoneSetting {
@@ -64,5 +70,17 @@ describe('useAppliedLook', () => {
     phone.matches = true;
     const { result } = renderHook(() => useAppliedLook('system'));
     expect(result.current).toBe('dark');
+  });
+
+  it('still switches the look, with one debug line, when the system bars cannot be loaded', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.mocked(systemBars).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const { result } = renderHook(() => useAppliedLook('dark'));
+    expect(result.current).toBe('dark');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+    expect(debug.mock.calls).toEqual([
+      ['Could not load the system bars: Failed to fetch dynamically imported module'],
+    ]);
   });
 });

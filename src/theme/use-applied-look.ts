@@ -56,9 +56,14 @@ export function useAppliedLook(mode: ThemeMode): Brightness {
 
   useEffect(() => {
     let live = true;
-    void systemBars().then((bars) => {
-      if (live) return bars.apply(AppTheme.overlayStyle(brightness));
-    });
+    // The bars are cosmetic: when their adapter cannot be loaded the look still switches.
+    void systemBars().then(
+      (bars) => (live ? bars.apply(AppTheme.overlayStyle(brightness)) : undefined),
+      (error: unknown) =>
+        console.debug(
+          `Could not load the system bars: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
     return () => {
       live = false;
     };

@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
-import type { LaunchMode, UrlLauncher } from '@/platform/url-launcher';
+import { linkAdapters } from '@/platform/links';
+import type { Clipboard, LaunchMode, UrlLauncher } from '@/platform/url-launcher';
+import { WebUrlLauncher } from '@/platform/web/web-url-launcher';
 import { LanguageProvider } from '@/providers/language-provider';
 import { ExternalLinks, type LinkContext } from '@/utils/external-links';
+
+vi.mock('@/platform/links', () => ({ linkAdapters: vi.fn() }));
 
 const PREFIX = 'https://maps.test/maps/search/?api=1&query=';
 ExternalLinks.mapsSearchUrl = PREFIX;
@@ -101,5 +105,61 @@ describe('ExternalLinks.open', () => {
     const { explain, context } = setUp({}, false);
     await ExternalLinks.open(context, uri, language);
     expect(explain).not.toHaveBeenCalled();
+  });
+
+  it('falls through to the explanation for an address no launcher may open', async () => {
+    const browser = { open: vi.fn(), location: { assign: vi.fn() }, document };
+    const launcher = new WebUrlLauncher(browser as unknown as Window, PREFIX);
+    const { explain, context } = setUp({});
+    context.adapters = { launcher, clipboard: { copy: vi.fn(async () => {}) } };
+    await ExternalLinks.open(context, new URL('javascript:alert(1)'), language);
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(browser.location.assign).not.toHaveBeenCalled();
+    expect(explain).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ExternalLinks.open when a lazy part cannot be loaded', () => {
+  const language = new LanguageProvider(new MemoryKeyValueStore(), 'en-GB');
+  const uri = new URL('https://example.org/festa');
+  const refusing: UrlLauncher = { launch: async () => false };
+
+  afterEach(() => {
+    vi.doUnmock('@/components/LinkFailureSheet');
+  });
+
+  it('explains with one debug line when the launcher cannot be loaded; the copy loads it again', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.mocked(linkAdapters).mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const explain = vi.fn(async (_uri: URL, _language: LanguageProvider, _clipboard: Clipboard) => {});
+    const context: LinkContext = { isMounted: () => true, messages: { show: vi.fn() }, explain };
+
+    await expect(ExternalLinks.open(context, uri, language)).resolves.toBeUndefined();
+    expect(debug.mock.calls).toEqual([
+      ['Could not load the link launcher: Failed to fetch dynamically imported module'],
+    ]);
+    expect(explain).toHaveBeenCalledTimes(1);
+
+    const copy = vi.fn(async () => {});
+    vi.mocked(linkAdapters).mockResolvedValueOnce({ launcher: refusing, clipboard: { copy } });
+    await explain.mock.calls[0]?.[2].copy(uri.href);
+    expect(copy).toHaveBeenCalledWith(uri.href);
+  });
+
+  it('resolves with one debug line when the explanation sheet cannot be loaded either', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.doMock('@/components/LinkFailureSheet', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const context: LinkContext = {
+      isMounted: () => true,
+      messages: { show: vi.fn() },
+      adapters: { launcher: refusing, clipboard: { copy: vi.fn(async () => {}) } },
+    };
+
+    await expect(ExternalLinks.open(context, uri, language)).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(1);
+    // The test runner words the failed import its own way; the line keeps the fixed prefix.
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^Could not explain the link failure: \S/);
   });
 });

@@ -56,21 +56,28 @@ export const ExternalLinks = {
 
   /**
    * Opens `uri` in the first launch mode that accepts it; when none does and the screen is
-   * still shown, explains why in a sheet. Never fails.
+   * still shown, explains why in a sheet. Never fails, even when the launcher cannot be loaded.
    */
   async open(context: LinkContext, uri: URL, language: LanguageProvider): Promise<void> {
-    const adapters = context.adapters ?? (await linkAdapters());
-    for (const mode of LAUNCH_MODES) {
+    let adapters = context.adapters;
+    if (adapters === undefined) {
       try {
-        if (await adapters.launcher.launch(uri.href, mode)) return;
+        adapters = await linkAdapters();
       } catch (error) {
-        console.debug(
-          `Could not open link in ${mode}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        console.debug(`Could not load the link launcher: ${errorText(error)}`);
+      }
+    }
+    if (adapters !== undefined) {
+      for (const mode of LAUNCH_MODES) {
+        try {
+          if (await adapters.launcher.launch(uri.href, mode)) return;
+        } catch (error) {
+          console.debug(`Could not open link in ${mode}: ${errorText(error)}`);
+        }
       }
     }
     if (!context.isMounted()) return;
-    await ExternalLinks._explainFailure(context, uri, language, adapters.clipboard);
+    await ExternalLinks._explainFailure(context, uri, language, adapters?.clipboard ?? retryingClipboard);
   },
 
   async _explainFailure(
@@ -80,7 +87,20 @@ export const ExternalLinks = {
     clipboard: Clipboard,
   ): Promise<void> {
     const messages = context.messages;
-    const explain = context.explain ?? (await import('@/components/LinkFailureSheet')).showLinkFailureSheet;
-    await explain(uri, language, clipboard, messages);
+    try {
+      const explain = context.explain ?? (await import('@/components/LinkFailureSheet')).showLinkFailureSheet;
+      await explain(uri, language, clipboard, messages);
+    } catch (error) {
+      console.debug(`Could not explain the link failure: ${errorText(error)}`);
+    }
   },
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** When the launcher could not be loaded, its clipboard is asked for again at the copy. */
+const retryingClipboard: Clipboard = {
+  copy: async (text) => (await linkAdapters()).clipboard.copy(text),
 };

@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { OverlayStyle, SystemBars } from '@/platform/system-bars';
+import type { OverlayStyle, SystemBars } from '@/platform/overlay-style';
 
 /**
  * Android's status bar through the Capacitor plug-in: drawn over the web view (so it shows

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSystemBars } from '@/platform/web/system-bars';
 import { AppTheme } from '@/theme/app-theme';
 
@@ -12,5 +12,18 @@ describe('WebSystemBars', () => {
     await bars.apply(AppTheme.overlayStyle('light'));
     expect(page.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
     expect(page.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#ffffff');
+  });
+
+  it('loads without the loader that chooses it', async () => {
+    vi.resetModules();
+    vi.doMock('@/platform/system-bars', () => {
+      throw new Error('the adapter reached back into its loader');
+    });
+    try {
+      const adapter = await import('@/platform/web/system-bars');
+      expect(adapter.WebSystemBars).toBeTypeOf('function');
+    } finally {
+      vi.doUnmock('@/platform/system-bars');
+    }
   });
 });

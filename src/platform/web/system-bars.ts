@@ -1,4 +1,4 @@
-import { type OverlayStyle, opaqueHex, type SystemBars } from '@/platform/system-bars';
+import { type OverlayStyle, opaqueHex, type SystemBars } from '@/platform/overlay-style';
 
 /**
  * Browsers have one bar colour, the `theme-color` meta. The status bar is see-through in

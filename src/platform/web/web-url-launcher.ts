@@ -1,4 +1,5 @@
-import type { Clipboard, LaunchMode, UrlLauncher } from '@/platform/url-launcher';
+import { type Clipboard, type LaunchMode, launchableUrl, type UrlLauncher } from '@/platform/url-launcher';
+import { settings } from '@/settings';
 
 const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
 
@@ -7,9 +8,14 @@ const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
  * for web addresses), then the same window.
  */
 export class WebUrlLauncher implements UrlLauncher {
-  constructor(private readonly _window: Window = window) {}
+  constructor(
+    private readonly _window: Window = window,
+    private readonly _mapsSearchUrl: string = settings.mapsSearchUrl,
+  ) {}
 
-  async launch(url: string, mode: LaunchMode): Promise<boolean> {
+  async launch(address: string, mode: LaunchMode): Promise<boolean> {
+    const url = launchableUrl(address, this._mapsSearchUrl);
+    if (url === null) return false;
     switch (mode) {
       case 'externalApplication': {
         const opened = this._window.open(url, '_blank');
