@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { PreviewServer } from 'vite';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -12,6 +13,12 @@ let server: PreviewServer | undefined;
 
 /** Serves the production build on a free loopback port for the journeys. */
 export async function setup(project: TestProject) {
+  // The preview would answer a missing page with the app itself, which hides the cause.
+  if (!existsSync(new URL('../dist/local-outbox.html', import.meta.url))) {
+    throw new Error(
+      'dist/ holds no local build with its outbox page; run the journeys with "npm run test:e2e".',
+    );
+  }
   server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('The preview server has no port.');

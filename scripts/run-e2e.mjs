@@ -13,7 +13,8 @@ try {
 const run = (args) => {
   const result = spawnSync('npx', ['--no-install', ...args], {
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, TZ: 'Europe/Madrid' },
+    // The journeys drive the local backend and its outbox page, whatever .env.local asks for.
+    env: { ...process.env, CHROMIUM_PATH: chromium, TZ: 'Europe/Madrid', VITE_BACKEND: 'local' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };

@@ -2,7 +2,15 @@
  * Build settings (`VITE_…`), read once. Defaults live in `.env`; every value can be
  * overridden in `.env.local` or the environment when building.
  */
-export type BackendKind = 'local' | 'firebase';
+import {
+  type BackendKind,
+  type Env,
+  FIREBASE_OPTION_SETTINGS,
+  requestedBackend,
+  settingText as text,
+} from '@/build-settings';
+
+export type { BackendKind } from '@/build-settings';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -27,25 +35,19 @@ export interface Settings {
   mapsSearchUrl: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
-
-const text = (env: Env, key: string, fallback = ''): string => {
-  const value = env[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-};
-
 export function readSettings(env: Env): Settings {
   const firebase: FirebaseOptions = {
-    apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
-    appId: text(env, 'VITE_FIREBASE_APP_ID'),
-    messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-    projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
-    storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+    apiKey: text(env, FIREBASE_OPTION_SETTINGS.apiKey),
+    appId: text(env, FIREBASE_OPTION_SETTINGS.appId),
+    messagingSenderId: text(env, FIREBASE_OPTION_SETTINGS.messagingSenderId),
+    projectId: text(env, FIREBASE_OPTION_SETTINGS.projectId),
+    storageBucket: text(env, FIREBASE_OPTION_SETTINGS.storageBucket),
   };
   const firebaseComplete = Object.values(firebase).every((value) => value !== '');
-  // Without Firebase options there is nothing to connect to: run on the embedded backend.
+  // The build refuses Firebase without its options (checkBuildSettings); settings read
+  // elsewhere, as in tests, still run such a set on the embedded backend.
   const backend: BackendKind =
-    text(env, 'VITE_BACKEND', 'local') === 'firebase' && firebaseComplete ? 'firebase' : 'local';
+    requestedBackend(env) === 'firebase' && firebaseComplete ? 'firebase' : 'local';
   return {
     backend,
     localAgendaUrl: text(env, 'VITE_LOCAL_AGENDA', '/assets/demo-agenda.json'),

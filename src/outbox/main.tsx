@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { shareBackend } from '@/outbox/dev-handle';
 import { OutboxPage } from '@/outbox/OutboxPage';
 import { openLocalBackend } from '@/platform/local/local-backend';
 import '@/outbox/outbox.css';
@@ -8,6 +9,9 @@ if (container === null) throw new Error('local-outbox.html has no #outbox-root e
 const root = createRoot(container);
 
 openLocalBackend().then(
-  (backend) => root.render(<OutboxPage backend={backend} search={window.location.search} />),
+  (backend) => {
+    shareBackend(backend);
+    root.render(<OutboxPage backend={backend} search={window.location.search} />);
+  },
   (error: unknown) => root.render(<p role="alert">Could not open the local backend: {String(error)}</p>),
 );

@@ -26,7 +26,7 @@ export interface LocalBackendOptions extends Partial<LocalAuthOptions> {
   permissions?: NotificationPermissionApi | null;
 }
 
-/** The page that acts on outbox links. */
+/** The page that acts on outbox links; every local build carries it beside the app. */
 export const OUTBOX_PAGE = '/local-outbox.html';
 
 export async function openLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {

@@ -1,0 +1,84 @@
+// @vitest-environment node
+import type { ConfigEnv, UserConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkBuildSettings, missingFirebaseSettings } from '@/build-settings';
+import { readSettings } from '@/settings';
+import viteConfig from '../vite.config';
+
+const FIREBASE = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: 'app',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 'sender',
+  VITE_FIREBASE_PROJECT_ID: 'kiru-test',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+};
+
+describe('checkBuildSettings', () => {
+  it.each([
+    ['no settings at all', {}],
+    ['the committed defaults', { VITE_BACKEND: 'local', VITE_FIREBASE_API_KEY: '' }],
+    ['a local build beside a partial Firebase set', { VITE_BACKEND: 'local', VITE_FIREBASE_API_KEY: 'key' }],
+  ])('lets a local build through with %s', (_, env) => {
+    expect(checkBuildSettings(env)).toBe('local');
+    expect(readSettings(env).backend).toBe('local');
+  });
+
+  it('lets a Firebase build through with all five options', () => {
+    expect(checkBuildSettings({ VITE_BACKEND: 'firebase', ...FIREBASE })).toBe('firebase');
+    expect(readSettings({ VITE_BACKEND: 'firebase', ...FIREBASE }).backend).toBe('firebase');
+  });
+
+  it.each([
+    [
+      'every option',
+      {},
+      [
+        'VITE_FIREBASE_API_KEY',
+        'VITE_FIREBASE_APP_ID',
+        'VITE_FIREBASE_MESSAGING_SENDER_ID',
+        'VITE_FIREBASE_PROJECT_ID',
+        'VITE_FIREBASE_STORAGE_BUCKET',
+      ],
+    ],
+    [
+      'an empty and a blank option',
+      { ...FIREBASE, VITE_FIREBASE_APP_ID: '', VITE_FIREBASE_STORAGE_BUCKET: '  ' },
+      ['VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_STORAGE_BUCKET'],
+    ],
+  ])('refuses a Firebase build lacking %s, naming what is missing', (_, options, missing) => {
+    const env = { VITE_BACKEND: 'firebase', ...options };
+    expect(missingFirebaseSettings(env)).toEqual(missing);
+    expect(() => checkBuildSettings(env)).toThrow(`missing: ${missing.join(', ')}.`);
+  });
+
+  it('refuses a backend it does not know', () => {
+    expect(() => checkBuildSettings({ VITE_BACKEND: 'firebse', ...FIREBASE })).toThrow(
+      'VITE_BACKEND must be "local" or "firebase", not "firebse".',
+    );
+  });
+});
+
+describe('the build configuration', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  const configFor = (env: Record<string, string>): UserConfig => {
+    // The environment outranks .env files, so a developer's .env.local changes nothing here.
+    for (const [key, value] of Object.entries({ VITE_BACKEND: '', ...blankFirebase, ...env }))
+      vi.stubEnv(key, value);
+    const build: ConfigEnv = { command: 'build', mode: 'production' };
+    return typeof viteConfig === 'function' ? viteConfig(build) : viteConfig;
+  };
+  const blankFirebase = Object.fromEntries(Object.keys(FIREBASE).map((key) => [key, '']));
+  const entries = (config: UserConfig) => Object.keys(config.build?.rollupOptions?.input ?? {});
+
+  it('builds the outbox page beside the app on the local backend, and leaves it out of a Firebase build', () => {
+    expect(entries(configFor({}))).toEqual(['main', 'outbox']);
+    expect(entries(configFor({ VITE_BACKEND: 'firebase', ...FIREBASE }))).toEqual(['main']);
+  });
+
+  it('fails a Firebase build that lacks options', () => {
+    expect(() => configFor({ VITE_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'key' })).toThrow(
+      /missing: VITE_FIREBASE_APP_ID, .*VITE_FIREBASE_STORAGE_BUCKET\./,
+    );
+  });
+});

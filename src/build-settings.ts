@@ -1,0 +1,46 @@
+/**
+ * Which backend a build asks for, and the check that refuses a build that cannot have it.
+ * Shared by the app's settings and the build configuration, so it imports nothing.
+ */
+export type BackendKind = 'local' | 'firebase';
+
+export type Env = Record<string, string | boolean | undefined>;
+
+/** The Firebase web app options without which a Firebase build has nothing to connect to. */
+export const FIREBASE_OPTION_SETTINGS = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+} as const;
+
+export const settingText = (env: Env, key: string, fallback = ''): string => {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+};
+
+/** The backend named by `VITE_BACKEND`; the embedded one when it is unset. */
+export const requestedBackend = (env: Env): string => settingText(env, 'VITE_BACKEND', 'local');
+
+/** Names of the Firebase options a build asking for Firebase lacks; none for a local build. */
+export function missingFirebaseSettings(env: Env): string[] {
+  if (requestedBackend(env) !== 'firebase') return [];
+  return Object.values(FIREBASE_OPTION_SETTINGS).filter((name) => settingText(env, name) === '');
+}
+
+/**
+ * Throws when the settings cannot make the build they ask for: an unknown backend, or
+ * Firebase without all of its options (which would otherwise run on the local backend).
+ */
+export function checkBuildSettings(env: Env): BackendKind {
+  const backend = requestedBackend(env);
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}".`);
+  }
+  const missing = missingFirebaseSettings(env);
+  if (missing.length > 0) {
+    throw new Error(`VITE_BACKEND=firebase needs every Firebase option; missing: ${missing.join(', ')}.`);
+  }
+  return backend;
+}
