@@ -4,7 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '@/app/startup';
 import type { StateName } from '@/app/state-registry';
+import { clearMessages } from '@/components/ui/MessageHost';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
+import { initBackend } from '@/platform/platform';
+import { readSettings } from '@/settings';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 let root: Root;
@@ -18,7 +21,9 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => root.unmount());
+  act(() => clearMessages());
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 const signedOut = () => ({
@@ -116,7 +121,11 @@ describe('startApp', () => {
       }),
     );
     expect(screen.getByTestId('startup-error')).toHaveTextContent('KIRU could not start');
-    expect(screen.getByTestId('startup-error')).toHaveTextContent('backend unreachable');
+    // The error's own words go to the debug line; the user reads one sentence of ours.
+    expect(screen.getByTestId('startup-error')).toHaveTextContent(
+      'Something went wrong while starting. Please try again.',
+    );
+    expect(screen.getByTestId('startup-error')).not.toHaveTextContent('backend unreachable');
     expect(console.debug).toHaveBeenCalledWith('Start-up failed: backend unreachable');
 
     backendUp = true;
@@ -139,6 +148,81 @@ describe('startApp', () => {
         accounts: signedOut,
       }),
     );
-    expect(screen.getByTestId('startup-error')).toHaveTextContent('storage disabled');
+    expect(screen.getByTestId('startup-error')).toHaveTextContent('Something went wrong while starting.');
+    expect(console.debug).toHaveBeenCalledWith('Start-up failed: storage disabled');
+  });
+
+  it.each([
+    ['a browser without IndexedDB', undefined],
+    [
+      'IndexedDB refusing to open',
+      {
+        open: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      },
+    ],
+  ])('explains in the phone language that storage is refused, for %s', async (_, indexedDb) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.stubGlobal('indexedDB', indexedDb);
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: async () => ({
+          keyValueStore: new MemoryKeyValueStore(),
+          deviceLocale: 'ca-ES',
+          locationPlatform: new FakeLocationPlatform(),
+        }),
+        initBackend: () => initBackend(readSettings({ VITE_BACKEND: 'local' })),
+        accounts: signedOut,
+      }),
+    );
+    expect(screen.getByTestId('startup-error')).toHaveTextContent(
+      "Aquest navegador nega a KIRU l'emmagatzematge que necessita",
+    );
+    expect(screen.getByRole('button', { name: 'Torna-ho a provar' })).toBeInTheDocument();
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Start-up failed: IndexedDB /));
+  });
+
+  it('tells the user once the app shows that choices kept in memory will not outlive it', async () => {
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: async () => ({
+          keyValueStore: new MemoryKeyValueStore(),
+          keyValueStoreInMemory: true,
+          deviceLocale: 'en-GB',
+          locationPlatform: new FakeLocationPlatform(),
+        }),
+        initBackend: async () => {},
+        accounts: signedOut,
+      }),
+    );
+    expect(await screen.findByTestId('screen-login')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      "This browser is not letting KIRU store anything, so your choices won't be kept after you close it.",
+    );
+  });
+
+  it('shows the start-up error screen, not a blank page, when the root application throws', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // React reports what a boundary catches on the console too.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('matchMedia', () => {
+      throw new Error('matchMedia is broken');
+    });
+    const restart = vi.fn();
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: platformWith(new MemoryKeyValueStore()),
+        initBackend: async () => {},
+        accounts: signedOut,
+        restart,
+      }),
+    );
+    expect(await screen.findByTestId('startup-error')).toHaveTextContent(
+      'KIRU could not start' + 'Something went wrong while starting. Please try again.',
+    );
+    expect(console.debug).toHaveBeenCalledWith('App failed: matchMedia is broken');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 });

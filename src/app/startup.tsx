@@ -3,8 +3,10 @@ import type { Root } from 'react-dom/client';
 import { KiruApp } from '@/app/KiruApp';
 import { _buildRouter, firstAuthState, type RouterDeps } from '@/app/router';
 import { StartupError } from '@/app/StartupError';
+import { StartupErrorBoundary } from '@/app/StartupErrorBoundary';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
+import { messageHost } from '@/components/ui/MessageHost';
 import { closeTopOverlay } from '@/components/ui/overlay-store';
 import type { Platform } from '@/platform/platform';
 import { installSystemBack } from '@/platform/system-back';
@@ -16,6 +18,8 @@ export interface StartupDeps {
   /** The account service, reachable once the backend is initialised. */
   accounts: () => RouterDeps['accounts'];
   onCreate?: StateRegistryOptions['onCreate'];
+  /** Starts the whole app again, as after a broken root; reloads the page unless given. */
+  restart?: () => void;
 }
 
 /**
@@ -46,13 +50,24 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       canGoBack: () => router.stack.canGoBack(),
       goBack: () => void router.stack.back(),
     });
+    const restart = deps.restart ?? (() => window.location.reload());
     root.render(
       <StrictMode>
-        <StateRegistryContext.Provider value={registry}>
-          <KiruApp router={router} />
-        </StateRegistryContext.Provider>
+        <StartupErrorBoundary
+          locale={platform.deviceLocale}
+          // A fresh page, so nothing of the broken run (listeners, half-made objects) is kept.
+          onRetry={async () => restart()}
+        >
+          <StateRegistryContext.Provider value={registry}>
+            <KiruApp router={router} />
+          </StateRegistryContext.Provider>
+        </StartupErrorBoundary>
       </StrictMode>,
     );
+    if (platform.keyValueStoreInMemory === true) {
+      const { language } = registry;
+      void language.loaded.then(() => messageHost.show(language.translate('preferences_not_kept')));
+    }
     return registry;
   } catch (error) {
     console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
-import { _setBackend, getBackend, initBackend } from '@/platform/platform';
+import { _setBackend, getBackend, initBackend, setUpPlatform } from '@/platform/platform';
+import { WebKeyValueStore } from '@/platform/web/web-key-value-store';
 import { readSettings } from '@/settings';
 
 afterEach(() => _setBackend(null));
@@ -24,5 +26,45 @@ describe('initBackend', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('setUpPlatform', () => {
+  it('keeps preferences in the browser when it lets the page store them, leaving no probe behind', async () => {
+    localStorage.clear();
+    const platform = await setUpPlatform();
+    expect(platform.keyValueStore).toBeInstanceOf(WebKeyValueStore);
+    expect(platform.keyValueStoreInMemory).toBe(false);
+    expect(localStorage.length).toBe(0);
+  });
+
+  const refusing = (method: 'setItem' | 'getItem') => {
+    const storage = { setItem() {}, getItem: () => 'true', removeItem() {} } as unknown as Storage;
+    storage[method] = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    return () => storage;
+  };
+
+  it.each([
+    [
+      'blocked storage, whose getter throws',
+      () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    ],
+    ['a private mode that refuses writes', refusing('setItem')],
+    ['a store that cannot be read', refusing('getItem')],
+  ])('falls back to memory, with one debug line, for %s', async (_, storage) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => storage());
+    const platform = await setUpPlatform();
+    expect(platform.keyValueStore).toBeInstanceOf(MemoryKeyValueStore);
+    expect(platform.keyValueStoreInMemory).toBe(true);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^Preferences kept in memory only: .*(insecure|quota)/);
+    // The app still remembers within the run.
+    await platform.keyValueStore.set('prefs_onboarded', true);
+    expect(await platform.keyValueStore.get('prefs_onboarded')).toBe(true);
   });
 });

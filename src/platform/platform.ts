@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthBackend } from '@/platform/auth-backend';
 import type { DocumentStore } from '@/platform/document-store';
-import type { KeyValueStore } from '@/platform/key-value-store';
+import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
 import type { PushMessaging } from '@/platform/push-messaging';
 import type { Settings } from '@/settings';
@@ -9,6 +9,11 @@ import type { Settings } from '@/settings';
 /** The adapters chosen once at start-up; feature code never asks which platform it runs on. */
 export interface Platform {
   keyValueStore: KeyValueStore;
+  /**
+   * True when the phone refused its key/value store and `keyValueStore` holds the choices in
+   * memory for this run only; the user is told once the app shows.
+   */
+  keyValueStoreInMemory?: boolean;
   /** The phone's locale tag, as "ca-ES". */
   deviceLocale: string;
   /** The phone's position service. */
@@ -32,11 +37,32 @@ export async function setUpPlatform(): Promise<Platform> {
     import('@/platform/web/web-key-value-store'),
     import('@/platform/web/web-location-platform'),
   ]);
+  let keyValueStore: KeyValueStore;
+  let keyValueStoreInMemory = false;
+  try {
+    keyValueStore = WebKeyValueStore.open();
+  } catch (error) {
+    // Private mode or blocked site storage: the app still runs, it only forgets at closing.
+    console.debug(
+      `Preferences kept in memory only: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    keyValueStore = new MemoryKeyValueStore();
+    keyValueStoreInMemory = true;
+  }
   return {
-    keyValueStore: new WebKeyValueStore(),
+    keyValueStore,
+    keyValueStoreInMemory,
     deviceLocale: navigator.language,
     locationPlatform: new WebLocationPlatform(),
   };
+}
+
+/**
+ * The browser refused the local backend its IndexedDB database: none at all, or opening it
+ * failed (private browsing, blocked site data, storage full or broken).
+ */
+export class StorageRefusedError extends Error {
+  override name = 'StorageRefusedError';
 }
 
 /** The backend adapters chosen at start-up; services reach them through `getBackend()`. */
@@ -71,13 +97,29 @@ async function connect(settings: Settings): Promise<Backend> {
       native: Capacitor.isNativePlatform(),
     });
   }
+  if (!hasIndexedDb()) throw new StorageRefusedError('IndexedDB is not available');
   const [{ openLocalBackend }, { loadAgendaIfEmpty }] = await Promise.all([
     import('@/platform/local/local-backend'),
     import('@/platform/local/load-agenda'),
   ]);
-  const local = await openLocalBackend();
+  const local = await openLocalBackend().catch((error: unknown) => {
+    // IndexedDB reports a refusal as a DOMException; anything else is a fault of ours.
+    if (error instanceof DOMException) {
+      throw new StorageRefusedError(`IndexedDB refused: ${error.name}: ${error.message}`, { cause: error });
+    }
+    throw error;
+  });
   await loadAgendaIfEmpty(local.documentStore, settings.localAgendaUrl);
   return local;
+}
+
+function hasIndexedDb(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    // Some sandboxed pages throw a SecurityError from the getter itself.
+    return false;
+  }
 }
 
 /** The backend chosen at start-up; throws when called before `initBackend` has finished. */

@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import { Timestamp } from '@/platform/document-store';
+import fixture from '@/platform/local/fixtures/agenda.fixture.json';
+import { AGENDA_FETCH_TIMEOUT_MS, loadAgendaIfEmpty } from '@/platform/local/load-agenda';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import { DatabaseService } from '@/services/database-service';
 import { neutralFilterState } from '@/test/filter-state';
@@ -80,6 +82,75 @@ describe('DatabaseService.getCatalogue', () => {
     await put('broken', { title: 'Repaired' });
     await expect.poll(() => catalogue.ids().at(-1)).toEqual(['broken']);
     expect(catalogue.lists.at(-1)?.[0]?.title).toBe('Repaired');
+    catalogue.stop();
+  });
+});
+
+describe('DatabaseService.getCatalogue after the local agenda load', () => {
+  const answer = (body: string, status = 200) =>
+    vi.fn<typeof fetch>(async () => new Response(body, { status }));
+  const unreachable = vi.fn<typeof fetch>(async () => {
+    throw new TypeError('fetch failed');
+  });
+  const undatedEnd = {
+    events: [{ id: 'a', data: { title: 'Festa', endDate: { __type: 'timestamp', value: '2026-08-21' } } }],
+  };
+
+  it.each([
+    ['a missing file', answer('{}', 404)],
+    ['an unreachable server', unreachable],
+  ])('delivers an empty agenda for %s', async (_, fetchFile) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile });
+    const catalogue = record(service.getCatalogue());
+    await expect.poll(() => catalogue.ids()).toEqual([[]]);
+    expect(catalogue.errors).toEqual([]);
+    catalogue.stop();
+  });
+
+  it.each([
+    ['not JSON', answer('<html>'), /JSON/],
+    ['of the wrong shape', answer('{"events": {}}'), /"events" list/],
+    ['holding a bad value', answer(JSON.stringify(undatedEnd)), /"a", key "endDate"/],
+  ])('reports a file %s as a load error until a load succeeds', async (_, fetchFile, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile });
+    const catalogue = record(service.getCatalogue());
+    await expect.poll(() => catalogue.errors.length).toBe(1);
+    expect(catalogue.errors[0]?.message).toMatch(message);
+    expect(catalogue.lists).toEqual([]);
+
+    const today = new Date();
+    const good = answer(JSON.stringify(fixture));
+    expect(await loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile: good, today })).toBe(
+      true,
+    );
+    await expect.poll(() => catalogue.lists.at(-1)?.length ?? 0).toBeGreaterThan(0);
+    catalogue.stop();
+  });
+
+  it('gives up on a file that has not arrived within the time limit', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const hanging = vi.fn<typeof fetch>(
+        (_, init) =>
+          new Promise((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+          }),
+      );
+      const loading = loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile: hanging });
+      await vi.advanceTimersByTimeAsync(AGENDA_FETCH_TIMEOUT_MS);
+      expect(await loading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^Could not load the local agenda: .*longer than/),
+    );
+    const catalogue = record(service.getCatalogue());
+    await expect.poll(() => catalogue.ids()).toEqual([[]]);
+    expect(catalogue.errors).toEqual([]);
     catalogue.stop();
   });
 });

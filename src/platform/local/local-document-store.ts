@@ -36,6 +36,11 @@ function toQueryDocument(stored: StoredDocument): QueryDocument {
 
 /** `DocumentStore` on IndexedDB, with live queries that follow writes from every tab. */
 export class LocalDocumentStore implements DocumentStore {
+  /** Why a collection that should have been filled is empty, until it holds documents. */
+  private readonly _loadFailures = new Map<string, Error>();
+  /** Re-runs this tab's watchers of a collection, for news that other tabs do not share. */
+  private readonly _rerun = new Map<string, Set<() => void>>();
+
   constructor(
     private readonly _db: LocalDatabase,
     private readonly _hub: ChangeHub,
@@ -56,6 +61,8 @@ export class LocalDocumentStore implements DocumentStore {
         if (!active) return;
         try {
           const stored = await this._query(collection, condition);
+          const failure = stored.length === 0 ? await this._loadFailure(collection) : undefined;
+          if (failure !== undefined) throw failure;
           const signature = stored.map((doc) => `${doc.id}\u0000${doc.version}`).join('\u0001');
           if (!active || signature === lastSignature) return;
           const docs = stored.map(toQueryDocument);
@@ -71,10 +78,14 @@ export class LocalDocumentStore implements DocumentStore {
     const stopListening = this._hub.listen((change) => {
       if (change.kind === 'documents' && change.collection === collection) run();
     });
+    const reruns = this._rerun.get(collection) ?? new Set<() => void>();
+    this._rerun.set(collection, reruns);
+    reruns.add(run);
     run();
     return () => {
       active = false;
       stopListening();
+      reruns.delete(run);
     };
   }
 
@@ -137,9 +148,27 @@ export class LocalDocumentStore implements DocumentStore {
     return true;
   }
 
+  /**
+   * Records that filling `collection` failed: while it stays empty, its watchers get `error`
+   * instead of an empty result, so a broken source does not pass for "nothing there".
+   */
+  reportLoadFailure(collection: string, error: Error): void {
+    this._loadFailures.set(collection, error);
+    for (const run of this._rerun.get(collection) ?? []) run();
+  }
+
   /** Whether the collection holds no document. */
   async isEmpty(collection: string): Promise<boolean> {
     return (await this._db.countFromIndex('documents', 'byCollection', collection)) === 0;
+  }
+
+  private async _loadFailure(collection: string): Promise<Error | undefined> {
+    const failure = this._loadFailures.get(collection);
+    if (failure === undefined) return undefined;
+    // Documents written since (here or in another tab) mean a later load succeeded.
+    if (await this.isEmpty(collection)) return failure;
+    this._loadFailures.delete(collection);
+    return undefined;
   }
 
   private async _query(collection: string, condition: AtLeastCondition): Promise<StoredDocument[]> {

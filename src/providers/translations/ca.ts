@@ -216,6 +216,8 @@ export const ca: TranslationTable = {
   error: 'Error',
   page_not_found: 'Aquesta pàgina no existeix.',
   back_to_start: "Torna a l'inici",
+  preferences_not_kept:
+    'Aquest navegador no deixa que KIRU desi res, així que les teves tries no es guardaran quan el tanquis.',
   error_generic: 'Alguna cosa ha fallat. Torna-ho a provar.',
   error_invalid_email: 'Aquesta adreça electrònica no és vàlida.',
   error_user_disabled: "Aquest compte s'ha desactivat.",

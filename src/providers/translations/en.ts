@@ -218,6 +218,8 @@ export const en = {
   error: 'Error',
   page_not_found: 'This page does not exist.',
   back_to_start: 'Back to the start',
+  preferences_not_kept:
+    "This browser is not letting KIRU store anything, so your choices won't be kept after you close it.",
   error_generic: 'Something went wrong. Please try again.',
   error_invalid_email: 'That email address is not valid.',
   error_user_disabled: 'This account has been disabled.',

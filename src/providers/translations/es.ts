@@ -215,6 +215,8 @@ export const es: TranslationTable = {
   error: 'Error',
   page_not_found: 'Esta página no existe.',
   back_to_start: 'Volver al inicio',
+  preferences_not_kept:
+    'Este navegador no deja que KIRU guarde nada, así que tus elecciones no se conservarán al cerrarlo.',
   error_generic: 'Algo ha fallado. Vuelve a intentarlo.',
   error_invalid_email: 'Ese correo electrónico no es válido.',
   error_user_disabled: 'Esta cuenta se ha desactivado.',
