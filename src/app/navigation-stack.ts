@@ -180,6 +180,9 @@ export class NavigationStack {
       // The router animates the pages it adds; a step back is animated here, the new
       // state captured once the popped pages have been drawn away.
       const transition = document.startViewTransition(() => step().then(nextFrame));
+      // A transition cut short by the next change of screen is no failure.
+      transition.ready.catch(() => undefined);
+      transition.finished.catch(() => undefined);
       await transition.updateCallbackDone.catch(() => undefined);
     } else {
       await step();

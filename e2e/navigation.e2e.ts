@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { type AppPage, openApp, sharedBrowser } from './browser';
+import { type SeedOptions, seedUser } from './fixtures';
+
+const browser = sharedBrowser();
+
+const pathOf = (app: AppPage) => new URL(app.page.url()).pathname;
+
+/** The router's position in the browser history, and how many entries the history holds. */
+const history = (app: AppPage) =>
+  app.page.evaluate(() => ({
+    index: (window.history.state as { idx?: number } | null)?.idx ?? null,
+    length: window.history.length,
+  }));
+
+/** How many screens the stack has mounted. */
+const mountedScreens = (app: AppPage) => app.page.locator('[data-testid^="screen-"]').count();
+
+/** The stack frame around a screen. */
+const frameOf = (app: AppPage, testId: string) => app.page.getByTestId(testId).locator('xpath=..');
+
+async function signedIn(options?: SeedOptions): Promise<AppPage> {
+  const app = await openApp(browser());
+  await seedUser(app, options);
+  return app;
+}
+
+/** Starts the app on `path` and waits for `testId`. */
+async function start(app: AppPage, path: string, testId: string): Promise<void> {
+  await app.page.goto(app.url(path));
+  await app.page.getByTestId(testId).waitFor();
+}
+
+/** Pushes a screen through the placeholder's button for it, and waits until it is on top. */
+async function push(app: AppPage, path: string): Promise<void> {
+  const before = await mountedScreens(app);
+  await app.page.getByRole('button', { name: path, exact: true }).last().click();
+  await expect.poll(() => mountedScreens(app)).toBe(before + 1);
+  await app.page
+    .getByTestId(`screen-${path.slice(1)}`)
+    .last()
+    .waitFor();
+}
+
+describe('the navigation stack in Chromium', () => {
+  it('lands a cold start on a protected path on /login without a history entry, so back leaves the app', async () => {
+    const app = await openApp(browser());
+    const before = await history(app);
+    await start(app, '/ajustes', 'screen-login');
+    expect(pathOf(app)).toBe('/login');
+    expect(await history(app)).toEqual({ index: 0, length: before.length + 1 });
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('keeps the screen beneath a pushed one as it was, scroll included, and returns to it', async () => {
+    const app = await signedIn();
+    await start(app, '/', 'screen-root');
+    // A node of our own and a scroll position show whether the screen survives the push.
+    await app.page.getByTestId('screen-root').evaluate((screen) => {
+      const scroller = screen.firstElementChild as HTMLElement;
+      const marker = document.createElement('div');
+      marker.dataset.testid = 'marker';
+      marker.style.height = '2000px';
+      scroller.append(marker);
+      scroller.scrollTop = 120;
+    });
+    await push(app, '/detalle');
+    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBe('true');
+    expect(await frameOf(app, 'screen-root').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
+    await expect.poll(() => app.page.getByTestId('screen-root').isVisible()).toBe(false);
+    expect((await history(app)).index).toBe(1);
+
+    await app.page.goBack();
+    await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
+    await app.page.getByTestId('screen-root').waitFor();
+    expect(await app.page.getByTestId('marker').count()).toBe(1);
+    expect(
+      await app.page.getByTestId('screen-root').evaluate((screen) => screen.firstElementChild?.scrollTop),
+    ).toBe(120);
+    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBeNull();
+    expect((await history(app)).index).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('stacks detail over detail and artist over detail, and the app back arrow pops one at a time', async () => {
+    const app = await signedIn();
+    await start(app, '/', 'screen-root');
+    await push(app, '/detalle');
+    await push(app, '/detalle');
+    await push(app, '/artista');
+    expect(await mountedScreens(app)).toBe(4);
+    expect((await history(app)).index).toBe(3);
+    for (const [screens, index] of [
+      [3, 2],
+      [2, 1],
+      [1, 0],
+    ] as const) {
+      await app.page.getByRole('button', { name: 'Back' }).last().click();
+      await expect.poll(() => mountedScreens(app)).toBe(screens);
+      expect((await history(app)).index).toBe(index);
+    }
+    await app.page.getByTestId('screen-root').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('lands on /login as the only screen, at the base entry, when the user signs out on a pushed screen', async () => {
+    const app = await signedIn();
+    await start(app, '/ajustes', 'screen-ajustes');
+    const base = await history(app);
+    await push(app, '/perfil');
+    await push(app, '/editar-perfil');
+    // Signing out in another tab reaches this one as a sign-in state event.
+    const other = await app.context.newPage();
+    await other.goto(app.url('/local-outbox.html'));
+    await other.waitForFunction(() => window.kiruLocalBackend !== undefined);
+    await other.evaluate(() => window.kiruLocalBackend?.auth.signOut());
+    await app.page.getByTestId('screen-login').waitFor();
+    expect(pathOf(app)).toBe('/login');
+    await expect.poll(() => mountedScreens(app)).toBe(1);
+    expect((await history(app)).index).toBe(base.index);
+    // Back from the only screen leaves the app, to the page that came before it.
+    await app.page.goBack();
+    expect(pathOf(app)).toBe('/local-outbox.html');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each([
+    ['Map', 'screen-mapa'],
+    ['Artists & DJs', 'screen-artistes'],
+    ['Settings', 'screen-ajustes'],
+  ])(
+    'replaces the stack when %s is tapped after a push, so back from it leaves the app',
+    async (tab, testId) => {
+      const app = await signedIn();
+      await start(app, '/', 'screen-root');
+      await push(app, '/detalle');
+      await app.page.getByRole('button', { name: 'Back' }).last().click();
+      await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
+      await app.page.getByRole('button', { name: tab }).click();
+      await app.page.getByTestId(testId).waitFor();
+      expect(await mountedScreens(app)).toBe(1);
+      expect((await history(app)).index).toBe(0);
+      await app.page.getByRole('button', { name: 'Events' }).click();
+      await app.page.getByTestId('screen-root').waitFor();
+      expect((await history(app)).index).toBe(0);
+      await app.page.goBack();
+      expect(pathOf(app)).toBe('/local-outbox.html');
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  it.each<[string, SeedOptions | null, string]>([
+    ['signed out', null, 'screen-login'],
+    ['an unverified e-mail account', { verified: false }, 'screen-verify-email'],
+    ['a verified account not onboarded', { onboarded: false }, 'screen-benvinguda'],
+  ])('gives %s its gate screen at the base, so back leaves the app', async (_label, seed, testId) => {
+    const app = seed === null ? await openApp(browser()) : await signedIn(seed);
+    const before = await history(app);
+    await start(app, '/ajustes', testId);
+    expect(await history(app)).toEqual({ index: 0, length: before.length + 1 });
+    expect(await mountedScreens(app)).toBe(1);
+    await app.page.goBack();
+    expect(app.page.url()).toBe(seed === null ? 'about:blank' : app.url('/local-outbox.html'));
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
