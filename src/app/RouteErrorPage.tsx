@@ -4,6 +4,7 @@ import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
 import styles from '@/app/RouteErrorPage.module.css';
 import { useLanguage } from '@/app/state-hooks';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
+import { logDebug } from '@/utils/debug-log';
 
 /** The router's page for unknown paths and for errors that reach a route. */
 export function RouteErrorPage() {
@@ -11,7 +12,7 @@ export function RouteErrorPage() {
   const language = useLanguage();
   const navigate = useNavigate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
-  if (!notFound) console.debug(`Route failed: ${error instanceof Error ? error.message : String(error)}`);
+  if (!notFound) logDebug('Route failed: ', error);
   return (
     <main data-testid="route-error" className={styles.page}>
       <AppEmptyState

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { StartupError } from '@/app/StartupError';
+import { logDebug } from '@/utils/debug-log';
 
 interface Props {
   /** The phone's locale: the saved language may be what broke. */
@@ -24,7 +25,7 @@ export class StartupErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.debug(`App failed: ${error instanceof Error ? error.message : String(error)}`);
+    logDebug('App failed: ', error);
   }
 
   override render(): ReactNode {

@@ -6,6 +6,7 @@
  * replaces the entry it lands on; back pops one.
  */
 import type { createBrowserRouter, Location, NavigationType } from 'react-router';
+import { logDebug } from '@/utils/debug-log';
 
 export interface StackEntry {
   /** The router's key of the history entry; stable while the entry exists. */
@@ -193,7 +194,7 @@ export class NavigationStack {
   private _enqueue(step: () => Promise<void>): Promise<void> {
     const run = this._queue.then(step);
     this._queue = run.catch((error: unknown) => {
-      console.debug(`Navigation failed: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug('Navigation failed: ', error);
     });
     return this._queue;
   }

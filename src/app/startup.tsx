@@ -11,6 +11,7 @@ import { closeTopOverlay } from '@/components/ui/overlay-store';
 import type { Platform } from '@/platform/platform';
 import { installSystemBack } from '@/platform/system-back';
 import { PreferencesProvider } from '@/providers/preferences-provider';
+import { logDebug } from '@/utils/debug-log';
 
 export interface StartupDeps {
   setUpPlatform: () => Promise<Platform>;
@@ -70,7 +71,7 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
     }
     return registry;
   } catch (error) {
-    console.debug(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    logDebug('Start-up failed: ', error);
     root.render(
       <StartupError
         error={error}

@@ -6,6 +6,7 @@ import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
 import type { Clipboard } from '@/platform/url-launcher';
 import type { LanguageProvider } from '@/providers/language-provider';
+import { logDebug } from '@/utils/debug-log';
 import type { MessageSink } from '@/utils/external-links';
 
 /** How far up the failure sheet opens, as a share of the screen. */
@@ -43,7 +44,7 @@ function LinkFailureBody({
     try {
       await clipboard.copy(uri.href);
     } catch (error) {
-      console.debug(`Could not copy link: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug('Could not copy link: ', error);
       setCopying(false);
       return;
     }

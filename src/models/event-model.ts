@@ -3,6 +3,7 @@
  * from it: the programme by day, the line-up with start instants, the next act, whether it is
  * over or running. The record is read-only; every field is set once.
  */
+import { isPlainObject } from '@/utils/values';
 
 /** Values of "category"; others are kept and shown as they are. */
 export const EVENT_CATEGORIES = [
@@ -125,9 +126,6 @@ const TIME_PATTERN = /^(\d{1,2}):(\d{2})$/;
 const ISO_DAY_PATTERN =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A programme value "used as text": its text form, trimmed; missing counts as "". */
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -161,7 +159,7 @@ export function _slotInstants(program: readonly unknown[] | null): (Date | null)
   let dayOffset = 0;
   let previousMinute = -1;
   for (const element of program ?? []) {
-    if (!isMap(element)) {
+    if (!isPlainObject(element)) {
       instants.push(null);
       continue;
     }
@@ -304,7 +302,7 @@ export class EventModel implements EventFields {
   get programByDay(): ProgramDay[] {
     const days: { dayLabel: string; slots: ProgramSlot[] }[] = [];
     for (const element of this.program ?? []) {
-      if (!isMap(element)) continue;
+      if (!isPlainObject(element)) continue;
       const activity = asText(element.activity);
       if (activity === '') continue;
       const slot: ProgramSlot = { time: asText(element.time), activity, artists: entryArtists(element) };
@@ -322,7 +320,7 @@ export class EventModel implements EventFields {
     const instants = _slotInstants(program);
     const entries: LineupEntry[] = [];
     program.forEach((element, i) => {
-      if (!isMap(element)) return;
+      if (!isPlainObject(element)) return;
       const names = entryArtists(element);
       if (names.length === 0) return;
       const dayLabel = asText(element.dayLabel);
@@ -423,7 +421,7 @@ class DocumentReader {
   timestamp(key: string): Date | null {
     const value = this._get(key);
     if (value === undefined) return null;
-    if (!isMap(value) || typeof value.toDate !== 'function') this._fail(key, 'a timestamp', value);
+    if (!isPlainObject(value) || typeof value.toDate !== 'function') this._fail(key, 'a timestamp', value);
     const date = (value as unknown as TimestampLike).toDate();
     if (!(date instanceof Date) || Number.isNaN(date.getTime())) this._fail(key, 'a valid timestamp', value);
     return date;
@@ -432,7 +430,7 @@ class DocumentReader {
   point(key: string): GeoPoint | null {
     const value = this._get(key);
     if (value === undefined) return null;
-    if (!isMap(value) || typeof value.latitude !== 'number' || typeof value.longitude !== 'number') {
+    if (!isPlainObject(value) || typeof value.latitude !== 'number' || typeof value.longitude !== 'number') {
       this._fail(key, 'a geographic point', value);
     }
     const point = value as unknown as GeoPoint;

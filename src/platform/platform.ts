@@ -5,6 +5,7 @@ import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-st
 import type { LocationPlatform } from '@/platform/location';
 import type { PushMessaging } from '@/platform/push-messaging';
 import type { Settings } from '@/settings';
+import { logDebug } from '@/utils/debug-log';
 
 /** The adapters chosen once at start-up; feature code never asks which platform it runs on. */
 export interface Platform {
@@ -43,9 +44,7 @@ export async function setUpPlatform(): Promise<Platform> {
     keyValueStore = WebKeyValueStore.open();
   } catch (error) {
     // Private mode or blocked site storage: the app still runs, it only forgets at closing.
-    console.debug(
-      `Preferences kept in memory only: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    logDebug('Preferences kept in memory only: ', error);
     keyValueStore = new MemoryKeyValueStore();
     keyValueStoreInMemory = true;
   }

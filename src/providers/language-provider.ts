@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/providers/change-notifier';
 import { ca } from '@/providers/translations/ca';
 import { en, type TranslationKey, type TranslationTable } from '@/providers/translations/en';
 import { es } from '@/providers/translations/es';
+import { logDebug } from '@/utils/debug-log';
 
 export type LanguageCode = 'es' | 'ca' | 'en';
 
@@ -66,7 +67,7 @@ export class LanguageProvider extends ChangeNotifier {
     try {
       stored = readText(await this._store.get(LANGUAGE_CODE_KEY));
     } catch (error) {
-      console.debug(`Could not read the saved language: ${errorText(error)}`);
+      logDebug('Could not read the saved language: ', error);
     }
     if (!this._picked) {
       // Only setLanguage writes this key; anything else there is damage and reads as no choice.
@@ -84,7 +85,7 @@ export class LanguageProvider extends ChangeNotifier {
       await this._store.set(LANGUAGE_CODE_KEY, code);
     } catch (error) {
       // The switch still applies for this run; only its memory across starts is lost.
-      console.debug(`Could not save the language: ${errorText(error)}`);
+      logDebug('Could not save the language: ', error);
     }
     this.notifyListeners();
   }
@@ -104,8 +105,4 @@ export class LanguageProvider extends ChangeNotifier {
     // Own keys only: "constructor" or "toString" are not texts.
     return Object.hasOwn(table, key) ? table[key] : undefined;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

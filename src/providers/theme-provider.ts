@@ -1,5 +1,6 @@
 import { type KeyValueStore, readText } from '@/platform/key-value-store';
 import { ChangeNotifier } from '@/providers/change-notifier';
+import { logDebug } from '@/utils/debug-log';
 
 /** Follow the phone's light or dark setting, or always light, or always dark. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -37,7 +38,7 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       stored = parseThemeMode(readText(await this._store.get(THEME_MODE_KEY)));
     } catch (error) {
-      console.debug(`Could not read the saved theme: ${errorText(error)}`);
+      logDebug('Could not read the saved theme: ', error);
     }
     if (this._chosen || stored === this._mode) return;
     this._mode = stored;
@@ -53,11 +54,7 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       await this._store.set(THEME_MODE_KEY, mode);
     } catch (error) {
-      console.debug(`Could not save the theme: ${errorText(error)}`);
+      logDebug('Could not save the theme: ', error);
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

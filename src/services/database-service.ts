@@ -3,12 +3,10 @@
  * town-festival events, the same list through the user's filters, and the "users" document.
  */
 import { EventModel } from '@/models/event-model';
+import { EVENTS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import { type DocumentSnapshot, type DocumentStore, Timestamp } from '@/platform/document-store';
 import { getBackend } from '@/platform/platform';
 import { EventFilter, type FilterState } from '@/services/event-filter';
-
-export const EVENTS_COLLECTION = 'events';
-export const USERS_COLLECTION = 'users';
 
 const HOUR_MS = 3_600_000;
 /** How far back the catalogue reaches: events that ended within it are still delivered. */

@@ -1,4 +1,5 @@
 import type { LocationPlatform, Position } from '@/platform/location';
+import { logDebug } from '@/utils/debug-log';
 
 /** How long a position fix may take before the last known position is used, ms. */
 export const POSITION_TIME_LIMIT_MS = 20_000;
@@ -72,7 +73,7 @@ export class LocationService {
       );
       return UserLocation.at(position);
     } catch (error) {
-      console.debug(`Location lookup failed: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug('Location lookup failed: ', error);
       return this._lastKnown();
     }
   }
@@ -82,7 +83,7 @@ export class LocationService {
       const position = await this._platform.lastKnownPosition();
       return position === null ? new UserLocation(LocationStatus.unavailable) : UserLocation.at(position);
     } catch (error) {
-      console.debug(`Last known position failed: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug('Last known position failed: ', error);
       return new UserLocation(LocationStatus.unavailable);
     }
   }

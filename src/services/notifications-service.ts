@@ -3,19 +3,16 @@
  * user wants to hear about in "notify". A server-side sender reads both documents.
  */
 import type { AuthBackend } from '@/platform/auth-backend';
+import { DEVICES_COLLECTION, NOTIFY_COLLECTION } from '@/platform/collections';
 import { type DocumentStore, serverTimestamp } from '@/platform/document-store';
 import { getBackend } from '@/platform/platform';
 import type { AuthorizationStatus, PushMessaging } from '@/platform/push-messaging';
 import type { NotificationProfile } from '@/providers/preferences-provider';
-
-export const DEVICES_COLLECTION = 'devices';
-export const NOTIFY_COLLECTION = 'notify';
+import { logDebug } from '@/utils/debug-log';
 /** What the sender is told about the device; fixed by the documents' format. */
 export const DEVICE_PLATFORM = 'android';
 
 const isAllowedStatus = (status: AuthorizationStatus) => status === 'authorized' || status === 'provisional';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Token refreshes are followed from `enable` until `disable`, whichever service object runs
 // them: screens make a new one each time they open.
@@ -51,7 +48,7 @@ export class NotificationsService {
       if (token !== null) await this._store.deleteDocument(DEVICES_COLLECTION, token);
       await this._store.deleteDocument(NOTIFY_COLLECTION, uid);
     } catch (error) {
-      console.debug(`Could not unregister this device: ${errorText(error)}`);
+      logDebug('Could not unregister this device: ', error);
     }
     refreshFollowers.get(this._push)?.();
     refreshFollowers.delete(this._push);
@@ -83,7 +80,7 @@ export class NotificationsService {
     refreshFollowers.get(this._push)?.();
     const stop = this._push.onTokenRefresh((fresh) => {
       this._write(fresh).catch((error: unknown) => {
-        console.debug(`Could not register the new push token: ${errorText(error)}`);
+        logDebug('Could not register the new push token: ', error);
       });
     });
     refreshFollowers.set(this._push, stop);

@@ -3,6 +3,7 @@ import { systemBars } from '@/platform/system-bars';
 import type { ThemeMode } from '@/providers/theme-provider';
 import type { Brightness } from '@/theme/app-palette';
 import { AppTheme, LookAnimator } from '@/theme/app-theme';
+import { logDebug } from '@/utils/debug-log';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -59,10 +60,7 @@ export function useAppliedLook(mode: ThemeMode): Brightness {
     // The bars are cosmetic: when their adapter cannot be loaded the look still switches.
     void systemBars().then(
       (bars) => (live ? bars.apply(AppTheme.overlayStyle(brightness)) : undefined),
-      (error: unknown) =>
-        console.debug(
-          `Could not load the system bars: ${error instanceof Error ? error.message : String(error)}`,
-        ),
+      (error: unknown) => logDebug('Could not load the system bars: ', error),
     );
     return () => {
       live = false;

@@ -2,6 +2,7 @@ import { linkAdapters } from '@/platform/links';
 import { type Clipboard, LAUNCH_MODES, type UrlLauncher } from '@/platform/url-launcher';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { settings } from '@/settings';
+import { errorText, logDebug } from '@/utils/debug-log';
 
 /** Where the failure explanation shows its confirmation once its sheet has closed. */
 export interface MessageSink {
@@ -64,7 +65,7 @@ export const ExternalLinks = {
       try {
         adapters = await linkAdapters();
       } catch (error) {
-        console.debug(`Could not load the link launcher: ${errorText(error)}`);
+        logDebug('Could not load the link launcher: ', error);
       }
     }
     if (adapters !== undefined) {
@@ -91,14 +92,10 @@ export const ExternalLinks = {
       const explain = context.explain ?? (await import('@/components/LinkFailureSheet')).showLinkFailureSheet;
       await explain(uri, language, clipboard, messages);
     } catch (error) {
-      console.debug(`Could not explain the link failure: ${errorText(error)}`);
+      logDebug('Could not explain the link failure: ', error);
     }
   },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** When the launcher could not be loaded, its clipboard is asked for again at the copy. */
 const retryingClipboard: Clipboard = {

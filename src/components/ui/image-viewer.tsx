@@ -1,4 +1,5 @@
 import { flushSync } from 'react-dom';
+import { logDebug } from '@/utils/debug-log';
 import { ImageViewer } from './ImageViewer';
 import { IMAGE_FADE_MS } from './motion';
 import { closeOverlay, openOverlay } from './overlay-store';
@@ -41,7 +42,7 @@ function withFlight(update: () => void): void {
   root.classList.add(FLIGHT_CLASS);
   const transition = start(() => flushSync(update));
   const done = () => root.classList.remove(FLIGHT_CLASS);
-  transition.ready.catch((error: unknown) => console.debug(`Poster flight skipped: ${error}`));
+  transition.ready.catch((error: unknown) => logDebug('Poster flight skipped: ', error));
   transition.finished.then(done, done);
 }
 

@@ -1,5 +1,6 @@
 import CheckIcon from '@material-symbols/svg-400/outlined/check.svg?react';
 import type { ReactNode, RefObject } from 'react';
+import { logDebug } from '@/utils/debug-log';
 import { AppDialog, type AppDialogProps } from './AppDialog';
 import { BottomSheet, SHEET_DEFAULT_MIN_FRACTION } from './BottomSheet';
 import { SHEET_EXIT_MS } from './motion';
@@ -120,9 +121,9 @@ export function showChoiceSheet<T>({
     try {
       const result = onSelected(value);
       if (result instanceof Promise)
-        result.catch((error: unknown) => console.debug(`Choice handler failed: ${error}`));
+        result.catch((error: unknown) => logDebug('Choice handler failed: ', error));
     } catch (error) {
-      console.debug(`Choice handler failed: ${error}`);
+      logDebug('Choice handler failed: ', error);
     }
     closeOverlay(id);
   };

@@ -1,5 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { OverlayStyle, SystemBars } from '@/platform/overlay-style';
+import { logDebug } from '@/utils/debug-log';
 
 /**
  * Android's status bar through the Capacitor plug-in: drawn over the web view (so it shows
@@ -13,9 +14,7 @@ export class CapacitorSystemBars implements SystemBars {
       // The plug-in names the style after the background: "Light" means dark icons.
       await StatusBar.setStyle({ style: style.statusBarIcons === 'dark' ? Style.Light : Style.Dark });
     } catch (error) {
-      console.debug(
-        `Could not style the status bar: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logDebug('Could not style the status bar: ', error);
     }
   }
 }

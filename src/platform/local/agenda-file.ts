@@ -6,6 +6,7 @@
  * as itself.
  */
 import { GeoPoint, Timestamp } from '@/platform/document-store';
+import { isPlainObject } from '@/utils/values';
 
 export interface AgendaDocument {
   id: string;
@@ -19,9 +20,6 @@ export class AgendaFileError extends Error {
 
 // Date and time with seconds optional, fraction optional, and a mandatory offset.
 const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The documents of a parsed agenda file, with timestamps and points decoded. */
 export function readAgendaFile(json: unknown): AgendaDocument[] {

@@ -2,7 +2,7 @@
  * The local backend's stand-in for Google's account chooser: a modal dialog asking for the
  * account's e-mail. "Cancel", Escape or a click outside backs out (null), which is not an error.
  */
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+import { EMAIL_PATTERN } from '@/utils/email';
 
 let openCount = 0;
 

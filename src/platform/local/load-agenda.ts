@@ -5,11 +5,12 @@
  * the store reports it to the watchers of the empty collection, so the events list shows
  * its load error.
  */
+
+import { EVENTS_COLLECTION } from '@/platform/collections';
 import { type AgendaDocument, readAgendaFile } from '@/platform/local/agenda-file';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { materialiseAgenda } from '@/platform/local/materialise-agenda';
-
-export const EVENTS_COLLECTION = 'events';
+import { errorText, logDebug } from '@/utils/debug-log';
 
 /** How long the agenda file may take to arrive, body included, in ms. */
 export const AGENDA_FETCH_TIMEOUT_MS = 15_000;
@@ -18,8 +19,6 @@ export const AGENDA_FETCH_TIMEOUT_MS = 15_000;
 class AgendaUnreachable extends Error {
   override name = 'AgendaUnreachable';
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The text of the file at `url`; rejects with `AgendaUnreachable` when it does not arrive. */
 async function fetchAgendaText(url: string, fetchFile: typeof fetch): Promise<string> {
@@ -74,7 +73,7 @@ export async function loadAgendaIfEmpty(
       throw error;
     }
   } catch (error) {
-    console.debug(`Could not load the local agenda: ${errorText(error)}`);
+    logDebug('Could not load the local agenda: ', error);
     return false;
   }
 }

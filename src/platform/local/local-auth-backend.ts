@@ -25,6 +25,8 @@ import {
   standInHash,
   verifyPassword,
 } from '@/platform/local/password-hash';
+import { logDebug } from '@/utils/debug-log';
+import { EMAIL_PATTERN } from '@/utils/email';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -59,8 +61,6 @@ function readThrottle(stored: unknown): SignInThrottle {
     lastAttempt: typeof record.lastAttempt === 'string' ? record.lastAttempt : '',
   };
 }
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
 
 const normaliseEmail = (email: string): string => email.toLowerCase();
 
@@ -372,7 +372,7 @@ export class LocalAuthBackend implements AuthBackend {
       if (!this._closed) this._setCurrent(account);
     } catch (error) {
       if (this._closed) return;
-      console.debug(`Could not follow the sign-in state of another tab: ${String(error)}`);
+      logDebug('Could not follow the sign-in state of another tab: ', error);
     }
   }
 

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '@/platform/auth-backend';
+import { EVENTS_COLLECTION } from '@/platform/collections';
 import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
 import { Timestamp } from '@/platform/document-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
-import { EVENTS_COLLECTION, loadAgendaIfEmpty } from '@/platform/local/load-agenda';
+import { loadAgendaIfEmpty } from '@/platform/local/load-agenda';
 import { MAX_FAILED_SIGN_INS, SIGN_IN_LOCKOUT_MS } from '@/platform/local/local-auth-backend';
 import {
   type LocalBackend,

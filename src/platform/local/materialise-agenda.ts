@@ -9,6 +9,7 @@
  * that opens with a weekday ("Divendres 14 d'agost") gets the weekday of the moved day.
  * Anything that cannot be read as a date is left exactly as it is, for the reader to judge.
  */
+import { isPlainObject } from '@/utils/values';
 
 /** One calendar day. `month` runs 1–12. */
 interface CalendarDay {
@@ -27,9 +28,6 @@ const CENTRAL_EUROPEAN_OFFSETS = new Set(['+01:00', '+02:00']);
 /** Weekday names as day labels write them, Sunday first (as `Date.getDay` counts). */
 const CATALAN_WEEKDAYS = ['diumenge', 'dilluns', 'dimarts', 'dimecres', 'dijous', 'divendres', 'dissabte'];
 const LEADING_WEEKDAY = new RegExp(`^(${CATALAN_WEEKDAYS.join('|')})(?=[\\s,]|$)`, 'i');
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 

@@ -1,0 +1,5 @@
+/** The store's collections, by the names the publishing process and the sender share. */
+export const EVENTS_COLLECTION = 'events';
+export const USERS_COLLECTION = 'users';
+export const DEVICES_COLLECTION = 'devices';
+export const NOTIFY_COLLECTION = 'notify';
