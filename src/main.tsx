@@ -6,7 +6,10 @@ import { settings } from '@/settings';
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element.');
 
-void startApp(createRoot(container), {
+// Each error boundary (the start-up screen's, the router's page) writes its own debug line.
+const root = createRoot(container, { onCaughtError: () => undefined });
+
+void startApp(root, {
   setUpPlatform,
   initBackend: () => initBackend(settings),
   // The router reads the account only once the backend is ready.

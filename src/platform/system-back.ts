@@ -19,9 +19,17 @@ export function onSystemBack(handler: BackHandler, leaveApp: () => void): void {
   else leaveApp();
 }
 
-/** Follows Android's back button; browsers handle their own. */
+let installed: { remove(): Promise<void> } | null = null;
+
+/**
+ * Follows Android's back button; browsers handle their own. A start-up run again after a
+ * failure replaces the listener of the run before, so one press never acts twice.
+ */
 export async function installSystemBack(handler: BackHandler): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const { App } = await import('@capacitor/app');
-  await App.addListener('backButton', () => onSystemBack(handler, () => void App.minimizeApp()));
+  const previous = installed;
+  installed = null;
+  await previous?.remove();
+  installed = await App.addListener('backButton', () => onSystemBack(handler, () => void App.minimizeApp()));
 }
