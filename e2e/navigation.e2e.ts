@@ -57,9 +57,9 @@ describe('the navigation stack in Chromium', () => {
 
   it('keeps the screen beneath a pushed one as it was, scroll included, and returns to it', async () => {
     const app = await signedIn();
-    await start(app, '/', 'screen-root');
+    await start(app, '/mapa', 'screen-mapa');
     // A node of our own and a scroll position show whether the screen survives the push.
-    await app.page.getByTestId('screen-root').evaluate((screen) => {
+    await app.page.getByTestId('screen-mapa').evaluate((screen) => {
       const scroller = screen.firstElementChild as HTMLElement;
       const marker = document.createElement('div');
       marker.dataset.testid = 'marker';
@@ -68,30 +68,30 @@ describe('the navigation stack in Chromium', () => {
       scroller.scrollTop = 120;
     });
     await push(app, '/detalle');
-    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBe('true');
-    expect(await frameOf(app, 'screen-root').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
-    await expect.poll(() => app.page.getByTestId('screen-root').isVisible()).toBe(false);
+    expect(await frameOf(app, 'screen-mapa').getAttribute('aria-hidden')).toBe('true');
+    expect(await frameOf(app, 'screen-mapa').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
+    await expect.poll(() => app.page.getByTestId('screen-mapa').isVisible()).toBe(false);
     expect((await history(app)).index).toBe(1);
 
     await app.page.goBack();
     await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
-    await app.page.getByTestId('screen-root').waitFor();
+    await app.page.getByTestId('screen-mapa').waitFor();
     expect(await app.page.getByTestId('marker').count()).toBe(1);
     expect(
-      await app.page.getByTestId('screen-root').evaluate((screen) => screen.firstElementChild?.scrollTop),
+      await app.page.getByTestId('screen-mapa').evaluate((screen) => screen.firstElementChild?.scrollTop),
     ).toBe(120);
-    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBeNull();
+    expect(await frameOf(app, 'screen-mapa').getAttribute('aria-hidden')).toBeNull();
     expect((await history(app)).index).toBe(0);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
-  it('stacks detail over detail and artist over detail, and the app back arrow pops one at a time', async () => {
+  it('stacks detail over detail and another screen over them, and the app back arrow pops one at a time', async () => {
     const app = await signedIn();
-    await start(app, '/', 'screen-root');
+    await start(app, '/mapa', 'screen-mapa');
     await push(app, '/detalle');
     await push(app, '/detalle');
-    await push(app, '/artista');
+    await push(app, '/notificaciones');
     expect(await mountedScreens(app)).toBe(4);
     expect((await history(app)).index).toBe(3);
     for (const [screens, index] of [
@@ -103,7 +103,7 @@ describe('the navigation stack in Chromium', () => {
       await expect.poll(() => mountedScreens(app)).toBe(screens);
       expect((await history(app)).index).toBe(index);
     }
-    await app.page.getByTestId('screen-root').waitFor();
+    await app.page.getByTestId('screen-mapa').waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -112,8 +112,8 @@ describe('the navigation stack in Chromium', () => {
     const app = await signedIn();
     await start(app, '/ajustes', 'screen-ajustes');
     const base = await history(app);
-    await push(app, '/perfil');
-    await push(app, '/editar-perfil');
+    await push(app, '/interessos');
+    await push(app, '/notificaciones');
     // Signing out in another tab reaches this one as a sign-in state event.
     const other = await app.context.newPage();
     await other.goto(app.url('/local-outbox.html'));
@@ -131,14 +131,14 @@ describe('the navigation stack in Chromium', () => {
   });
 
   it.each([
-    ['Map', 'screen-mapa'],
+    ['Events', 'screen-root'],
     ['Artists & DJs', 'screen-artistes'],
     ['Settings', 'screen-ajustes'],
   ])(
     'replaces the stack when %s is tapped after a push, so back from it leaves the app',
     async (tab, testId) => {
       const app = await signedIn();
-      await start(app, '/', 'screen-root');
+      await start(app, '/mapa', 'screen-mapa');
       await push(app, '/detalle');
       await app.page.getByRole('button', { name: 'Back' }).last().click();
       await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
@@ -146,8 +146,8 @@ describe('the navigation stack in Chromium', () => {
       await app.page.getByTestId(testId).waitFor();
       expect(await mountedScreens(app)).toBe(1);
       expect((await history(app)).index).toBe(0);
-      await app.page.getByRole('button', { name: 'Events' }).click();
-      await app.page.getByTestId('screen-root').waitFor();
+      await app.page.getByRole('button', { name: 'Map' }).click();
+      await app.page.getByTestId('screen-mapa').waitFor();
       expect((await history(app)).index).toBe(0);
       await app.page.goBack();
       expect(pathOf(app)).toBe('/local-outbox.html');

@@ -4,6 +4,7 @@ import type { StackEntry } from '@/app/navigation-stack';
 import styles from '@/app/RoutePage.module.css';
 import { RoutePlaceholder } from '@/app/RoutePlaceholder';
 import type { RouteEntry } from '@/app/routes';
+import { SCREENS } from '@/app/screens';
 import { type PageFrame, PageFrameContext } from '@/components/ui/page-frame';
 import '@/app/view-transitions.css';
 
@@ -43,6 +44,7 @@ export function RoutePage({ entry, route, covered, canGoBack }: RoutePageProps) 
     [covered, canGoBack, stack],
   );
   const transition = route.transition === 'fade' ? styles.fade : styles.standard;
+  const Screen = SCREENS[route.path];
   return (
     <div
       ref={frame}
@@ -53,7 +55,7 @@ export function RoutePage({ entry, route, covered, canGoBack }: RoutePageProps) 
     >
       <PageEntryContext.Provider value={entry}>
         <PageFrameContext.Provider value={pageFrame}>
-          <RoutePlaceholder entry={route} />
+          {Screen === undefined ? <RoutePlaceholder entry={route} /> : <Screen />}
         </PageFrameContext.Provider>
       </PageEntryContext.Provider>
     </div>
