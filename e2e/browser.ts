@@ -41,9 +41,12 @@ export interface AppPage {
   url: (path: string) => string;
 }
 
-/** A phone-sized page with its console errors collected. */
-export async function openApp(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-GB' });
+/** A phone-sized page (412×915 unless given) with its console errors collected. */
+export async function openApp(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 412, height: 915 },
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport, locale: 'en-GB' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
