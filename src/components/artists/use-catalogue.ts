@@ -26,21 +26,27 @@ export function useCatalogue(reopenOn: unknown = null): Catalogue {
   useEffect(() => {
     setWaiting(true);
     let delivered = false;
-    const stop = new DatabaseService().getCatalogue().listen(
-      (list) => {
-        delivered = true;
-        setEvents(list);
+    const fail = (error: Error) => {
+      logDebug('Failed to load events: ', error);
+      if (!delivered) {
+        setFailed(true);
         setWaiting(false);
-        setFailed(false);
-      },
-      (error) => {
-        logDebug('Failed to load events: ', error);
-        if (!delivered) {
-          setFailed(true);
-          setWaiting(false);
-        }
-      },
-    );
+      }
+    };
+    let service: DatabaseService;
+    try {
+      service = new DatabaseService();
+    } catch (error) {
+      // No backend to ask (it is not connected yet): the screen shows the load error.
+      fail(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    const stop = service.getCatalogue().listen((list) => {
+      delivered = true;
+      setEvents(list);
+      setWaiting(false);
+      setFailed(false);
+    }, fail);
     return stop;
   }, [reopenOn]);
   return { events: events ?? NO_EVENTS, waiting, failed };
