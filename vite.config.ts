@@ -3,10 +3,38 @@ import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
-import { checkBuildSettings } from './src/build-settings.js';
+import {
+  checkBuildSettings,
+  contactUrl,
+  type Env,
+  musicDirectoryBase,
+  musicMetadataBase,
+  musicMetadataUserAgent,
+  WEB_SERVICE_PROXY_PATHS,
+} from './src/build-settings.js';
 
 // Time-dependent logic is written for the phone's local time; tests pin it to Catalonia's.
 process.env.TZ ??= 'Europe/Madrid';
+
+/**
+ * The same-origin paths a web build reaches the performer services through, forwarded to the
+ * services' bases; the metadata service is told who asks, which a browser cannot say itself.
+ */
+function performerProxies(env: Env) {
+  const forward = (path: string, target: string, headers?: Record<string, string>) => ({
+    target,
+    changeOrigin: true,
+    headers,
+    rewrite: (url: string) => url.slice(path.length),
+  });
+  const { musicDirectory, musicMetadata } = WEB_SERVICE_PROXY_PATHS;
+  return {
+    [musicDirectory]: forward(musicDirectory, musicDirectoryBase(env)),
+    [musicMetadata]: forward(musicMetadata, musicMetadataBase(env), {
+      'User-Agent': musicMetadataUserAgent(contactUrl(env)),
+    }),
+  };
+}
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -28,8 +56,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 700,
       rollupOptions: { input },
     },
-    preview: { port: 4173 },
-    server: { port: 5173 },
+    preview: { port: 4173, proxy: performerProxies(env) },
+    server: { port: 5173, proxy: performerProxies(env) },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

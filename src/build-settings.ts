@@ -44,3 +44,26 @@ export function checkBuildSettings(env: Env): BackendKind {
   }
   return backend;
 }
+
+/**
+ * Same-origin paths through which a web build reaches the performer services: the music
+ * directory sends no CORS headers, and a browser cannot set the User-Agent the
+ * music-metadata service asks for, so the development and preview servers (or, for a hosted
+ * build, its own server) forward these paths to the services' bases.
+ */
+export const WEB_SERVICE_PROXY_PATHS = {
+  musicDirectory: '/proxy/music-directory',
+  musicMetadata: '/proxy/music-metadata',
+} as const;
+
+/** The performer services' bases, as the settings name them. */
+export const musicDirectoryBase = (env: Env): string =>
+  settingText(env, 'VITE_MUSIC_DIRECTORY_BASE', 'https://api.deezer.com');
+export const musicMetadataBase = (env: Env): string =>
+  settingText(env, 'VITE_MUSIC_METADATA_BASE', 'https://musicbrainz.org/ws/2');
+export const contactUrl = (env: Env): string =>
+  settingText(env, 'VITE_CONTACT_URL', 'https://example.org/kiru/contact');
+
+/** The User-Agent that names the app and its maintainers to the music-metadata service. */
+export const musicMetadataUserAgent = (contact: string): string =>
+  `KiruBot/1.6.0 (+${contact}) artist links for a Catalan events agenda`;

@@ -4,8 +4,11 @@
  */
 import {
   type BackendKind,
+  contactUrl,
   type Env,
   FIREBASE_OPTION_SETTINGS,
+  musicDirectoryBase,
+  musicMetadataBase,
   requestedBackend,
   settingText as text,
 } from '@/build-settings';
@@ -33,6 +36,25 @@ export interface Settings {
   firebaseVapidKey: string;
   /** Prefix of a map-search link; the search term is appended to it. */
   mapsSearchUrl: string;
+
+  // Performers: the directory search, the profile-link lookup and the web searches offered
+  // where no profile is on record. Each base is a scheme and host, without a trailing slash.
+  /** Base of the music directory's public API; "/search/artist" is appended. */
+  directorySearchBase: string;
+  /** Base of the music-metadata web service, up to its version path ("/ws/2"). */
+  musicMetadataBase: string;
+  /** Web page through which the music-metadata service's operators reach the maintainers. */
+  contactUrl: string;
+  /** Streaming player's web base; "/search/<name>" is appended. */
+  spotifySearchBase: string;
+  /** General web search base; "/search?q=<name> instagram" is appended. */
+  webSearchBase: string;
+  /** "/search?q=<name>" is appended. */
+  tiktokSearchBase: string;
+  /** "/results?search_query=<name>" is appended. */
+  youtubeSearchBase: string;
+  /** "/search?q=<name>" is appended. */
+  soundcloudSearchBase: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -55,7 +77,18 @@ export function readSettings(env: Env): Settings {
     firebaseAuthDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${firebase.projectId}.firebaseapp.com`),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     mapsSearchUrl: text(env, 'VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?api=1&query='),
+    directorySearchBase: base(musicDirectoryBase(env)),
+    musicMetadataBase: base(musicMetadataBase(env)),
+    contactUrl: contactUrl(env),
+    spotifySearchBase: base(text(env, 'VITE_SPOTIFY_SEARCH_BASE', 'https://open.spotify.com')),
+    webSearchBase: base(text(env, 'VITE_WEB_SEARCH_BASE', 'https://www.google.com')),
+    tiktokSearchBase: base(text(env, 'VITE_TIKTOK_SEARCH_BASE', 'https://www.tiktok.com')),
+    youtubeSearchBase: base(text(env, 'VITE_YOUTUBE_SEARCH_BASE', 'https://www.youtube.com')),
+    soundcloudSearchBase: base(text(env, 'VITE_SOUNDCLOUD_SEARCH_BASE', 'https://soundcloud.com')),
   };
 }
+
+/** A base without its trailing slashes, so appended paths never double them. */
+const base = (value: string): string => value.replace(/\/+$/, '');
 
 export const settings: Settings = readSettings(import.meta.env);

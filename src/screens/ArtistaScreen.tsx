@@ -1,0 +1,201 @@
+import CloudIcon from '@material-symbols/svg-400/outlined/cloud.svg?react';
+import EqualizerIcon from '@material-symbols/svg-400/outlined/equalizer.svg?react';
+import EventIcon from '@material-symbols/svg-400/outlined/event.svg?react';
+import HeartIcon from '@material-symbols/svg-400/outlined/favorite.svg?react';
+import HeartFilledIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?react';
+import HeadphonesIcon from '@material-symbols/svg-400/outlined/headphones.svg?react';
+import MusicNoteIcon from '@material-symbols/svg-400/outlined/music_note.svg?react';
+import CameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?react';
+import PlayCircleIcon from '@material-symbols/svg-400/outlined/play_circle.svg?react';
+import GlobeIcon from '@material-symbols/svg-400/outlined/public.svg?react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppNavigation, useAttachedArtistName } from '@/app/navigation';
+import { PATHS } from '@/app/routes';
+import { useLanguage, usePreferences } from '@/app/state-hooks';
+import { useCatalogue } from '@/components/artists/use-catalogue';
+import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
+import { AppListRow } from '@/components/ui/AppListRow';
+import { AppPage } from '@/components/ui/AppPage';
+import { AppPill } from '@/components/ui/AppPill';
+import { AppSection } from '@/components/ui/AppSection';
+import { AppSurface } from '@/components/ui/AppSurface';
+import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
+import { useMessageHost } from '@/components/ui/MessageHost';
+import { Artist, ArtistKind } from '@/models/artist';
+import { createHttpClient } from '@/platform/http-clients';
+import styles from '@/screens/ArtistaScreen.module.css';
+import { kindLabelKey, SEARCH_PLATFORMS, searchAddress, upcomingSubtitle } from '@/screens/artist-texts';
+import { type ArtistLink, ArtistLinks, type LinkPlatform } from '@/services/artist-links';
+import { ExternalLinks } from '@/utils/external-links';
+
+/** How many towns the header names. */
+const HEADER_TOWNS = 3;
+/** Size of the header badge's icon, in px. */
+const BADGE_ICON_SIZE = 28;
+
+const PLATFORM_ROWS: Record<LinkPlatform, { label: string; icon: IconComponent }> = {
+  spotify: { label: 'Spotify', icon: EqualizerIcon },
+  instagram: { label: 'Instagram', icon: CameraIcon },
+  tiktok: { label: 'TikTok', icon: MusicNoteIcon },
+  youtube: { label: 'YouTube', icon: PlayCircleIcon },
+  soundcloud: { label: 'SoundCloud', icon: CloudIcon },
+  website: { label: 'Web', icon: GlobeIcon },
+};
+
+/** One performer: who they are, a follow button, their events, genres and profiles. */
+export function ArtistaScreen() {
+  const name = useAttachedArtistName() ?? '';
+  const language = useLanguage();
+  // The stream is asked for anew when the screen is drawn in another language.
+  const catalogue = useCatalogue(language.code);
+  const artist = Artist.fromCatalogue(name, catalogue.events);
+  const t = language.translate.bind(language);
+  return (
+    <AppPage title={artist.name} back testId="screen-artista">
+      <Header artist={artist} />
+      <UpcomingEvents artist={artist} waiting={catalogue.waiting} />
+      {artist.genres.length > 0 ? (
+        <AppSection title={t('music_genre')}>
+          <div className={styles.genres}>
+            {artist.genres.map((genre) => (
+              <AppPill key={genre} label={language.translateOr(`genre_${genre}`, genre)} compact />
+            ))}
+          </div>
+        </AppSection>
+      ) : null}
+      <Links artist={artist} />
+    </AppPage>
+  );
+}
+
+function Header({ artist }: { artist: Artist }) {
+  const language = useLanguage();
+  const preferences = usePreferences();
+  const kindKey = kindLabelKey(artist);
+  const following = preferences.follows(artist.name);
+  return (
+    <div className={styles.header}>
+      <AppSurface outline radius={16}>
+        <div className={styles.card}>
+          <span className={styles.badge} aria-hidden>
+            {artist.kind === ArtistKind.dj ? (
+              <HeadphonesIcon width={BADGE_ICON_SIZE} height={BADGE_ICON_SIZE} />
+            ) : (
+              <MusicNoteIcon width={BADGE_ICON_SIZE} height={BADGE_ICON_SIZE} />
+            )}
+          </span>
+          <div className={styles.identity}>
+            <p className={styles.name}>{artist.name}</p>
+            {kindKey !== null ? <p className={styles.kind}>{language.translate(kindKey)}</p> : null}
+            {artist.towns.length > 0 ? (
+              <p className={styles.towns}>{artist.towns.slice(0, HEADER_TOWNS).join(' · ')}</p>
+            ) : null}
+          </div>
+        </div>
+      </AppSurface>
+      <div className={styles.follow}>
+        <AppButton
+          label={language.translate(following ? 'artist_following' : 'artist_follow')}
+          icon={following ? HeartFilledIcon : HeartIcon}
+          variant={following ? AppButtonVariant.ghost : AppButtonVariant.primary}
+          expand
+          onPress={() => void preferences.toggleArtist(artist.name)}
+          testId="artist-follow"
+        />
+      </div>
+    </div>
+  );
+}
+
+function UpcomingEvents({ artist, waiting }: { artist: Artist; waiting: boolean }) {
+  const language = useLanguage();
+  const navigation = useAppNavigation();
+  let content: React.ReactNode;
+  if (waiting) content = <p className={styles.note}>{language.translate('loading')}</p>;
+  else if (artist.events.length === 0)
+    content = <p className={styles.note}>{language.translate('artist_no_upcoming')}</p>;
+  else
+    content = (
+      <AppSurfaceGroup>
+        {artist.events.map((event) => (
+          <AppListRow
+            key={event.id}
+            icon={EventIcon}
+            title={event.title}
+            subtitle={upcomingSubtitle(event, language.code)}
+            onPress={() => void navigation.push(PATHS.detail, event)}
+          />
+        ))}
+      </AppSurfaceGroup>
+    );
+  return <AppSection title={language.translate('artist_upcoming')}>{content}</AppSection>;
+}
+
+/** The profiles on record, then web searches for the platforms without one. */
+function Links({ artist }: { artist: Artist }) {
+  const language = useLanguage();
+  const messages = useMessageHost();
+  const [links, setLinks] = useState<readonly ArtistLink[]>([]);
+  const [looking, setLooking] = useState(true);
+  const mounted = useRef(true);
+  const name = artist.name;
+
+  // One lookup per visit, on a service of the section's own that goes with it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lookup is not repeated on rebuilds
+  useEffect(() => {
+    mounted.current = true;
+    const service = new ArtistLinks(createHttpClient());
+    void service.find(name).then((found) => {
+      if (!mounted.current) return;
+      setLinks(found);
+      setLooking(false);
+    });
+    return () => {
+      mounted.current = false;
+      service.close();
+    };
+  }, []);
+
+  const open = (uri: URL | null) => {
+    if (uri === null) return;
+    void ExternalLinks.open({ isMounted: () => mounted.current, messages }, uri, language);
+  };
+  const found = new Set(links.map((link) => link.platform));
+  const offered = SEARCH_PLATFORMS.filter((platform) => !found.has(platform));
+  const t = language.translate.bind(language);
+  return (
+    <>
+      {links.length > 0 ? (
+        <AppSection title={t('artist_profiles')}>
+          <p className={styles.help}>{t('artist_profiles_help')}</p>
+          <AppSurfaceGroup>
+            {links.map((link) => (
+              <AppListRow
+                key={link.platform}
+                title={PLATFORM_ROWS[link.platform].label}
+                icon={PLATFORM_ROWS[link.platform].icon}
+                onPress={() => open(ExternalLinks.webUri(link.url))}
+              />
+            ))}
+          </AppSurfaceGroup>
+        </AppSection>
+      ) : null}
+      {offered.length > 0 ? (
+        <AppSection title={t('artist_search_on')}>
+          <p className={styles.help}>{t(looking ? 'artist_links_looking' : 'artist_search_help')}</p>
+          <AppSurfaceGroup>
+            {offered.map((platform) => (
+              <AppListRow
+                key={platform}
+                title={PLATFORM_ROWS[platform].label}
+                icon={PLATFORM_ROWS[platform].icon}
+                subtitle={platform === 'instagram' ? t('artist_search_web') : null}
+                onPress={() => open(searchAddress(platform, name))}
+              />
+            ))}
+          </AppSurfaceGroup>
+        </AppSection>
+      ) : null}
+    </>
+  );
+}

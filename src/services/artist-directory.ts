@@ -1,0 +1,117 @@
+/**
+ * The public music directory's artist search, for performers who are not on the agenda yet:
+ * one anonymous GET, kept to the entries that are the same performer by artist key.
+ */
+import type { HttpClient } from '@/platform/http';
+import { settings } from '@/settings';
+import { artistKey } from '@/utils/artist-key';
+import { logDebug } from '@/utils/debug-log';
+import { isPlainObject } from '@/utils/values';
+
+/** How long one web request may take, in ms. */
+export const WEB_REQUEST_LIMIT_MS = 8_000;
+/** How many entries the directory is asked for. */
+const SEARCH_LIMIT = 25;
+/** Queries shorter than this (in UTF-16 code units, once trimmed) are not searched. */
+export const MIN_QUERY_LENGTH = 2;
+/** The first entry is a clear winner when it has at least this many times the second's fans. */
+const DECISIVE_RATIO = 10;
+
+/** `text` as a form-encoded query value: UTF-8, a space as "+", other reserved characters escaped. */
+export function formEncode(text: string): string {
+  return new URLSearchParams([['', text]]).toString().slice(1);
+}
+
+/** A member of a web answer that is present with the wrong type. */
+export class AnswerShapeError extends Error {
+  override name = 'AnswerShapeError';
+}
+
+/** `object[member]` when it is a text, null when absent; a member of another type throws. */
+export function optionalText(object: Record<string, unknown>, member: string): string | null {
+  const value = object[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new AnswerShapeError(`"${member}" is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** `object[member]` truncated to an integer, 0 when absent; a member of another type throws. */
+export function optionalInteger(object: Record<string, unknown>, member: string): number {
+  const value = object[member];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number')
+    throw new AnswerShapeError(`"${member}" is not a number: ${JSON.stringify(value)}`);
+  return Math.trunc(value);
+}
+
+/** The JSON value of `body`, or undefined when it is not JSON. */
+export function decodeJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One directory hit. */
+export interface DirectoryArtist {
+  /** The name as the directory spells it, trimmed, never empty. */
+  readonly name: string;
+  /** The directory's follower count; 0 when it gives none. */
+  readonly fans: number;
+}
+
+export class ArtistDirectory {
+  /** `client` belongs to the caller, who closes it. */
+  constructor(private readonly _client: HttpClient) {}
+
+  /** The directory's entries for `query`, most followed first. Never fails: any failure gives []. */
+  async search(query: string): Promise<DirectoryArtist[]> {
+    const trimmed = query.trim();
+    if (trimmed.length < MIN_QUERY_LENGTH) return [];
+    const url = `${settings.directorySearchBase}/search/artist?q=${formEncode(trimmed)}&limit=${SEARCH_LIMIT}`;
+    try {
+      const response = await this._client.get(url, { timeoutMs: WEB_REQUEST_LIMIT_MS });
+      return response.status === 200 ? ArtistDirectory.parse(response.body, trimmed) : [];
+    } catch (error) {
+      logDebug('Artist search failed: ', error);
+      return [];
+    }
+  }
+
+  /**
+   * The entries of a search answer whose name has the key of `query`, most fans first (ties
+   * in answer order). An answer of another shape gives []; a member of the wrong type throws.
+   */
+  static parse(body: string, query: string): DirectoryArtist[] {
+    const key = artistKey(query);
+    if (key === '') return [];
+    const answer = decodeJson(body);
+    if (!isPlainObject(answer) || !Array.isArray(answer.data)) return [];
+    const kept: DirectoryArtist[] = [];
+    for (const element of answer.data as unknown[]) {
+      if (!isPlainObject(element)) continue;
+      const name = optionalText(element, 'name')?.trim() ?? '';
+      if (name === '' || artistKey(name) !== key) continue;
+      kept.push({ name, fans: optionalInteger(element, 'nb_fan') });
+    }
+    // Array sort is stable, so equal counts keep the answer's order.
+    return kept.sort((a, b) => b.fans - a.fans);
+  }
+
+  /** Whether the first of `results` (as `search` orders them) clearly outweighs the second. */
+  static isDecisive(results: readonly DirectoryArtist[]): boolean {
+    const [first, second] = results;
+    if (first === undefined) return false;
+    if (second === undefined) return true;
+    if (second.fans !== 0) return first.fans >= second.fans * DECISIVE_RATIO;
+    return first.fans >= 1;
+  }
+
+  /** The clear winner alone, or the first three when there is none. */
+  static mostLikely(results: readonly DirectoryArtist[]): DirectoryArtist[] {
+    if (results.length === 0) return [];
+    return ArtistDirectory.isDecisive(results) ? [results[0] as DirectoryArtist] : results.slice(0, 3);
+  }
+}
