@@ -24,6 +24,9 @@ const run = (args) => {
       // The benchmarks answer this address with agendas of the sizes they measure.
       VITE_LOCAL_AGENDA: '/bench-agenda.json',
       KIRU_BUILD_DIR: BUILD_DIR,
+      // Nothing the benchmarks leave unanswered may leave this machine through the preview's proxy.
+      VITE_MUSIC_DIRECTORY_BASE: 'http://127.0.0.1:9',
+      VITE_MUSIC_METADATA_BASE: 'http://127.0.0.1:9',
     },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);

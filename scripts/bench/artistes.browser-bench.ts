@@ -11,7 +11,9 @@ const ROUNDS = 2;
 async function searchKeystrokes(events: number): Promise<number[]> {
   const app = await openBenchApp(browser(), events);
   // The directory search runs 450 ms after the last key; its answers are not what is timed.
-  await app.context.route('**/directory/**', (route) => route.fulfill({ status: 200, body: '{"data":[]}' }));
+  await app.context.route('**/proxy/music-*/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   await app.page.goto(app.url('/artistes'));
   await app.page.getByTestId('screen-artistes').waitFor();
   await app.page.waitForTimeout(1_000);
