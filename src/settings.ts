@@ -33,6 +33,10 @@ export interface Settings {
   firebaseVapidKey: string;
   /** Prefix of a map-search link; the search term is appended to it. */
   mapsSearchUrl: string;
+  /** Address users are asked to write to from the profile's help sheet. */
+  supportEmail: string;
+  /** The one-line legal notice of the about dialog. */
+  legalLine: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -55,6 +59,8 @@ export function readSettings(env: Env): Settings {
     firebaseAuthDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${firebase.projectId}.firebaseapp.com`),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     mapsSearchUrl: text(env, 'VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?api=1&query='),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@kiru.example'),
+    legalLine: text(env, 'VITE_LEGAL_LINE', '© 2025 KIRU. All rights reserved.'),
   };
 }
 

@@ -1,8 +1,19 @@
 import type { ComponentType } from 'react';
-import type { AppPath } from '@/app/routes';
+import { type AppPath, PATHS } from '@/app/routes';
+import { EditProfileScreen } from '@/screens/EditProfileScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { PerfilScreen } from '@/screens/PerfilScreen';
+import { RegisterScreen } from '@/screens/RegisterScreen';
+import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
 
 /**
  * The screen drawn for each path of the route table. A path not listed yet shows its
  * placeholder page.
  */
-export const SCREENS: Partial<Record<AppPath, ComponentType>> = {};
+export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
+  [PATHS.login]: LoginScreen,
+  [PATHS.register]: RegisterScreen,
+  [PATHS.verifyEmail]: VerifyEmailScreen,
+  [PATHS.profile]: PerfilScreen,
+  [PATHS.editProfile]: EditProfileScreen,
+};
