@@ -105,7 +105,9 @@ describe('RegisterScreen', () => {
     await userEvent.type(form().getByLabelText('Email Address'), 'ona@example.com');
     await userEvent.type(form().getByLabelText('Password'), 'secret1');
     await userEvent.click(form().getByRole('button', { name: 'Sign Up' }));
-    expect(await form().findByRole('alert')).toHaveTextContent('There is already an account with this email.');
+    expect(await form().findByRole('alert')).toHaveTextContent(
+      'There is already an account with this email.',
+    );
     expect(form().getByLabelText('Full Name')).toHaveValue('Ona');
     expect(form().getByLabelText('Password')).toHaveValue('secret1');
   });

@@ -46,7 +46,9 @@ describe('VerifyEmailScreen', () => {
     await renderScreen('/verify-email', <VerifyEmailScreen />);
     await userEvent.click(screen.getByRole('button', { name: "I've already verified" }));
     expect(await screen.findByText('Not verified yet. Check your inbox.')).toBeInTheDocument();
-    vi.spyOn(backend.auth, 'reloadCurrentUser').mockRejectedValueOnce(new AuthError('network-request-failed'));
+    vi.spyOn(backend.auth, 'reloadCurrentUser').mockRejectedValueOnce(
+      new AuthError('network-request-failed'),
+    );
     await userEvent.click(screen.getByRole('button', { name: "I've already verified" }));
     await waitFor(() => expect(screen.getByRole('button', { name: "I've already verified" })).toBeEnabled());
   });

@@ -3,12 +3,15 @@ import type { ReactElement } from 'react';
 import { clearMessages, MessageHost } from '@/components/ui/MessageHost';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
-import { _setBackend } from '@/platform/platform';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { _setBackend } from '@/platform/platform';
 import { renderWithState } from '@/test/render-with-state';
 
 /** A fresh local backend made the app's one, with Google's chooser answering `google.choice`. */
-export async function openTestBackend(): Promise<{ backend: LocalBackend; google: { choice: string | null } }> {
+export async function openTestBackend(): Promise<{
+  backend: LocalBackend;
+  google: { choice: string | null };
+}> {
   const google = { choice: null as string | null };
   const backend = await openLocalBackend({
     databaseName: `screens-${Math.random().toString(36).slice(2)}`,
@@ -30,7 +33,11 @@ export function closeTestBackend(backend: LocalBackend): void {
 export const Landing = ({ path }: { path: string }) => <p data-testid={`landed-${path}`}>{path}</p>;
 
 /** Renders `screen` at `path` with sheets and messages, beside stand-ins for where it may go. */
-export function renderScreen(path: string, screen: ReactElement, others: readonly string[] = ['/', '/login']) {
+export function renderScreen(
+  path: string,
+  screen: ReactElement,
+  others: readonly string[] = ['/', '/login'],
+) {
   const routes: Record<string, ReactElement> = {};
   for (const other of others) routes[other] = <Landing path={other} />;
   routes[path] = (
