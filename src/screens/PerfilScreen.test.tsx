@@ -9,7 +9,7 @@ import type { LocalBackend } from '@/platform/local/local-backend';
 import { LanguageProvider } from '@/providers/language-provider';
 import { EditProfileScreen } from '@/screens/EditProfileScreen';
 import { PerfilScreen } from '@/screens/PerfilScreen';
-import { identityOf } from '@/screens/profile-identity';
+import { dateOf, identityOf } from '@/screens/profile-identity';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 
 const account = (fields: Partial<AuthAccount>): AuthAccount => ({
@@ -145,7 +145,7 @@ describe('EditProfileScreen', () => {
     expect(backend.auth.currentUser?.displayName).toBe('  Ona Puig ');
     const stored = await readProfile(uid);
     expect(stored).toMatchObject({ name: '  Ona Puig ', email: 'ona@example.com' });
-    expect((stored?.birthDate as Timestamp).toDate()).toEqual(new Date(1990, 4, 7));
+    expect(dateOf(stored?.birthDate)).toEqual(new Date(1990, 4, 7));
   });
 
   it('keeps the edits and tells the failure when saving fails', async () => {

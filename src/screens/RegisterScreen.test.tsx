@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '@/platform/auth-backend';
 import type { LocalBackend } from '@/platform/local/local-backend';
+import { dateOf } from '@/screens/profile-identity';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 import { Formatters } from '@/utils/formatters';
@@ -94,7 +95,7 @@ describe('RegisterScreen', () => {
     expect(account?.displayName).toBe('Ona Puig');
     const profile = (await backend.documentStore.getDocument('users', account?.uid ?? '')).data();
     expect(profile).toMatchObject({ name: 'Ona Puig', email: 'ona@example.com' });
-    expect((profile?.birthDate as { toDate(): Date }).toDate()).toBeInstanceOf(Date);
+    expect(dateOf(profile?.birthDate)).toBeInstanceOf(Date);
   });
 
   it('shows a failure of the sign-up and keeps what was typed', async () => {
