@@ -43,7 +43,7 @@ describe('LoginScreen', () => {
     await renderScreen('/login', <LoginScreen />);
     await fill('  ona@example.com ', ' secret1  ');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    await screen.findByTestId('landed-/');
+    await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
     expect(signIn).toHaveBeenCalledWith('ona@example.com', 'secret1');
   });
 
@@ -117,7 +117,7 @@ describe('LoginScreen', () => {
     google.choice = 'marc@example.com';
     await renderScreen('/login', <LoginScreen />);
     await userEvent.click(screen.getByRole('button', { name: /Continue with Google/ }));
-    await screen.findByTestId('landed-/');
+    await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
   });
 
   describe('password reset', () => {

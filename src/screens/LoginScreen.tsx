@@ -30,7 +30,12 @@ export function LoginScreen() {
   const language = useLanguage();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
-  const [auth] = useState(() => new AuthService());
+  // Made at first use: the sign-in page may show before anything asks the backend.
+  const authRef = useRef<AuthService | null>(null);
+  const auth = () => {
+    authRef.current ??= new AuthService();
+    return authRef.current;
+  };
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -46,7 +51,7 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      await auth.signIn(email.trim(), password.trim());
+      await auth().signIn(email.trim(), password.trim());
       if (isMounted()) navigation.goTo(PATHS.events);
     } catch (failure) {
       if (isMounted()) setError(authErrorMessage(failure, language));
@@ -59,7 +64,7 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      const result = await auth.signInWithGoogle();
+      const result = await auth().signInWithGoogle();
       if (result !== null && isMounted()) navigation.goTo(PATHS.events);
     } catch (failure) {
       if (isMounted() && !isClosedPopUp(failure)) setError(authErrorMessage(failure, language));
@@ -112,7 +117,7 @@ export function LoginScreen() {
         <div className={styles.forgot}>
           <TextButton
             label={language.translate('forgot_password')}
-            onPress={() => void openResetSheet(auth, language, email)}
+            onPress={() => void openResetSheet(auth(), language, email)}
           />
         </div>
         <AppButton

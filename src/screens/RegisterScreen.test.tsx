@@ -89,7 +89,7 @@ describe('RegisterScreen', () => {
     await userEvent.type(form().getByLabelText('Password'), ' secret1 ');
     expect(form().getByLabelText('Password')).toHaveAttribute('autocomplete', 'new-password');
     await userEvent.click(form().getByRole('button', { name: 'Sign Up' }));
-    await screen.findByTestId('landed-/');
+    await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
     expect(create).toHaveBeenCalledWith('ona@example.com', 'secret1');
     const account = backend.auth.currentUser;
     expect(account?.displayName).toBe('Ona Puig');

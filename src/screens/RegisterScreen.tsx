@@ -26,7 +26,7 @@ import { Formatters } from '@/utils/formatters';
 import styles from './RegisterScreen.module.css';
 
 /** The birth-date sheet opens at this share of the screen, which shows the whole picker. */
-const BIRTH_SHEET_FRACTION = 0.42;
+const BIRTH_SHEET_FRACTION = 0.36;
 
 /** A new e-mail account with its profile, or straight in with Google. */
 export function RegisterScreen() {

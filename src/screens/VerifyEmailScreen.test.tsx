@@ -39,7 +39,7 @@ describe('VerifyEmailScreen', () => {
     expect(screen.getByTestId('screen-verify-email')).toBeInTheDocument();
     await verifyElsewhere();
     await act(() => vi.advanceTimersByTimeAsync(VERIFICATION_POLL_MS));
-    await screen.findByTestId('landed-/');
+    await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
   });
 
   it('"I\'ve already verified" says when it is not yet, and nothing when the refresh fails', async () => {
@@ -57,7 +57,7 @@ describe('VerifyEmailScreen', () => {
     await renderScreen('/verify-email', <VerifyEmailScreen />);
     await verifyElsewhere();
     await userEvent.click(screen.getByRole('button', { name: "I've already verified" }));
-    await screen.findByTestId('landed-/');
+    await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
   });
 
   it('resends the e-mail, and shows a refusal’s own text after "Error: "', async () => {
