@@ -55,6 +55,10 @@ export interface Settings {
   youtubeSearchBase: string;
   /** "/search?q=<name>" is appended. */
   soundcloudSearchBase: string;
+  /** Address users are asked to write to from the profile's help sheet. */
+  supportEmail: string;
+  /** The one-line legal notice of the about dialog. */
+  legalLine: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -85,6 +89,8 @@ export function readSettings(env: Env): Settings {
     tiktokSearchBase: base(text(env, 'VITE_TIKTOK_SEARCH_BASE', 'https://www.tiktok.com')),
     youtubeSearchBase: base(text(env, 'VITE_YOUTUBE_SEARCH_BASE', 'https://www.youtube.com')),
     soundcloudSearchBase: base(text(env, 'VITE_SOUNDCLOUD_SEARCH_BASE', 'https://soundcloud.com')),
+    supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@kiru.example'),
+    legalLine: text(env, 'VITE_LEGAL_LINE', '© 2026 KIRU. All rights reserved.'),
   };
 }
 

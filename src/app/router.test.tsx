@@ -9,6 +9,7 @@ import { StateRegistry } from '@/app/state-registry';
 import { EventModel } from '@/models/event-model';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { _setBackend } from '@/platform/platform';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
@@ -18,6 +19,7 @@ let app: AppRouter | null = null;
 afterEach(() => {
   app?.stack.dispose();
   app = null;
+  _setBackend(null);
   backend?.close();
   backend = null;
 });
@@ -31,6 +33,8 @@ async function appOnLocalBackend(path: string, { signedIn = true } = {}) {
     chooseGoogleAccount: async () => 'nuria@example.org',
     passwordIterations: 1000,
   });
+  // The screens reach the backend through the app's one, as after start-up.
+  _setBackend(backend);
   const auth = backend.auth;
   if (signedIn) await auth.signInWithGoogle();
   const store = new MemoryKeyValueStore({ prefs_onboarded: true });

@@ -1,13 +1,23 @@
 import type { ComponentType } from 'react';
-import type { AppPath } from '@/app/routes';
+import { type AppPath, PATHS } from '@/app/routes';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
+import { EditProfileScreen } from '@/screens/EditProfileScreen';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { PerfilScreen } from '@/screens/PerfilScreen';
+import { RegisterScreen } from '@/screens/RegisterScreen';
+import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
 
 /**
  * The screen drawn for each path of the route table. A path not listed yet shows its
  * placeholder page.
  */
 export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
-  '/artistes': ArtistesScreen,
-  '/artista': ArtistaScreen,
+  [PATHS.login]: LoginScreen,
+  [PATHS.register]: RegisterScreen,
+  [PATHS.verifyEmail]: VerifyEmailScreen,
+  [PATHS.profile]: PerfilScreen,
+  [PATHS.editProfile]: EditProfileScreen,
+  [PATHS.artists]: ArtistesScreen,
+  [PATHS.artist]: ArtistaScreen,
 };

@@ -43,6 +43,11 @@ export class AuthService {
     await this._backend.signOut();
   }
 
+  /** Signs out of the service alone, leaving the Google client as it is (the profile's sign-out). */
+  signOutOfService(): Promise<void> {
+    return this._backend.signOut();
+  }
+
   sendPasswordResetEmail(email: string): Promise<void> {
     return this._backend.sendPasswordResetEmail(email);
   }

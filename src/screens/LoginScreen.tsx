@@ -1,0 +1,198 @@
+import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';
+import { useRef, useState } from 'react';
+import { useAppNavigation } from '@/app/navigation';
+import { PATHS } from '@/app/routes';
+import { useLanguage } from '@/app/state-hooks';
+import { AuthShell } from '@/components/AuthShell';
+import { GoogleIcon } from '@/components/GoogleIcon';
+import { LabelledDivider } from '@/components/LabelledDivider';
+import { PasswordField } from '@/components/PasswordField';
+import { TextButton } from '@/components/TextButton';
+import { AppAlert } from '@/components/ui/AppAlert';
+import { AppButton } from '@/components/ui/AppButton';
+import { AppTextField } from '@/components/ui/AppTextField';
+import { messageHost } from '@/components/ui/MessageHost';
+import { useOverlay } from '@/components/ui/overlay-context';
+import { showAppSheet } from '@/components/ui/sheets';
+import { useMounted } from '@/components/use-mounted';
+import type { LanguageProvider } from '@/providers/language-provider';
+import { isClosedPopUp } from '@/screens/google-back-out';
+import { AuthService } from '@/services/auth-service';
+import { authErrorMessage } from '@/utils/auth-errors';
+import styles from './LoginScreen.module.css';
+
+/** The reset sheet opens at this share of the screen and rests no lower than the second. */
+const RESET_SHEET_FRACTION = 0.45;
+const RESET_SHEET_MIN_FRACTION = 0.3;
+
+/** Sign-in with e-mail and password or Google; where a signed-in user lands is the router's call. */
+export function LoginScreen() {
+  const language = useLanguage();
+  const navigation = useAppNavigation();
+  const isMounted = useMounted();
+  // Made at first use: the sign-in page may show before anything asks the backend.
+  const authRef = useRef<AuthService | null>(null);
+  const auth = () => {
+    authRef.current ??= new AuthService();
+    return authRef.current;
+  };
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const signIn = async () => {
+    if (busy) return;
+    if (email.trim() === '' || password === '') {
+      setError(language.translate('fill_email_password'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await auth().signIn(email.trim(), password.trim());
+      if (isMounted()) navigation.goTo(PATHS.events);
+    } catch (failure) {
+      if (isMounted()) setError(authErrorMessage(failure, language));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const signInWithGoogle = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await auth().signInWithGoogle();
+      if (result !== null && isMounted()) navigation.goTo(PATHS.events);
+    } catch (failure) {
+      if (isMounted() && !isClosedPopUp(failure)) setError(authErrorMessage(failure, language));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthShell
+      title={language.translate('welcome_title')}
+      subtitle={language.translate('welcome_subtitle')}
+      testId="screen-login"
+      footer={
+        <AppButton
+          label={language.translate('no_account_register')}
+          variant="ghost"
+          expand
+          onPress={() => void navigation.push(PATHS.register)}
+        />
+      }
+    >
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void signIn();
+        }}
+      >
+        {error !== null ? <AppAlert message={error} testId="auth-error" /> : null}
+        <AppTextField
+          label={language.translate('email_address')}
+          value={email}
+          onChange={setEmail}
+          keyboardType="email"
+          prefixIcon={MailIcon}
+          keyboardAction="next"
+          onSubmit={() => passwordRef.current?.focus()}
+          autoComplete="email"
+          testId="email-field"
+        />
+        <PasswordField
+          value={password}
+          onChange={setPassword}
+          autoComplete="current-password"
+          inputRef={passwordRef}
+          onSubmit={() => void signIn()}
+        />
+        <div className={styles.forgot}>
+          <TextButton
+            label={language.translate('forgot_password')}
+            onPress={() => void openResetSheet(auth(), language, email)}
+          />
+        </div>
+        <AppButton
+          label={language.translate('sign_in')}
+          expand
+          loading={busy}
+          onPress={() => void signIn()}
+          testId="sign-in"
+        />
+        <LabelledDivider label={language.translate('or')} />
+        <AppButton
+          label={language.translate('continue_with_google')}
+          variant="secondary"
+          icon={GoogleIcon}
+          expand
+          onPress={busy ? null : () => void signInWithGoogle()}
+        />
+      </form>
+    </AuthShell>
+  );
+}
+
+/** The password-reset sheet, its e-mail field starting from the form's (trimmed) e-mail. */
+function openResetSheet(auth: AuthService, language: LanguageProvider, formEmail: string): Promise<void> {
+  return showAppSheet({
+    title: language.translate('reset_password'),
+    initialFraction: RESET_SHEET_FRACTION,
+    minFraction: RESET_SHEET_MIN_FRACTION,
+    body: () => <ResetSheetBody auth={auth} language={language} initialEmail={formEmail.trim()} />,
+  });
+}
+
+function ResetSheetBody({
+  auth,
+  language,
+  initialEmail,
+}: {
+  auth: AuthService;
+  language: LanguageProvider;
+  initialEmail: string;
+}) {
+  const overlay = useOverlay();
+  const [email, setEmail] = useState(initialEmail);
+  const send = async () => {
+    const address = email.trim();
+    if (address === '') return;
+    overlay?.close();
+    try {
+      await auth.sendPasswordResetEmail(address);
+      messageHost.show(language.translate('reset_email_sent'));
+    } catch (failure) {
+      messageHost.show(authErrorMessage(failure, language));
+    }
+  };
+  return (
+    <form
+      className={styles.sheet}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void send();
+      }}
+    >
+      <AppTextField
+        label={language.translate('email_address')}
+        hint={language.translate('enter_your_email')}
+        value={email}
+        onChange={setEmail}
+        keyboardType="email"
+        keyboardAction="send"
+        onSubmit={() => void send()}
+        autoComplete="email"
+        testId="reset-email-field"
+      />
+      <AppButton label={language.translate('send')} expand onPress={() => void send()} />
+    </form>
+  );
+}
