@@ -25,8 +25,8 @@ const run = (args) => {
       VITE_LOCAL_AGENDA: '/bench-agenda.json',
       KIRU_BUILD_DIR: BUILD_DIR,
       // Nothing the benchmarks leave unanswered may leave this machine through the preview's proxy.
-      VITE_MUSIC_DIRECTORY_BASE: 'http://127.0.0.1:9',
-      VITE_MUSIC_METADATA_BASE: 'http://127.0.0.1:9',
+      VITE_MUSIC_DIRECTORY_BASE: 'http://127.0.0.1:9/music-directory',
+      VITE_MUSIC_METADATA_BASE: 'http://127.0.0.1:9/music-metadata',
     },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -13,8 +13,8 @@ try {
 // The preview server forwards the performer services' proxy paths; here they lead nowhere but
 // this machine, so a request a journey forgot to answer can never leave it.
 const LOOPBACK_SERVICES = {
-  VITE_MUSIC_DIRECTORY_BASE: 'http://127.0.0.1:9',
-  VITE_MUSIC_METADATA_BASE: 'http://127.0.0.1:9',
+  VITE_MUSIC_DIRECTORY_BASE: 'http://127.0.0.1:9/music-directory',
+  VITE_MUSIC_METADATA_BASE: 'http://127.0.0.1:9/music-metadata',
 };
 
 const run = (args) => {
