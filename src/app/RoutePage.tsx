@@ -3,7 +3,7 @@ import { NavigationStackContext, PageEntryContext } from '@/app/navigation';
 import type { StackEntry } from '@/app/navigation-stack';
 import styles from '@/app/RoutePage.module.css';
 import { RoutePlaceholder } from '@/app/RoutePlaceholder';
-import type { RouteEntry } from '@/app/routes';
+import { PATHS, type RouteEntry } from '@/app/routes';
 import { SCREENS } from '@/app/screens';
 import { type PageFrame, PageFrameContext } from '@/components/ui/page-frame';
 import '@/app/view-transitions.css';
@@ -40,7 +40,12 @@ export function RoutePage({ entry, route, covered, canGoBack }: RoutePageProps) 
   }, [covered]);
 
   const pageFrame = useMemo<PageFrame>(
-    () => ({ covered, canGoBack, back: () => void stack?.back() }),
+    () => ({
+      covered,
+      canGoBack,
+      // A screen opened straight from a link has nothing beneath: its back arrow leads home.
+      back: () => void (canGoBack ? stack?.back() : stack?.goTo(PATHS.events)),
+    }),
     [covered, canGoBack, stack],
   );
   const transition = route.transition === 'fade' ? styles.fade : styles.standard;
