@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { radiusNumbers, RadiusSuggestion } from '@/components/RadiusSuggestion';
+import { RadiusSuggestion, radiusNumbers } from '@/components/RadiusSuggestion';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { dayKey } from '@/providers/preferences-provider';
 import { renderWithState } from '@/test/render-with-state';
@@ -70,7 +70,10 @@ describe('RadiusSuggestion', () => {
 
   it('comes back on a later day', async () => {
     const yesterday = new Date(Date.now() - 86_400_000);
-    const store = new MemoryKeyValueStore({ prefs_max_distance: 25, prefs_radius_nudge_day: dayKey(yesterday) });
+    const store = new MemoryKeyValueStore({
+      prefs_max_distance: 25,
+      prefs_radius_nudge_day: dayKey(yesterday),
+    });
     await render(37.4, store);
     expect(screen.getByTestId('radius-suggestion')).toBeInTheDocument();
   });

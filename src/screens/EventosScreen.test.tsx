@@ -65,9 +65,12 @@ describe('the explore header', () => {
     [0, false, 71, 63],
     [24, true, 167, 87],
     [24, false, 95, 87],
-  ])('with a top inset of %i and the strip shown %s is %i expanded and %i collapsed', (inset, strip, expanded, collapsed) => {
-    expect(exploreHeaderHeights(inset, strip)).toEqual({ expanded, collapsed });
-  });
+  ])(
+    'with a top inset of %i and the strip shown %s is %i expanded and %i collapsed',
+    (inset, strip, expanded, collapsed) => {
+      expect(exploreHeaderHeights(inset, strip)).toEqual({ expanded, collapsed });
+    },
+  );
 
   it('collapses over 80 px with the strip and over 8 without it', () => {
     const withStrip = exploreHeaderHeights(0, true);
@@ -132,10 +135,30 @@ describe('the category strip', () => {
 
 describe('the location notice', () => {
   it.each<[string, Partial<FakeLocationPlatform>, string, boolean]>([
-    ['a refusal', { permission: 'denied', requestAnswer: 'denied' }, 'Location off — distances unavailable', true],
-    ['a lasting refusal', { permission: 'deniedForever' }, 'Enable it in system settings to see distances.', false],
-    ['a switched-off service', { serviceEnabled: false }, 'Enable it in system settings to see distances.', false],
-    ['a failed fix', { fix: new Error('no fix'), lastKnown: null }, 'Could not get your location just now.', true],
+    [
+      'a refusal',
+      { permission: 'denied', requestAnswer: 'denied' },
+      'Location off — distances unavailable',
+      true,
+    ],
+    [
+      'a lasting refusal',
+      { permission: 'deniedForever' },
+      'Enable it in system settings to see distances.',
+      false,
+    ],
+    [
+      'a switched-off service',
+      { serviceEnabled: false },
+      'Enable it in system settings to see distances.',
+      false,
+    ],
+    [
+      'a failed fix',
+      { fix: new Error('no fix'), lastKnown: null },
+      'Could not get your location just now.',
+      true,
+    ],
   ])('after %s says so, with a retry only where one can help', async (_case, script, text, retry) => {
     const platform = new FakeLocationPlatform(script);
     await renderScreen({ locationPlatform: platform });
@@ -187,23 +210,28 @@ describe('the catalogue', () => {
   it.each<[string, (store: ScriptedDocumentStore) => void]>([
     ['a document that cannot be read', (s) => s.emit([festa('Vic'), festa('Olot', { title: 42 })])],
     ['a failing query', (s) => s.fail(new Error('permission denied'))],
-  ])('shows the load error for %s, and the list again with the next good snapshot', async (_case, breakIt) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await renderScreen();
-    act(() => store.emit([festa('Vic')]));
-    await screen.findAllByTestId('event-card');
-    act(() => breakIt(store));
-    expect(await screen.findByTestId('events-error')).toHaveTextContent(
-      "Couldn't load the events. Please try again.",
-    );
-    expect(cardIds()).toEqual([]);
-    expect(debug.mock.calls.some(([line]) => String(line).startsWith('Failed to load events: '))).toBe(true);
-    // The header stays usable meanwhile.
-    expect(screen.getByRole('searchbox')).toBeEnabled();
-    act(() => store.emit([festa('Reus')]));
-    await waitFor(() => expect(cardIds()).toEqual(['Reus']));
-    expect(screen.queryByTestId('events-error')).toBeNull();
-  });
+  ])(
+    'shows the load error for %s, and the list again with the next good snapshot',
+    async (_case, breakIt) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await renderScreen();
+      act(() => store.emit([festa('Vic')]));
+      await screen.findAllByTestId('event-card');
+      act(() => breakIt(store));
+      expect(await screen.findByTestId('events-error')).toHaveTextContent(
+        "Couldn't load the events. Please try again.",
+      );
+      expect(cardIds()).toEqual([]);
+      expect(debug.mock.calls.some(([line]) => String(line).startsWith('Failed to load events: '))).toBe(
+        true,
+      );
+      // The header stays usable meanwhile.
+      expect(screen.getByRole('searchbox')).toBeEnabled();
+      act(() => store.emit([festa('Reus')]));
+      await waitFor(() => expect(cardIds()).toEqual(['Reus']));
+      expect(screen.queryByTestId('events-error')).toBeNull();
+    },
+  );
 });
 
 describe('the search field and the results', () => {

@@ -90,19 +90,23 @@ type CatalogueSnapshot =
 
 /** The catalogue as the screen last received it; one subscription for the screen's life. */
 function useCatalogue(database: DatabaseService | undefined): CatalogueSnapshot {
-  const [service] = useState(() => database ?? new DatabaseService());
   const [snapshot, setSnapshot] = useState<CatalogueSnapshot>({ kind: 'waiting' });
-  useEffect(
-    () =>
-      service.getCatalogue().listen(
-        (events) => setSnapshot({ kind: 'data', events }),
-        (error) => {
-          logDebug('Failed to load events: ', error);
-          setSnapshot({ kind: 'error', error });
-        },
-      ),
-    [service],
-  );
+  const given = useRef(database);
+  useEffect(() => {
+    const failed = (error: Error) => {
+      logDebug('Failed to load events: ', error);
+      setSnapshot({ kind: 'error', error });
+    };
+    let service: DatabaseService;
+    try {
+      service = given.current ?? new DatabaseService();
+    } catch (error) {
+      // No backend to reach is one more way for the agenda not to load, not a broken screen.
+      failed(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    return service.getCatalogue().listen((events) => setSnapshot({ kind: 'data', events }), failed);
+  }, []);
   return snapshot;
 }
 

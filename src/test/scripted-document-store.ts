@@ -1,4 +1,10 @@
-import type { DocumentData, DocumentSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '@/platform/document-store';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySnapshot,
+  Unsubscribe,
+} from '@/platform/document-store';
 
 interface Watcher {
   onNext: (snapshot: QuerySnapshot) => void;
@@ -34,7 +40,8 @@ export class ScriptedDocumentStore implements DocumentStore {
   /** Delivers a snapshot of these documents to every open query. */
   emit(documents: ReadonlyArray<{ id: string; data: DocumentData }>): void {
     const docs = documents.map(({ id, data }) => ({ id, data: () => ({ ...data }) }));
-    for (const watcher of this._watchers) if (watcher.active) watcher.onNext({ docs, empty: docs.length === 0 });
+    for (const watcher of this._watchers)
+      if (watcher.active) watcher.onNext({ docs, empty: docs.length === 0 });
   }
 
   /** Reports a failure of the query to every open query. */
