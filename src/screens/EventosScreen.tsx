@@ -323,6 +323,10 @@ function ExploreSearchField({
         autoComplete="off"
         spellCheck={false}
         onChange={(event) => onChanged(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          // The keyboard's search key has nothing left to do but go away.
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
       />
       {value === '' ? null : (
         <button
