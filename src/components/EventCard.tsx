@@ -16,18 +16,22 @@ const CARD_PRESSED_SCALE = 0.985;
 export interface EventCardProps {
   event: EventModel;
   onPress: (event: EventModel) => void;
+  /**
+   * Whether the poster is the shared element of the move into the screen the card opens.
+   * Only the card being opened should be: every named element is animated on its own.
+   */
+  sharedElement?: boolean;
 }
 
 /** One event of a list: poster, badge, title, place, dates, price and the next act. */
-export function EventCard({ event, onPress }: EventCardProps) {
+export function EventCard({ event, onPress, sharedElement = false }: EventCardProps) {
   const language = useLanguage();
   const frame = usePageFrame();
   const badge = cardBadge(event, language);
   const place = cardPlaceLine(event, language);
   const price = cardPriceLine(event, language);
-  // The poster is the shared element of the move into the detail screen; a covered page
-  // gives the name up, so only the page on top carries it.
-  const sharedName = frame?.covered ? undefined : viewTransitionName(event.id);
+  // A covered page gives the name up, so that only the page on top carries it.
+  const sharedName = sharedElement && !frame?.covered ? viewTransitionName(event.id) : undefined;
   return (
     <div className={styles.card} data-testid="event-card" data-event-id={event.id}>
       <Pressable onPress={() => onPress(event)} pressedScale={CARD_PRESSED_SCALE} label={event.title}>

@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useAppState, useLanguage } from '@/app/state-hooks';
@@ -139,7 +140,12 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   const nearestKm = EventFilter.nearestDistanceKm(EventFilter.withDistances(all, appState));
   const stripShown = categories.length >= 2;
 
-  const openEvent = (event: EventModel) => void navigation.push(PATHS.detail, event);
+  // The opened card's poster is named before the push captures the page it leaves.
+  const [openedId, setOpenedId] = useState<string | null>(null);
+  const openEvent = (event: EventModel) => {
+    flushSync(() => setOpenedId(event.id));
+    void navigation.push(PATHS.detail, event);
+  };
   const onCategory = (tapped: string | null) =>
     appState.selectOnlyEventType(categoryTapSelection(appState.selectedEventTypes, tapped));
 
@@ -182,6 +188,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
         scrollerRef={scrollerRef}
         preludeRef={preludeRef}
         entered={entered}
+        openedId={openedId}
         onOpen={openEvent}
       />
     );
@@ -440,11 +447,13 @@ interface EventListProps {
   /** The blocks between the header and the list, whose size moves the list. */
   preludeRef: RefObject<HTMLDivElement | null>;
   entered: Set<string>;
+  /** The event last opened from the list, whose poster moves into its detail and back. */
+  openedId: string | null;
   onOpen: (event: EventModel) => void;
 }
 
 /** The result list, drawing only the cards on screen and near it. */
-function EventList({ events, scrollerRef, preludeRef, entered, onOpen }: EventListProps) {
+function EventList({ events, scrollerRef, preludeRef, entered, openedId, onOpen }: EventListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [width, setWidth] = useState(0);
@@ -494,7 +503,7 @@ function EventList({ events, scrollerRef, preludeRef, entered, onOpen }: EventLi
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
             <CardEntrance id={event.id} index={item.index} entered={entered}>
-              <EventCard event={event} onPress={onOpen} />
+              <EventCard event={event} onPress={onOpen} sharedElement={event.id === openedId} />
             </CardEntrance>
           </div>
         );
