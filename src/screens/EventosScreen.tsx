@@ -136,8 +136,10 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   const all = snapshot.kind === 'data' ? snapshot.events : [];
   const upcoming = all.filter((event) => !event.isOver());
   const categories = EventFilter.categoriesIn(upcoming);
-  const results = snapshot.kind === 'data' ? EventFilter.apply(all, appState) : [];
-  const nearestKm = EventFilter.nearestDistanceKm(EventFilter.withDistances(all, appState));
+  // The distances are worked out once for both the results and the nearest event.
+  const located = EventFilter.withDistances(all, appState);
+  const results = snapshot.kind === 'data' ? EventFilter.applyFilters(located, appState) : [];
+  const nearestKm = EventFilter.nearestDistanceKm(located);
   const stripShown = categories.length >= 2;
 
   // The opened card's poster is named before the push captures the page it leaves.
