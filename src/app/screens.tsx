@@ -3,6 +3,7 @@ import { type AppPath, PATHS } from '@/app/routes';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
 import { EditProfileScreen } from '@/screens/EditProfileScreen';
+import { EventosScreen } from '@/screens/EventosScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { PerfilScreen } from '@/screens/PerfilScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
@@ -20,4 +21,5 @@ export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
   [PATHS.editProfile]: EditProfileScreen,
   [PATHS.artists]: ArtistesScreen,
   [PATHS.artist]: ArtistaScreen,
+  [PATHS.events]: EventosScreen,
 };

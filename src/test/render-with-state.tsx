@@ -6,13 +6,25 @@ import { NavigationStack } from '@/app/navigation-stack';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
+import type { LocationPlatform } from '@/platform/location';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
 
 /** Renders `routes` in a router on the page's history, with a navigation stack, under a fresh state registry. */
 export async function renderWithState(
   routes: Record<string, ReactElement>,
-  { initialPath = '/', store = new MemoryKeyValueStore(), deviceLocale = 'en-GB' } = {},
+  {
+    initialPath = '/',
+    store = new MemoryKeyValueStore(),
+    deviceLocale = 'en-GB',
+    locationPlatform = new FakeLocationPlatform(),
+  }: {
+    initialPath?: string;
+    store?: MemoryKeyValueStore;
+    deviceLocale?: string;
+    /** The phone's position service the filter state asks. */
+    locationPlatform?: LocationPlatform;
+  } = {},
 ) {
   const preferences = new PreferencesProvider(store);
   await preferences.load();
@@ -20,7 +32,7 @@ export async function renderWithState(
     preferences,
     keyValueStore: store,
     deviceLocale,
-    locationPlatform: new FakeLocationPlatform(),
+    locationPlatform,
   });
   window.history.replaceState(null, '', initialPath);
   const router = createBrowserRouter(Object.entries(routes).map(([path, element]) => ({ path, element })));

@@ -113,6 +113,7 @@ export const ca: TranslationTable = {
     "Si ho actives, s'envien al servidor els artistes que segueixes i el teu municipi, perquè no es pot enviar una notificació sense saber qui la vol. Si ho desactives, s'esborren de nou.",
   // Events list, filters and radius suggestion
   search_hint: 'Cerca esdeveniments, artistes, gèneres...',
+  search_clear: 'Esborra la cerca',
   more_filters: 'Més filtres',
   no_events_found: 'Cap esdeveniment coincideix amb aquests filtres.',
   no_events_hint: 'Prova de treure un filtre o de cercar una altra cosa.',

@@ -115,6 +115,7 @@ export const en = {
     'Turning this on sends the artists you follow and your town to the server, because a notification cannot be sent by something that does not know who wants one. Turning it off deletes them again.',
   // Events list, filters and radius suggestion
   search_hint: 'Search events, artists, genres...',
+  search_clear: 'Clear search',
   more_filters: 'More Filters',
   no_events_found: 'No events match these filters.',
   no_events_hint: 'Try clearing a filter or searching for something else.',

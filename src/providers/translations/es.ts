@@ -112,6 +112,7 @@ export const es: TranslationTable = {
     'Si lo activas, se envían al servidor los artistas que sigues y tu municipio, porque no se puede enviar una notificación sin saber quién la quiere. Si lo desactivas, se borran de nuevo.',
   // Events list, filters and radius suggestion
   search_hint: 'Busca eventos, artistas, géneros...',
+  search_clear: 'Borrar la búsqueda',
   more_filters: 'Más filtros',
   no_events_found: 'Ningún evento coincide con estos filtros.',
   no_events_hint: 'Prueba a quitar un filtro o a buscar otra cosa.',

@@ -1,0 +1,58 @@
+import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
+import { useLanguage } from '@/app/state-hooks';
+import styles from '@/components/EventCard.module.css';
+import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/components/event-card-lines';
+import { NextActLine } from '@/components/NextActLine';
+import { AppBadge } from '@/components/ui/AppBadge';
+import { AppImage } from '@/components/ui/AppImage';
+import { viewTransitionName } from '@/components/ui/image-viewer';
+import { Pressable } from '@/components/ui/Pressable';
+import { usePageFrame } from '@/components/ui/page-frame';
+import type { EventModel } from '@/models/event-model';
+
+/** How far a pressed card shrinks. */
+const CARD_PRESSED_SCALE = 0.985;
+
+export interface EventCardProps {
+  event: EventModel;
+  onPress: (event: EventModel) => void;
+  /**
+   * Whether the poster is the shared element of the move into the screen the card opens.
+   * Only the card being opened should be: every named element is animated on its own.
+   */
+  sharedElement?: boolean;
+}
+
+/** One event of a list: poster, badge, title, place, dates, price and the next act. */
+export function EventCard({ event, onPress, sharedElement = false }: EventCardProps) {
+  const language = useLanguage();
+  const frame = usePageFrame();
+  const badge = cardBadge(event, language);
+  const place = cardPlaceLine(event, language);
+  const price = cardPriceLine(event, language);
+  // A covered page gives the name up, so that only the page on top carries it.
+  const sharedName = sharedElement && !frame?.covered ? viewTransitionName(event.id) : undefined;
+  return (
+    <div className={styles.card} data-testid="event-card" data-event-id={event.id}>
+      <Pressable onPress={() => onPress(event)} pressedScale={CARD_PRESSED_SCALE} label={event.title}>
+        <div className={styles.poster} style={{ viewTransitionName: sharedName }}>
+          <AppImage src={event.imageUrl} fit="cover" placeholderIcon={PhotoIcon} filterQuality="high" />
+          {badge === null ? null : (
+            <span className={styles.badge}>
+              {badge.kind === 'live' ? (
+                <AppBadge.live text={badge.text} />
+              ) : (
+                <AppBadge.overlay text={badge.text} />
+              )}
+            </span>
+          )}
+        </div>
+        <h3 className={styles.title}>{event.title}</h3>
+        {place === '' ? null : <p className={styles.line}>{place}</p>}
+        <p className={styles.line}>{cardWhenLine(event, language)}</p>
+        {price === null ? null : <p className={styles.price}>{price}</p>}
+        <NextActLine event={event} />
+      </Pressable>
+    </div>
+  );
+}

@@ -1,0 +1,534 @@
+import CloseIcon from '@material-symbols/svg-400/outlined/close.svg?react';
+import CloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?react';
+import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
+import SearchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?react';
+import AllIcon from '@material-symbols/svg-400/outlined/star_shine.svg?react';
+import TuneIcon from '@material-symbols/svg-400/outlined/tune.svg?react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { useAppNavigation } from '@/app/navigation';
+import { PATHS } from '@/app/routes';
+import { useAppState, useLanguage } from '@/app/state-hooks';
+import { BottomNavBar } from '@/components/BottomNavBar';
+import { EventCard } from '@/components/EventCard';
+import { LocationNotice } from '@/components/LocationNotice';
+import { RadiusSuggestion } from '@/components/RadiusSuggestion';
+import type { IconComponent } from '@/components/ui/AppButton';
+import { AppEmptyState } from '@/components/ui/AppEmptyState';
+import { EntranceFade } from '@/components/ui/EntranceFade';
+import { Skeleton } from '@/components/ui/Skeleton';
+import type { EventModel } from '@/models/event-model';
+import styles from '@/screens/EventosScreen.module.css';
+import { showFiltersSheet } from '@/screens/FiltersSheet';
+import { DatabaseService } from '@/services/database-service';
+import { EventFilter } from '@/services/event-filter';
+import { CategoryIcons } from '@/utils/category-icons';
+import { logDebug } from '@/utils/debug-log';
+
+/** Space above the search row besides the status bar, px. */
+const HEADER_TOP_GAP = 8;
+/** The search row, expanded and collapsed, px. */
+const SEARCH_ROW_EXPANDED = 54;
+const SEARCH_ROW_COLLAPSED = 46;
+/** The category strip, px. */
+const STRIP_HEIGHT = 72;
+/** The gap and the hairline under the header's content, px. */
+const HEADER_BOTTOM = 8 + 1;
+/** Cards between which the result list leaves this much space, px. */
+const CARD_GAP = 32;
+/** Cards kept drawn beyond each edge of the screen. */
+const LIST_OVERSCAN = 3;
+/** A card's text block under the poster, before it is measured, px. */
+const CARD_TEXT_ESTIMATE = 150;
+/** The width ÷ height of a card's poster. */
+const POSTER_ASPECT = 1.2;
+/** Side padding of the list, px. */
+const LIST_SIDE_PADDING = 20;
+/** Keys of the three placeholders shown while the first list is on its way. */
+const SKELETON_KEYS = ['first', 'second', 'third'] as const;
+
+export interface HeaderHeights {
+  expanded: number;
+  collapsed: number;
+}
+
+/** The header's heights for a top inset (px) and whether the category strip is shown. */
+export function exploreHeaderHeights(topInset: number, stripShown: boolean): HeaderHeights {
+  const top = topInset + HEADER_TOP_GAP;
+  return {
+    expanded: top + SEARCH_ROW_EXPANDED + (stripShown ? STRIP_HEIGHT : 0) + HEADER_BOTTOM,
+    collapsed: top + SEARCH_ROW_COLLAPSED + HEADER_BOTTOM,
+  };
+}
+
+/** How far the header has collapsed, 0…1, after `scrolled` px. */
+export function headerProgress(scrolled: number, { expanded, collapsed }: HeaderHeights): number {
+  const range = expanded - collapsed;
+  if (range <= 0) return 0;
+  return Math.min(Math.max(scrolled / range, 0), 1);
+}
+
+/**
+ * The selection a tap on the strip leaves: the tapped category alone, or every category
+ * (null) for "All" and for a second tap on the only selected one.
+ */
+export function categoryTapSelection(selected: readonly string[], tapped: string | null): string | null {
+  if (tapped !== null && selected.length === 1 && selected[0] === tapped) return null;
+  return tapped;
+}
+
+type CatalogueSnapshot =
+  { kind: 'waiting' } | { kind: 'data'; events: readonly EventModel[] } | { kind: 'error'; error: Error };
+
+/** The catalogue as the screen last received it; one subscription for the screen's life. */
+function useCatalogue(database: DatabaseService | undefined): CatalogueSnapshot {
+  const [snapshot, setSnapshot] = useState<CatalogueSnapshot>({ kind: 'waiting' });
+  const given = useRef(database);
+  useEffect(() => {
+    const failed = (error: Error) => {
+      logDebug('Failed to load events: ', error);
+      setSnapshot({ kind: 'error', error });
+    };
+    let service: DatabaseService;
+    try {
+      service = given.current ?? new DatabaseService();
+    } catch (error) {
+      // No backend to reach is one more way for the agenda not to load, not a broken screen.
+      failed(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    return service.getCatalogue().listen((events) => setSnapshot({ kind: 'data', events }), failed);
+  }, []);
+  return snapshot;
+}
+
+export interface EventosScreenProps {
+  /** The store access; the screen makes its own when left out. */
+  database?: DatabaseService;
+}
+
+/** The home tab: the upcoming town festivals through the user's filters. */
+export function EventosScreen({ database }: EventosScreenProps = {}) {
+  const appState = useAppState();
+  const language = useLanguage();
+  const navigation = useAppNavigation();
+  const snapshot = useCatalogue(database);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const preludeRef = useRef<HTMLDivElement>(null);
+  // Cards that have played their entrance; coming back into view they simply show.
+  const [entered] = useState(() => new Set<string>());
+
+  // Every visit looks the position up again, once its first frame is on screen.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void appState.resolveUserLocation());
+    return () => cancelAnimationFrame(frame);
+  }, [appState]);
+
+  const all = snapshot.kind === 'data' ? snapshot.events : [];
+  const upcoming = all.filter((event) => !event.isOver());
+  const categories = EventFilter.categoriesIn(upcoming);
+  // The distances are worked out once for both the results and the nearest event.
+  const located = EventFilter.withDistances(all, appState);
+  const results = snapshot.kind === 'data' ? EventFilter.applyFilters(located, appState) : [];
+  const nearestKm = EventFilter.nearestDistanceKm(located);
+  const stripShown = categories.length >= 2;
+
+  // The opened card's poster is named before the push captures the page it leaves.
+  const [openedId, setOpenedId] = useState<string | null>(null);
+  const openEvent = (event: EventModel) => {
+    flushSync(() => setOpenedId(event.id));
+    void navigation.push(PATHS.detail, event);
+  };
+  const onCategory = (tapped: string | null) =>
+    appState.selectOnlyEventType(categoryTapSelection(appState.selectedEventTypes, tapped));
+
+  let content: ReactNode;
+  if (snapshot.kind === 'waiting') {
+    content = (
+      <div className={styles.list} data-testid="event-skeletons">
+        {SKELETON_KEYS.map((key) => (
+          <EventCardSkeleton key={key} />
+        ))}
+      </div>
+    );
+  } else if (snapshot.kind === 'error') {
+    content = (
+      <div className={styles.message}>
+        <AppEmptyState
+          icon={CloudOffIcon}
+          title={language.translate('events_load_error')}
+          testId="events-error"
+        />
+      </div>
+    );
+  } else if (results.length === 0) {
+    content = (
+      <div className={styles.message}>
+        <AppEmptyState
+          icon={SearchOffIcon}
+          title={language.translate('no_events_found')}
+          message={language.translate('no_events_hint')}
+          actionLabel={language.translate('reset')}
+          onAction={() => appState.resetFilters()}
+          testId="events-empty"
+        />
+      </div>
+    );
+  } else {
+    content = (
+      <EventList
+        events={results}
+        scrollerRef={scrollerRef}
+        preludeRef={preludeRef}
+        entered={entered}
+        openedId={openedId}
+        onOpen={openEvent}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="screen-root">
+      <div ref={scrollerRef} className={styles.scroller}>
+        <div className={styles.scrollContent}>
+          <ExploreHeader
+            scrollerRef={scrollerRef}
+            stripShown={stripShown}
+            searchField={
+              <ExploreSearchField
+                value={appState.searchQuery}
+                hint={language.translate('search_hint')}
+                clearLabel={language.translate('search_clear')}
+                onChanged={(text) => appState.setSearchQuery(text)}
+                onFilters={() => void showFiltersSheet()}
+                activeFilterCount={appState.activeFilterCount}
+                filtersTooltip={language.translate('more_filters')}
+              />
+            }
+            strip={
+              stripShown ? (
+                <CategoryStrip
+                  categories={categories}
+                  selected={appState.selectedEventTypes}
+                  label={(value) => language.translateOr(`type_${value}`, value)}
+                  allLabel={language.translate('category_all')}
+                  onTap={onCategory}
+                />
+              ) : null
+            }
+          />
+          <div ref={preludeRef}>
+            <LocationNotice />
+            <RadiusSuggestion nearestKm={nearestKm} />
+            <div className={styles.beta}>
+              <span className={styles.betaBadge}>{language.translate('beta_badge')}</span>
+              <p className={styles.betaText}>{language.translate('beta_notice')}</p>
+            </div>
+          </div>
+          <div className={styles.content}>{content}</div>
+        </div>
+      </div>
+      <BottomNavBar currentIndex={0} />
+    </div>
+  );
+}
+
+interface ExploreHeaderProps {
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  stripShown: boolean;
+  searchField: ReactNode;
+  strip: ReactNode;
+}
+
+/**
+ * The pinned header. It takes its expanded height in the flow and shrinks towards the
+ * collapsed one as the list scrolls, giving the difference back as margin, so the content
+ * below moves with the scroll alone. The progress is written straight into a CSS variable:
+ * scrolling redraws no React tree.
+ */
+function ExploreHeader({ scrollerRef, stripShown, searchField, strip }: ExploreHeaderProps) {
+  const headerRef = useRef<HTMLElement>(null);
+  // The inset is the status bar's, which only CSS knows; it is added there.
+  const { expanded, collapsed } = exploreHeaderHeights(0, stripShown);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const header = headerRef.current;
+    if (scroller === null || header === null) return;
+    const update = () => {
+      const progress = headerProgress(scroller.scrollTop, { expanded, collapsed });
+      header.style.setProperty('--header-progress', String(progress));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => scroller.removeEventListener('scroll', update);
+  }, [scrollerRef, expanded, collapsed]);
+
+  const style = {
+    '--header-expanded': `${expanded}px`,
+    '--header-range': `${expanded - collapsed}px`,
+  } as CSSProperties;
+  return (
+    <header
+      ref={headerRef}
+      className={styles.header}
+      style={style}
+      data-testid="explore-header"
+      data-expanded={expanded}
+      data-collapsed={collapsed}
+    >
+      <div className={styles.headerTop} />
+      <div className={styles.searchRow}>{searchField}</div>
+      {stripShown ? (
+        <div className={styles.stripClip}>
+          <div className={styles.stripFade}>{strip}</div>
+        </div>
+      ) : null}
+      <div className={styles.headerGap} />
+      <div className={styles.hairline} />
+    </header>
+  );
+}
+
+interface ExploreSearchFieldProps {
+  value: string;
+  hint: string;
+  clearLabel: string;
+  onChanged: (text: string) => void;
+  onFilters: () => void;
+  activeFilterCount: number;
+  filtersTooltip: string;
+}
+
+/** The search pill: every keystroke reaches the filters at once. */
+function ExploreSearchField({
+  value,
+  hint,
+  clearLabel,
+  onChanged,
+  onFilters,
+  activeFilterCount,
+  filtersTooltip,
+}: ExploreSearchFieldProps) {
+  return (
+    <div className={styles.searchField}>
+      <SearchIcon className={styles.searchIcon} width={20} height={20} aria-hidden />
+      <input
+        type="search"
+        className={styles.searchInput}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(event) => onChanged(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          // The keyboard's search key has nothing left to do but go away.
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+      />
+      {value === '' ? null : (
+        <button
+          type="button"
+          className={styles.clearButton}
+          aria-label={clearLabel}
+          title={clearLabel}
+          onClick={() => onChanged('')}
+        >
+          <CloseIcon width={18} height={18} aria-hidden />
+        </button>
+      )}
+      <FiltersButton count={activeFilterCount} tooltip={filtersTooltip} onPress={onFilters} />
+    </div>
+  );
+}
+
+/** The round filters button, with the number of active filters when there are any. */
+function FiltersButton({ count, tooltip, onPress }: { count: number; tooltip: string; onPress: () => void }) {
+  const active = count >= 1;
+  return (
+    <button
+      type="button"
+      className={active ? `${styles.filtersButton} ${styles.filtersActive}` : styles.filtersButton}
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={onPress}
+    >
+      <TuneIcon width={17} height={17} aria-hidden />
+      {active ? (
+        <span className={styles.filtersBadge} data-testid="filters-badge">
+          {count}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+interface CategoryStripProps {
+  categories: readonly string[];
+  selected: readonly string[];
+  label: (value: string) => string;
+  allLabel: string;
+  onTap: (value: string | null) => void;
+}
+
+/** "All", then one shortcut per category of the upcoming events. */
+function CategoryStrip({ categories, selected, label, allLabel, onTap }: CategoryStripProps) {
+  return (
+    <div className={styles.strip} data-testid="category-strip">
+      <CategoryItem
+        icon={AllIcon}
+        label={allLabel}
+        selected={selected.length === 0}
+        onTap={() => onTap(null)}
+      />
+      {categories.map((category) => (
+        <CategoryItem
+          key={category}
+          icon={CategoryIcons.of(category)}
+          label={label(category)}
+          selected={selected.includes(category)}
+          onTap={() => onTap(category)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface CategoryItemProps {
+  icon: IconComponent;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function CategoryItem({ icon: Icon, label, selected, onTap }: CategoryItemProps) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.category} ${styles.categorySelected}` : styles.category}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <Icon className={styles.categoryIcon} width={24} height={24} aria-hidden />
+      <span className={styles.categoryLabel}>{label}</span>
+      <span className={styles.underline} aria-hidden />
+    </button>
+  );
+}
+
+/** The loading placeholder of a card. */
+function EventCardSkeleton() {
+  return (
+    <div className={styles.skeleton}>
+      <div className={styles.skeletonImage}>
+        <Skeleton height={0} radius={16} />
+      </div>
+      <div className={styles.skeletonBars}>
+        <Skeleton height={18} width={220} radius={8} />
+        <Skeleton height={14} width={150} radius={8} />
+        <Skeleton height={14} width={190} radius={8} />
+      </div>
+    </div>
+  );
+}
+
+interface EventListProps {
+  events: readonly EventModel[];
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  /** The blocks between the header and the list, whose size moves the list. */
+  preludeRef: RefObject<HTMLDivElement | null>;
+  entered: Set<string>;
+  /** The event last opened from the list, whose poster moves into its detail and back. */
+  openedId: string | null;
+  onOpen: (event: EventModel) => void;
+}
+
+/** The result list, drawing only the cards on screen and near it. */
+function EventList({ events, scrollerRef, preludeRef, entered, openedId, onOpen }: EventListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [width, setWidth] = useState(0);
+
+  // Where the list starts within the scrolled content, and how wide its cards are.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollerRef.current;
+    if (list === null || scroller === null) return;
+    const measure = () => {
+      setOffset(list.offsetTop);
+      setWidth(list.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    if (preludeRef.current !== null) observer.observe(preludeRef.current);
+    const header = scroller.querySelector('header');
+    if (header !== null) observer.observe(header);
+    return () => observer.disconnect();
+  }, [scrollerRef, preludeRef]);
+
+  const cardWidth = Math.max(width - 2 * LIST_SIDE_PADDING, 0);
+  const virtualizer = useVirtualizer({
+    count: events.length,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => cardWidth / POSTER_ASPECT + CARD_TEXT_ESTIMATE,
+    getItemKey: (index) => events[index]?.id ?? index,
+    overscan: LIST_OVERSCAN,
+    gap: CARD_GAP,
+    scrollMargin: offset,
+    paddingStart: 16,
+    paddingEnd: 32,
+  });
+
+  return (
+    <div ref={listRef} className={styles.virtualList} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const event = events[item.index] as EventModel;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.virtualItem}
+            style={{ transform: `translateY(${item.start - offset}px)` }}
+          >
+            <CardEntrance id={event.id} index={item.index} entered={entered}>
+              <EventCard event={event} onPress={onOpen} sharedElement={event.id === openedId} />
+            </CardEntrance>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Plays a card's entrance the first time its event is shown on this screen. */
+function CardEntrance({
+  id,
+  index,
+  entered,
+  children,
+}: {
+  id: string;
+  index: number;
+  entered: Set<string>;
+  children: ReactNode;
+}) {
+  const [animate] = useState(() => !entered.has(id));
+  useEffect(() => {
+    entered.add(id);
+  }, [entered, id]);
+  return animate ? <EntranceFade index={index}>{children}</EntranceFade> : children;
+}
