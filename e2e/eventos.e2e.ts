@@ -71,4 +71,48 @@ describe('the events list in Chromium', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('edits the filters in the sheet, with the count following, and clears them all', async () => {
+    const app = await startOnTheList();
+    const { page } = app;
+    const before = (await cardIds(app)).length;
+    await page.getByRole('button', { name: 'Filters' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filters' });
+    await sheet.waitFor();
+    const results = sheet.getByTestId('filters-results');
+    await expect.poll(() => results.textContent()).toMatch(/^Show \d+ events$/);
+    const everything = await results.textContent();
+
+    // Each section opens on its title and shows its choice as its summary once closed again.
+    const section = (title: string) => sheet.getByRole('region', { name: title, exact: true });
+    await sheet.getByRole('button', { name: 'Maximum Distance' }).click();
+    await section('Maximum Distance').getByRole('button', { name: '25 km' }).click();
+    expect(
+      await section('Maximum Distance').getByRole('button', { name: '25 km' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    await sheet.getByRole('button', { name: 'Sort by' }).click();
+    await section('Sort by').getByRole('button', { name: 'Date' }).click();
+    await section('Date').getByRole('button', { name: 'Date', exact: true }).click();
+    await section('Date').getByRole('button', { name: 'Today' }).click();
+    await expect.poll(() => results.textContent()).not.toBe(everything);
+    const today = await results.textContent();
+    // The list behind follows every tap, and the results button only closes the sheet.
+    await results.click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('filters-badge').textContent()).toBe('3');
+    const expected = Number(today?.match(/\d+/)?.[0] ?? (today === 'No events' ? 0 : Number.NaN));
+    await expect.poll(async () => (await cardIds(app)).length).toBe(Math.min(expected, before));
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await sheet.waitFor();
+    await sheet.getByTestId('filters-clear-all').click();
+    await expect.poll(() => results.textContent()).toBe(everything);
+    // Clearing keeps the sheet open.
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('filters-badge').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });
