@@ -60,7 +60,10 @@ export function ModalLayer({
     const panel = ref.current;
     if (panel !== null) (focusables(panel)[0] ?? panel).focus({ preventScroll: true });
     return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      // Focus goes back to where it was, unless the user has moved it on while the layer left.
+      const active = document.activeElement;
+      const unmoved = active === null || active === document.body || (panel?.contains(active) ?? false);
+      if (unmoved && previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [ref]);
 

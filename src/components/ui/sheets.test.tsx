@@ -186,3 +186,28 @@ describe('showAppSheet', () => {
     await vi.waitFor(() => expect(first()).toBe(true));
   });
 });
+
+describe('a closing sheet', () => {
+  it('gives the focus back to where it was, unless the user has moved it on meanwhile', async () => {
+    render(
+      <>
+        <button type="button">Opener</button>
+        <input aria-label="Email" />
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Opener' });
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    for (const moveOn of [false, true]) {
+      opener.focus();
+      act(() => {
+        void showChoiceSheet({ title: 'Language', options: LANGUAGES, current: 'ca', onSelected: () => {} });
+      });
+      const dialog = screen.getByRole('dialog', { name: 'Language' });
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Español' }));
+      if (moveOn) email.focus();
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(document.activeElement).toBe(moveOn ? email : opener);
+    }
+  });
+});
