@@ -1,11 +1,9 @@
-import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';
 import { useRef, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { EmailField, GoogleAlternative } from '@/components/AuthFormParts';
 import { AuthShell } from '@/components/AuthShell';
-import { GoogleIcon } from '@/components/GoogleIcon';
-import { LabelledDivider } from '@/components/LabelledDivider';
 import { PasswordField } from '@/components/PasswordField';
 import { TextButton } from '@/components/TextButton';
 import { AppAlert } from '@/components/ui/AppAlert';
@@ -96,17 +94,7 @@ export function LoginScreen() {
         }}
       >
         {error !== null ? <AppAlert message={error} testId="auth-error" /> : null}
-        <AppTextField
-          label={language.translate('email_address')}
-          value={email}
-          onChange={setEmail}
-          keyboardType="email"
-          prefixIcon={MailIcon}
-          keyboardAction="next"
-          onSubmit={() => passwordRef.current?.focus()}
-          autoComplete="email"
-          testId="email-field"
-        />
+        <EmailField value={email} onChange={setEmail} onNext={() => passwordRef.current?.focus()} />
         <PasswordField
           value={password}
           onChange={setPassword}
@@ -127,14 +115,7 @@ export function LoginScreen() {
           onPress={() => void signIn()}
           testId="sign-in"
         />
-        <LabelledDivider label={language.translate('or')} />
-        <AppButton
-          label={language.translate('continue_with_google')}
-          variant="secondary"
-          icon={GoogleIcon}
-          expand
-          onPress={busy ? null : () => void signInWithGoogle()}
-        />
+        <GoogleAlternative busy={busy} onPress={() => void signInWithGoogle()} />
       </form>
     </AuthShell>
   );

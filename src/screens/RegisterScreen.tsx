@@ -1,15 +1,13 @@
 import CakeIcon from '@material-symbols/svg-400/outlined/cake.svg?react';
-import MailIcon from '@material-symbols/svg-400/outlined/mail.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
 import { useRef, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { EmailField, GoogleAlternative } from '@/components/AuthFormParts';
 import { AuthShell } from '@/components/AuthShell';
 import { defaultBirthDate, earliestBirthDate } from '@/components/birth-date';
 import { DateWheels } from '@/components/DateWheels';
-import { GoogleIcon } from '@/components/GoogleIcon';
-import { LabelledDivider } from '@/components/LabelledDivider';
 import { PasswordField } from '@/components/PasswordField';
 import { TextButton } from '@/components/TextButton';
 import { AppAlert } from '@/components/ui/AppAlert';
@@ -135,17 +133,11 @@ export function RegisterScreen() {
           autoComplete="off"
           testId="birth-date-field"
         />
-        <AppTextField
-          label={language.translate('email_address')}
+        <EmailField
           value={email}
           onChange={setEmail}
-          keyboardType="email"
-          prefixIcon={MailIcon}
-          keyboardAction="next"
-          onSubmit={() => passwordRef.current?.focus()}
-          autoComplete="email"
+          onNext={() => passwordRef.current?.focus()}
           inputRef={emailRef}
-          testId="email-field"
         />
         <PasswordField
           value={password}
@@ -161,14 +153,7 @@ export function RegisterScreen() {
           onPress={() => void register()}
           testId="sign-up"
         />
-        <LabelledDivider label={language.translate('or')} />
-        <AppButton
-          label={language.translate('continue_with_google')}
-          variant="secondary"
-          icon={GoogleIcon}
-          expand
-          onPress={busy ? null : () => void registerWithGoogle()}
-        />
+        <GoogleAlternative busy={busy} onPress={() => void registerWithGoogle()} />
       </form>
     </AuthShell>
   );
