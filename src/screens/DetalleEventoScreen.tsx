@@ -252,7 +252,15 @@ function PosterHeader({ event }: { event: EventModel }) {
   const language = useLanguage();
   const frame = usePageFrame();
   if (event.imageUrl.trim() === '')
-    return <AppImage src="" fit="cover" placeholderIcon={PhotoIcon} className={styles.posterLayer} />;
+    return (
+      <AppImage
+        src=""
+        height={HERO_HEIGHT}
+        fit="cover"
+        placeholderIcon={PhotoIcon}
+        className={styles.posterLayer}
+      />
+    );
   // The card that opened the screen hands its poster over by this name; a covered page lends it on.
   const sharedName = frame?.covered ? undefined : viewTransitionName(event.id);
   return (
@@ -263,10 +271,22 @@ function PosterHeader({ event }: { event: EventModel }) {
       onPress={() => void showImageViewer({ tag: event.id, title: event.title, imageUrl: event.imageUrl })}
       testId="detail-poster"
     >
-      <AppImage src={event.imageUrl} fit="cover" className={`${styles.posterLayer} ${styles.blurred}`} />
+      <AppImage
+        src={event.imageUrl}
+        height={HERO_HEIGHT}
+        fit="cover"
+        placeholderIcon={PhotoIcon}
+        className={`${styles.posterLayer} ${styles.blurred}`}
+      />
       <span className={`${styles.posterLayer} ${styles.shade}`} aria-hidden />
       <div className={styles.posterLayer} style={{ viewTransitionName: sharedName }}>
-        <AppImage src={event.imageUrl} fit="contain" alt={event.title} placeholderIcon={PhotoIcon} />
+        <AppImage
+          src={event.imageUrl}
+          height={HERO_HEIGHT}
+          fit="contain"
+          alt={event.title}
+          placeholderIcon={PhotoIcon}
+        />
       </div>
     </Pressable>
   );
