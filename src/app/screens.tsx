@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { type AppPath, PATHS } from '@/app/routes';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
+import { DetalleEventoScreen } from '@/screens/DetalleEventoScreen';
 import { EditProfileScreen } from '@/screens/EditProfileScreen';
 import { EventosScreen } from '@/screens/EventosScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
@@ -22,4 +23,5 @@ export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
   [PATHS.artists]: ArtistesScreen,
   [PATHS.artist]: ArtistaScreen,
   [PATHS.events]: EventosScreen,
+  [PATHS.detail]: DetalleEventoScreen,
 };

@@ -183,3 +183,15 @@ describe('DatabaseService profiles', () => {
     expect((await service.getUserProfile('nobody')).exists).toBe(false);
   });
 });
+
+describe('DatabaseService.getEvent', () => {
+  it('reads one event document as a record, null when it is missing, and fails on a malformed one', async () => {
+    await put('festa', festa(10, { venue: 'Plaça Major' }));
+    await put('broken', festa(10, { title: 42 }));
+    const event = await service.getEvent('festa');
+    expect(event?.id).toBe('festa');
+    expect(event?.venue).toBe('Plaça Major');
+    expect(await service.getEvent('nowhere')).toBeNull();
+    await expect(service.getEvent('broken')).rejects.toThrow(/title/);
+  });
+});

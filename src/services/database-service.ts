@@ -64,6 +64,15 @@ export class DatabaseService {
   }
 
   /**
+   * One read of an event document, as a record; null when there is no such document. Fails
+   * when the store cannot be read or the document is malformed.
+   */
+  async getEvent(id: string): Promise<EventModel | null> {
+    const snapshot = await this._store.getDocument(EVENTS_COLLECTION, id);
+    return snapshot.exists ? EventModel.fromFirestore(snapshot) : null;
+  }
+
+  /**
    * Merges the profile into the user's document, creating it when missing; a stored birth
    * date stays when none is given.
    */

@@ -1,0 +1,156 @@
+/**
+ * The texts, links and header arithmetic of the event detail, worked out without drawing
+ * anything.
+ */
+import type { CardLookup } from '@/components/event-card-lines';
+import type { EventModel } from '@/models/event-model';
+import { ExternalLinks } from '@/utils/external-links';
+import { Formatters } from '@/utils/formatters';
+
+/** Expanded height of the poster header, in px. */
+export const HERO_HEIGHT = 380;
+/** Height of the bar the header collapses into, below the top safe area, in px. */
+export const TOOLBAR_HEIGHT = 56;
+/** A smaller change of the collapse progress than this is not drawn. */
+export const COLLAPSE_STEP = 0.01;
+
+/** Joins the parts of a fact line. */
+const SEPARATOR = ' · ';
+
+/** Categories whose free events read "Free Entry" rather than "Free". */
+export function _isFreeEntryCategory(category: string): boolean {
+  return category === 'Town festival' || category === 'University event';
+}
+
+/** The price fact and the bottom bar's first line; null when there is nothing to say. */
+export function _priceLine(event: EventModel, lookup: CardLookup): string | null {
+  if (event.price === null) {
+    const text = event.priceText.trim();
+    return text === '' ? null : text;
+  }
+  if (event.price > 0)
+    return `${lookup.translate('tickets_from')} ${Formatters.price(event.price, lookup.languageCode)}`;
+  return lookup.translate(_isFreeEntryCategory(event.category) ? 'free_entry' : 'free');
+}
+
+/** To the coordinates when known, else a search for the venue and town; null when neither is. */
+export function _directionsUrl(event: EventModel): URL | null {
+  if (event.location !== null)
+    return ExternalLinks.directionsTo(event.location.latitude, event.location.longitude);
+  const place = [event.venue.trim(), event.municipality.trim()].filter((part) => part !== '').join(', ');
+  return place === '' ? null : ExternalLinks.directionsToPlace(place);
+}
+
+/** The event's own page, when its ticket address is a usable web address. */
+export const _eventPageUrl = (event: EventModel): URL | null => ExternalLinks.webUri(event.ticketUrl);
+
+/** The programme poster, when its address is a usable web address. */
+export const _programPosterUrl = (event: EventModel): URL | null => ExternalLinks.webUri(event.programUrl);
+
+/** The place and the distance from the user, each when known; empty when neither is. */
+export function _placeLine(event: EventModel, lookup: CardLookup): string {
+  const parts: string[] = [];
+  if (event.placeLabel !== '') parts.push(event.placeLabel);
+  if (event.distanceKm !== null)
+    parts.push(
+      `${Formatters.distance(event.distanceKm, lookup.languageCode)} ${lookup.translate('distance_away')}`,
+    );
+  return parts.join(SEPARATOR);
+}
+
+/** "Happening now · until 31 August 2027" under the dates of a running event; else null. */
+export function _runningLine(event: EventModel, lookup: CardLookup): string | null {
+  if (!event.isRunning || event.endDate === null) return null;
+  const until = Formatters.fullDay(event.endDate, lookup.languageCode);
+  return `${lookup.translate('event_running')}${SEPARATOR}${lookup.translate('event_until')} ${until}`;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An ISO 8601 calendar date with an optional time and zone. Without a zone it is local
+ * time, so a bare date stays on its own day everywhere. Impossible dates and times are
+ * not dates.
+ */
+export function _parseIsoDate(text: string): Date | null {
+  const match = ISO_DATE.exec(text.trim());
+  if (match === null) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
+  const [year, month, day, hours, minutes, seconds] = [y, mo, d, h, mi, s].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = Math.floor(Number(`0.${fraction}`) * 1000);
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day < 1 || day > daysInMonth) return null;
+  if (zone === undefined) return new Date(year, month - 1, day, hours, minutes, seconds, millis);
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    offsetMinutes = zone.startsWith('-') ? -offset : offset;
+  }
+  return new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, millis) - offsetMinutes * 60_000);
+}
+
+/** "Source: <attribution>", with " · 01/12/2026" when its date can be read. */
+export function _credit(event: EventModel, lookup: CardLookup): string {
+  const credit = `${lookup.translate('data_source')}: ${event.attribution}`;
+  const date = _parseIsoDate(event.attributionDate);
+  return date === null ? credit : `${credit}${SEPARATOR}${Formatters.numericDate(date)}`;
+}
+
+/** A slot time that reads as a clock time: 22:00, 9.30, 22h, 22h30 (not Nit or Tarda). */
+export const _clock = /^\d{1,2}[:.h]\d{0,2}h?$/;
+
+/** One run of a programme activity; performer names are highlighted. */
+export interface ActivitySpan {
+  readonly text: string;
+  readonly highlighted: boolean;
+}
+
+/**
+ * The activity cut into plain runs and the performers' names where they occur: at each step
+ * the name occurring earliest wins, and on a tie the one listed first.
+ */
+export function _activitySpans(activity: string, artists: readonly string[]): ActivitySpan[] {
+  const names = artists.filter((name) => name !== '');
+  const spans: ActivitySpan[] = [];
+  let rest = activity;
+  while (rest !== '') {
+    let at = -1;
+    let found = '';
+    for (const name of names) {
+      const index = rest.indexOf(name);
+      if (index !== -1 && (at === -1 || index < at)) {
+        at = index;
+        found = name;
+      }
+    }
+    if (at === -1) break;
+    if (at > 0) spans.push({ text: rest.slice(0, at), highlighted: false });
+    spans.push({ text: found, highlighted: true });
+    rest = rest.slice(at + found.length);
+  }
+  if (rest !== '') spans.push({ text: rest, highlighted: false });
+  return spans;
+}
+
+/** How far the header has collapsed, 0…1, at a scroll offset; the bar stays below the top inset. */
+export function _collapseProgressAt(offset: number, topInset: number): number {
+  const distance = HERO_HEIGHT - TOOLBAR_HEIGHT - topInset;
+  if (distance <= 0) return 1;
+  return Math.min(1, Math.max(0, offset / distance));
+}
+
+/** The progress to draw after a scroll, or null when it moved too little to redraw the header. */
+export function _nextCollapseProgress(current: number, offset: number, topInset: number): number | null {
+  const next = _collapseProgressAt(offset, topInset);
+  return Math.abs(next - current) > COLLAPSE_STEP ? next : null;
+}
