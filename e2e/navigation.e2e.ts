@@ -86,24 +86,38 @@ describe('the navigation stack in Chromium', () => {
     await app.context.close();
   });
 
-  it('stacks detail over detail and another screen over them, and the app back arrow pops one at a time', async () => {
+  it('stacks an artist over a detail and a detail over both, and the back arrow pops one at a time', async () => {
     const app = await signedIn();
-    await start(app, '/mapa', 'screen-mapa');
-    await push(app, '/detalle');
-    await push(app, '/detalle');
-    await push(app, '/notificaciones');
-    expect(await mountedScreens(app)).toBe(4);
+    const { page } = app;
+    // The performer screen asks the music services for profiles; here they know nobody.
+    await app.context.route('**/proxy/music-*/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+    // Manresa's festa major is on that Saturday, with a line-up whose performers play elsewhere too.
+    await page.clock.install({ time: new Date('2027-08-28T10:00:00+02:00') });
+    await start(app, '/', 'screen-root');
+    await page.getByRole('searchbox', { name: 'Search events, artists, genres...' }).fill('Manresa');
+    await page.getByRole('button', { name: 'Festa Major de Manresa' }).click();
+    await page.getByTestId('screen-detalle').waitFor();
+    await page.getByTestId('screen-detalle').getByTestId('lineup-row').first().click();
+    const artist = page.getByTestId('screen-artista');
+    await artist.waitFor();
+    const upcoming = artist.getByRole('region', { name: 'Coming up' }).getByRole('button');
+    await upcoming.first().waitFor();
+    await upcoming.last().click();
+    await expect.poll(() => mountedScreens(app)).toBe(4);
+    expect(await page.getByTestId('screen-detalle').count()).toBe(2);
     expect((await history(app)).index).toBe(3);
     for (const [screens, index] of [
       [3, 2],
       [2, 1],
       [1, 0],
     ] as const) {
-      await app.page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByRole('button', { name: 'Back' }).last().click();
       await expect.poll(() => mountedScreens(app)).toBe(screens);
       expect((await history(app)).index).toBe(index);
     }
-    await app.page.getByTestId('screen-mapa').waitFor();
+    await page.getByTestId('screen-root').waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
