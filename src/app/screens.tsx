@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
 import { type AppPath, PATHS } from '@/app/routes';
+import { AjustesScreen } from '@/screens/AjustesScreen';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
 import { EditProfileScreen } from '@/screens/EditProfileScreen';
 import { EventosScreen } from '@/screens/EventosScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { NotificacionesScreen } from '@/screens/NotificacionesScreen';
+import { InterestsOnboardingScreen, WelcomeOnboardingScreen } from '@/screens/OnboardingScreen';
 import { PerfilScreen } from '@/screens/PerfilScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
@@ -22,4 +25,8 @@ export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
   [PATHS.artists]: ArtistesScreen,
   [PATHS.artist]: ArtistaScreen,
   [PATHS.events]: EventosScreen,
+  [PATHS.welcome]: WelcomeOnboardingScreen,
+  [PATHS.interests]: InterestsOnboardingScreen,
+  [PATHS.settings]: AjustesScreen,
+  [PATHS.notifications]: NotificacionesScreen,
 };
