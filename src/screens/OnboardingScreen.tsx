@@ -47,12 +47,14 @@ export function OnboardingScreen({ editing, categories = ONBOARDING_CATEGORIES }
   const isMounted = useMounted();
   const t = language.translate.bind(language);
 
+  // Opened straight on its path, the editing screen has nothing beneath: Settings stands in.
+  const leave = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.settings));
+
   const finish = () => {
     persist(preferences.completeOnboarding());
     if (!isMounted()) return;
-    if (!editing) navigation.goTo(PATHS.events);
-    else if (navigation.canGoBack()) navigation.back();
-    else navigation.goTo(PATHS.settings);
+    if (editing) leave();
+    else navigation.goTo(PATHS.events);
   };
 
   const bodies: Record<OnboardingStepId, { title: string; hint: string; pills: ReactNode }> = {
@@ -98,6 +100,7 @@ export function OnboardingScreen({ editing, categories = ONBOARDING_CATEGORIES }
     <AppPage
       title={editing ? t('my_interests') : t('onboarding_title')}
       back={editing}
+      onBack={leave}
       testId={editing ? 'screen-interessos' : 'screen-benvinguda'}
     >
       <p className={styles.intro}>{t('onboarding_intro')}</p>
