@@ -124,9 +124,9 @@ describe('the navigation stack in Chromium', () => {
 
   it('lands on /login as the only screen, at the base entry, when the user signs out on a pushed screen', async () => {
     const app = await signedIn();
-    await start(app, '/ajustes', 'screen-ajustes');
+    await start(app, '/mapa', 'screen-mapa');
     const base = await history(app);
-    await push(app, '/interessos');
+    await push(app, '/detalle');
     await push(app, '/notificaciones');
     // Signing out in another tab reaches this one as a sign-in state event.
     const other = await app.context.newPage();

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 import { type AppPath, PATHS } from '@/app/routes';
+import { AjustesScreen } from '@/screens/AjustesScreen';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
 import { DetalleEventoScreen } from '@/screens/DetalleEventoScreen';
 import { EditProfileScreen } from '@/screens/EditProfileScreen';
 import { EventosScreen } from '@/screens/EventosScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { NotificacionesScreen } from '@/screens/NotificacionesScreen';
+import { InterestsOnboardingScreen, WelcomeOnboardingScreen } from '@/screens/OnboardingScreen';
 import { PerfilScreen } from '@/screens/PerfilScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
@@ -24,4 +27,8 @@ export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
   [PATHS.artist]: ArtistaScreen,
   [PATHS.events]: EventosScreen,
   [PATHS.detail]: DetalleEventoScreen,
+  [PATHS.welcome]: WelcomeOnboardingScreen,
+  [PATHS.interests]: InterestsOnboardingScreen,
+  [PATHS.settings]: AjustesScreen,
+  [PATHS.notifications]: NotificacionesScreen,
 };

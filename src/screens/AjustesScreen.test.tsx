@@ -1,0 +1,87 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '@/platform/local/local-backend';
+import { AjustesScreen } from '@/screens/AjustesScreen';
+import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
+
+let backend: LocalBackend;
+
+beforeEach(async () => {
+  ({ backend } = await openTestBackend());
+  await backend.auth.createAccountWithEmail('ona@example.com', 'secret1');
+  await backend.auth.updateDisplayName('Ona Puig');
+});
+afterEach(() => closeTestBackend(backend));
+
+async function open() {
+  const view = await renderScreen('/ajustes', <AjustesScreen />, ['/login']);
+  await act(() => view.registry.language.loaded);
+  return view;
+}
+
+const rowValue = (testId: string) => screen.getByTestId(testId).textContent;
+
+describe('AjustesScreen', () => {
+  it('shows the account, the saved values and "Artists & DJs" only once somebody is followed', async () => {
+    const { registry } = await open();
+    const preferences = registry.preferences;
+    expect(screen.getByTestId('account-header')).toHaveTextContent('Ona Puig');
+    expect(rowValue('row-interests')).toBe('My interestsEverything');
+    expect(rowValue('row-home-town')).toBe('My townNot set');
+    expect(rowValue('row-theme')).toBe('AppearanceSystem');
+    expect(rowValue('row-language')).toBe('LanguageEnglish');
+    expect(screen.queryByTestId('row-artists')).toBeNull();
+    expect(screen.getByText('About App').closest('button')).toBeNull();
+
+    await act(async () => {
+      await preferences.setHomeTown('Atlantis');
+      await preferences.toggleTime('Night');
+      await preferences.toggleArtist('Txarango');
+      await preferences.toggleArtist('Buhos');
+    });
+    // A town no longer in the list still reads as saved.
+    expect(rowValue('row-home-town')).toBe('My townAtlantis');
+    expect(rowValue('row-interests')).toBe('My interestsNight');
+    expect(rowValue('row-artists')).toBe('Artists & DJs2');
+  });
+
+  it('switches the language and the look from their choice sheets, and every text follows', async () => {
+    const { registry } = await open();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('row-language'));
+    const languages = screen.getByRole('dialog', { name: 'Select Language' });
+    expect(
+      within(languages)
+        .getAllByRole('button')
+        .slice(1)
+        .map((row) => row.textContent),
+    ).toEqual(['Català', 'Español', 'English']);
+    await user.click(within(languages).getByText('Català'));
+    await screen.findByRole('heading', { level: 1, name: 'Configuració' });
+    expect(rowValue('row-language')).toBe('IdiomaCatalà');
+    expect(screen.getByRole('button', { name: 'Tanca la sessió' })).toBeInTheDocument();
+
+    await user.click(screen.getByTestId('row-theme'));
+    const looks = await screen.findByRole('dialog', { name: 'Aparença' });
+    await user.click(within(looks).getByText('Fosc'));
+    expect(registry.theme.mode).toBe('dark');
+    expect(rowValue('row-theme')).toBe('AparençaFosc');
+  });
+
+  it('shows the privacy text paragraph by paragraph', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy & Security' }));
+    const sheet = screen.getByRole('dialog', { name: 'Privacy & Security' });
+    const paragraphs = within(sheet).getByTestId('legal-text').querySelectorAll('p');
+    expect(paragraphs.length).toBeGreaterThan(1);
+    expect(paragraphs[0]).toHaveTextContent('KIRU keeps only what it needs to work.');
+  });
+
+  it('signs out and leaves for the sign-in screen', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    expect(await screen.findByTestId('landed-/login')).toBeInTheDocument();
+    expect(backend.auth.currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,185 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '@/platform/local/local-backend';
+import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
+import { NotificacionesScreen } from '@/screens/NotificacionesScreen';
+import { NotificationsService } from '@/services/notifications-service';
+import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
+
+/** A push service that answers as a test scripts it; a held answer waits for `release`. */
+class ScriptedPush implements PushMessaging {
+  status: AuthorizationStatus = 'notDetermined';
+  /** What the system prompt answers. */
+  answer: AuthorizationStatus = 'authorized';
+  token: string | null = 'token-1';
+  tokenError: Error | null = null;
+  private _held: Promise<void> | null = null;
+  release: () => void = () => {};
+
+  hold(): void {
+    this._held = new Promise((resolve) => {
+      this.release = () => {
+        this._held = null;
+        resolve();
+      };
+    });
+  }
+  async getNotificationSettings(): Promise<NotificationSettings> {
+    return { authorizationStatus: this.status };
+  }
+  async requestPermission(): Promise<NotificationSettings> {
+    await this._held;
+    this.status = this.answer;
+    return { authorizationStatus: this.status };
+  }
+  async getToken(): Promise<string | null> {
+    if (this.tokenError) throw this.tokenError;
+    return this.status === 'authorized' ? this.token : null;
+  }
+  onTokenRefresh(): () => void {
+    return () => {};
+  }
+}
+
+let backend: LocalBackend;
+let push: ScriptedPush;
+let uid: string;
+
+beforeEach(async () => {
+  ({ backend } = await openTestBackend());
+  push = new ScriptedPush();
+  uid = (await backend.auth.createAccountWithEmail('ona@example.com', 'secret1')).user.uid;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  closeTestBackend(backend);
+});
+
+const documents = async () =>
+  (await backend.documentStore.allDocuments()).map((doc) => `${doc.collection}/${doc.id}`).sort();
+const notifyDocument = async () => (await backend.documentStore.getDocument('notify', uid)).data();
+
+async function open() {
+  const service = new NotificationsService(push, backend.documentStore, backend.auth);
+  const view = await renderScreen('/notificaciones', <NotificacionesScreen service={service} />);
+  await act(() => view.registry.language.loaded);
+  return view;
+}
+
+const master = () => screen.getByRole('switch', { name: 'Notifications' });
+const kinds = () => [
+  screen.getByRole('switch', { name: 'My artists' }),
+  screen.getByRole('switch', { name: 'What is on near me' }),
+];
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+const helpText = () => screen.getByTestId('notif-help').textContent;
+
+describe('NotificacionesScreen', () => {
+  it('shows a spinner until the phone answers, then the switch off with the kinds greyed out', async () => {
+    const settings = vi.spyOn(push, 'getNotificationSettings');
+    let answer: (settings: NotificationSettings) => void = () => {};
+    settings.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await open();
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByRole('switch', { name: 'Notifications' })).toBeNull();
+    expect(helpText()).toMatch(/^Off\./);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    await act(async () => answer({ authorizationStatus: 'notDetermined' }));
+    expect(master()).not.toBeChecked();
+    expect(spinner()).toBeNull();
+    // Both wishes are on by default, shown as saved even while they cannot be changed.
+    expect(
+      kinds().map((kind) => [kind.hasAttribute('disabled'), (kind as HTMLInputElement).checked]),
+    ).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(screen.getByText(/^Turning this on sends the artists you follow/)).toBeInTheDocument();
+  });
+
+  it('opens on whenever the phone allows notifications, even after they were turned off here', async () => {
+    push.status = 'authorized';
+    await open();
+    expect(await screen.findByRole('switch', { name: 'Notifications' })).toBeChecked();
+    expect(await documents()).toEqual([]);
+    expect(helpText()).toMatch(/^On\./);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+  });
+
+  it('turns on behind a spinner that takes no second tap, registering the device and the profile', async () => {
+    await open();
+    push.hold();
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByRole('switch', { name: 'Notifications' })).toBeNull();
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    await act(async () => push.release());
+    expect(await screen.findByRole('switch', { name: 'Notifications' })).toBeChecked();
+    expect(await documents()).toEqual(['devices/token-1', `notify/${uid}`]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+    expect(helpText()).toMatch(/^On\./);
+  });
+
+  it('stays off and says so when the phone refuses, writing nothing', async () => {
+    push.answer = 'denied';
+    await open();
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    expect(await screen.findByText(/^Your phone refused\./)).toBeInTheDocument();
+    expect(master()).not.toBeChecked();
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    expect(await documents()).toEqual([]);
+  });
+
+  it('turns on without a device document when there is no token', async () => {
+    push.token = null;
+    await open();
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    await vi.waitFor(() => expect(master()).toBeChecked());
+    expect(await documents()).toEqual([`notify/${uid}`]);
+  });
+
+  it('stays off with the generic sentence when the token request fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    push.tokenError = new Error('push service unreachable');
+    await open();
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(master()).not.toBeChecked();
+    expect(await documents()).toEqual([]);
+  });
+
+  it('saves a kind change and rewrites the profile document with it', async () => {
+    push.status = 'authorized';
+    const { registry } = await open();
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    await vi.waitFor(async () => expect(await notifyDocument()).toMatchObject({ wantNearby: true }));
+    await userEvent.click(screen.getByRole('switch', { name: 'What is on near me' }));
+    expect(registry.preferences.wantNearby).toBe(false);
+    await vi.waitFor(async () =>
+      expect(await notifyDocument()).toMatchObject({ wantArtists: true, wantNearby: false }),
+    );
+  });
+
+  it('turns off, deleting both documents, and still turns off when the deletes fail', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await open();
+    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+    await vi.waitFor(() => expect(master()).toBeChecked());
+    await userEvent.click(master());
+    await vi.waitFor(() => expect(master()).not.toBeChecked());
+    expect(await documents()).toEqual([]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+
+    await userEvent.click(master());
+    await vi.waitFor(() => expect(master()).toBeChecked());
+    vi.spyOn(backend.documentStore, 'deleteDocument').mockRejectedValue(new Error('offline'));
+    await userEvent.click(master());
+    await vi.waitFor(() => expect(master()).not.toBeChecked());
+    expect(debug).toHaveBeenCalledWith('Could not unregister this device: offline');
+    expect(within(screen.getByTestId('screen-notificaciones')).getByTestId('notif-help').textContent).toMatch(
+      /^Off\./,
+    );
+  });
+});

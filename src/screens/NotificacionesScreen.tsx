@@ -1,0 +1,192 @@
+import FavoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg?react';
+import NightlifeIcon from '@material-symbols/svg-400/outlined/nightlife.svg?react';
+import { useEffect, useId, useState } from 'react';
+import { useAppNavigation } from '@/app/navigation';
+import { PATHS } from '@/app/routes';
+import { useLanguage, usePreferences } from '@/app/state-hooks';
+import { AppListRow } from '@/components/ui/AppListRow';
+import { AppPage } from '@/components/ui/AppPage';
+import { AppSection } from '@/components/ui/AppSection';
+import { AppSurface } from '@/components/ui/AppSurface';
+import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
+import { useKitLabels } from '@/components/ui/kit-labels';
+import { messageHost } from '@/components/ui/MessageHost';
+import { Spinner } from '@/components/ui/Spinner';
+import { useMounted } from '@/components/use-mounted';
+import { NotificationsService } from '@/services/notifications-service';
+import { logDebug } from '@/utils/debug-log';
+import styles from './NotificacionesScreen.module.css';
+
+/** The spinner that stands in for the master switch, in px. */
+const MASTER_SPINNER_SIZE = 20;
+
+export interface NotificacionesScreenProps {
+  /** The service the screen drives; its own one on the app's backend unless a test gives one. */
+  service?: NotificationsService;
+}
+
+/** Turns push notifications on or off and chooses what they are about. */
+export function NotificacionesScreen({ service: given }: NotificacionesScreenProps = {}) {
+  const language = useLanguage();
+  const preferences = usePreferences();
+  const navigation = useAppNavigation();
+  const labels = useKitLabels();
+  const isMounted = useMounted();
+  const [service] = useState(() => given ?? new NotificationsService());
+  /** Null until the phone's permission has been read. */
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const masterId = useId();
+  const t = language.translate.bind(language);
+
+  useEffect(() => {
+    let current = true;
+    service.isAllowed().then(
+      (allowed) => {
+        if (current) setEnabled(allowed);
+      },
+      (error: unknown) => {
+        // Unreadable settings count as off, so the switch can still be tried.
+        logDebug('Could not read the notification settings: ', error);
+        if (current) setEnabled(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [service]);
+
+  const toggle = async (on: boolean) => {
+    if (busy) return;
+    setBusy(true);
+    if (on) {
+      // A failed token request or write leaves the switch off, told in the generic sentence.
+      const outcome = await service.enable(preferences.notificationProfile).then(
+        (granted) => (granted ? 'on' : 'refused'),
+        (error: unknown) => {
+          logDebug('Could not turn notifications on: ', error);
+          return 'failed';
+        },
+      );
+      if (!isMounted()) return;
+      setEnabled(outcome === 'on');
+      setBusy(false);
+      if (outcome === 'refused') messageHost.show(t('notif_denied'));
+      if (outcome === 'failed') messageHost.show(t('error_generic'));
+      return;
+    }
+    try {
+      await service.disable();
+    } catch (error) {
+      logDebug('Could not unregister this device: ', error);
+    }
+    if (!isMounted()) return;
+    setEnabled(false);
+    setBusy(false);
+  };
+
+  const setKind = async (change: () => Promise<void>) => {
+    try {
+      await change();
+    } catch (error) {
+      // Kept in memory and written again with the next change; the server copy still follows.
+      logDebug('Could not save the preferences: ', error);
+    }
+    if (!isMounted()) return;
+    try {
+      await service.syncProfile(preferences.notificationProfile);
+    } catch (error) {
+      logDebug('Could not update the notification profile: ', error);
+    }
+  };
+
+  const on = enabled === true;
+  const back = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.settings));
+
+  return (
+    <AppPage title={t('notifications')} back onBack={back} testId="screen-notificaciones">
+      <AppSurface outline padding={16}>
+        <div className={styles.master}>
+          <label className={styles.masterTitle} htmlFor={masterId}>
+            {t('notif_enable')}
+          </label>
+          <span className={styles.switchSlot}>
+            {enabled === null || busy ? (
+              <Spinner size={MASTER_SPINNER_SIZE} label={labels.loading} />
+            ) : (
+              <input
+                id={masterId}
+                type="checkbox"
+                role="switch"
+                className="kiru-switch"
+                checked={on}
+                aria-checked={on}
+                onChange={(event) => void toggle(event.currentTarget.checked)}
+                data-testid="notif-master"
+              />
+            )}
+          </span>
+        </div>
+        <p className={styles.masterHelp} data-testid="notif-help">
+          {on ? t('notif_on_help') : t('notif_off_help')}
+        </p>
+      </AppSurface>
+      <div className={styles.gap} />
+      <AppSection title={t('notif_what')}>
+        <AppSurfaceGroup>
+          <AppListRow
+            key="artists"
+            title={t('notif_artists')}
+            subtitle={t('notif_artists_help')}
+            icon={FavoriteIcon}
+            trailing={
+              <KindSwitch
+                label={t('notif_artists')}
+                checked={preferences.wantArtists}
+                enabled={on}
+                onChange={(value) => void setKind(() => preferences.setNotifyArtists(value))}
+              />
+            }
+          />
+          <AppListRow
+            key="nearby"
+            title={t('notif_nearby')}
+            subtitle={t('notif_nearby_help')}
+            icon={NightlifeIcon}
+            trailing={
+              <KindSwitch
+                label={t('notif_nearby')}
+                checked={preferences.wantNearby}
+                enabled={on}
+                onChange={(value) => void setKind(() => preferences.setNotifyNearby(value))}
+              />
+            }
+          />
+        </AppSurfaceGroup>
+      </AppSection>
+      <p className={styles.privacy}>{t('notif_privacy')}</p>
+    </AppPage>
+  );
+}
+
+interface KindSwitchProps {
+  label: string;
+  checked: boolean;
+  enabled: boolean;
+  onChange: (value: boolean) => void;
+}
+
+function KindSwitch({ label, checked, enabled, onChange }: KindSwitchProps) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="kiru-switch"
+      aria-label={label}
+      checked={checked}
+      aria-checked={checked}
+      disabled={!enabled}
+      onChange={(event) => onChange(event.currentTarget.checked)}
+    />
+  );
+}
