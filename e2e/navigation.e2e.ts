@@ -124,10 +124,13 @@ describe('the navigation stack in Chromium', () => {
 
   it('lands on /login as the only screen, at the base entry, when the user signs out on a pushed screen', async () => {
     const app = await signedIn();
-    await start(app, '/mapa', 'screen-mapa');
+    await start(app, '/ajustes', 'screen-ajustes');
     const base = await history(app);
-    await push(app, '/detalle');
-    await push(app, '/notificaciones');
+    await app.page.getByTestId('screen-ajustes').getByRole('button', { name: /^Profile/ }).click();
+    await app.page.getByTestId('screen-perfil').waitFor();
+    await app.page.getByTestId('screen-perfil').getByRole('button', { name: /^Edit Profile/ }).click();
+    await app.page.getByTestId('screen-editar-perfil').waitFor();
+    expect(await mountedScreens(app)).toBe(3);
     // Signing out in another tab reaches this one as a sign-in state event.
     const other = await app.context.newPage();
     await other.goto(app.url('/local-outbox.html'));
