@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { type AppPath, PATHS } from '@/app/routes';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
@@ -8,6 +8,20 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { PerfilScreen } from '@/screens/PerfilScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
+
+// The map view comes with the map screen only, in a chunk of its own.
+const LazyMapaEventosScreen = lazy(() =>
+  import('@/screens/MapaEventosScreen').then((module) => ({ default: module.MapaEventosScreen })),
+);
+
+/** The map tab, drawn on the look's background while its chunk loads. */
+function MapaEventosScreen() {
+  return (
+    <Suspense fallback={<div style={{ minHeight: '100dvh', background: 'var(--color-background)' }} />}>
+      <LazyMapaEventosScreen />
+    </Suspense>
+  );
+}
 
 /**
  * The screen drawn for each path of the route table. A path not listed yet shows its
@@ -22,4 +36,5 @@ export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
   [PATHS.artists]: ArtistesScreen,
   [PATHS.artist]: ArtistaScreen,
   [PATHS.events]: EventosScreen,
+  [PATHS.map]: MapaEventosScreen,
 };
