@@ -220,7 +220,10 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
             <EventPreviewCard event={previewed} onTap={openDetail} onClose={() => setSelectedEvent(null)} />
           )}
         </div>
-        <MapAttribution corner="bottomLeft" />
+        {/* The credits rise with the controls, so a card never hides them. */}
+        <div className={cardShown ? `${styles.credits} ${styles.creditsRaised}` : styles.credits}>
+          <MapAttribution corner="bottomLeft" />
+        </div>
       </div>
       <BottomNavBar currentIndex={1} />
     </div>
