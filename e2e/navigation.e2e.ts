@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, openApp, sharedBrowser } from './browser';
 import { type SeedOptions, seedUser } from './fixtures';
+import { answerOutsideRequests } from './outside-requests';
 
 const browser = sharedBrowser();
 
@@ -21,6 +22,8 @@ const frameOf = (app: AppPage, testId: string) => app.page.getByTestId(testId).l
 
 async function signedIn(options?: SeedOptions): Promise<AppPage> {
   const app = await openApp(browser());
+  // The map tab draws tiles; they are answered here, and nothing else leaves the machine.
+  await answerOutsideRequests(app.context);
   await seedUser(app, options);
   return app;
 }
@@ -42,6 +45,20 @@ async function push(app: AppPage, path: string): Promise<void> {
     .waitFor();
 }
 
+/** Pushes the detail of the events list's first card by tapping it, and waits until it is on top. */
+async function pushDetailFromList(app: AppPage): Promise<void> {
+  const before = await mountedScreens(app);
+  await app.page.getByTestId('event-card').first().getByRole('button').first().click();
+  await expect.poll(() => mountedScreens(app)).toBe(before + 1);
+  await app.page.getByTestId('screen-detalle').last().waitFor();
+}
+
+/** Starts the app on the events list and waits for its cards. */
+async function startOnList(app: AppPage): Promise<void> {
+  await start(app, '/', 'screen-root');
+  await app.page.getByTestId('event-card').first().waitFor();
+}
+
 describe('the navigation stack in Chromium', () => {
   it('lands a cold start on a protected path on /login without a history entry, so back leaves the app', async () => {
     const app = await openApp(browser());
@@ -57,9 +74,9 @@ describe('the navigation stack in Chromium', () => {
 
   it('keeps the screen beneath a pushed one as it was, scroll included, and returns to it', async () => {
     const app = await signedIn();
-    await start(app, '/mapa', 'screen-mapa');
+    await startOnList(app);
     // A node of our own and a scroll position show whether the screen survives the push.
-    await app.page.getByTestId('screen-mapa').evaluate((screen) => {
+    await app.page.getByTestId('screen-root').evaluate((screen) => {
       const scroller = screen.firstElementChild as HTMLElement;
       const marker = document.createElement('div');
       marker.dataset.testid = 'marker';
@@ -67,20 +84,20 @@ describe('the navigation stack in Chromium', () => {
       scroller.append(marker);
       scroller.scrollTop = 120;
     });
-    await push(app, '/detalle');
-    expect(await frameOf(app, 'screen-mapa').getAttribute('aria-hidden')).toBe('true');
-    expect(await frameOf(app, 'screen-mapa').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
-    await expect.poll(() => app.page.getByTestId('screen-mapa').isVisible()).toBe(false);
+    await pushDetailFromList(app);
+    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBe('true');
+    expect(await frameOf(app, 'screen-root').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
+    await expect.poll(() => app.page.getByTestId('screen-root').isVisible()).toBe(false);
     expect((await history(app)).index).toBe(1);
 
     await app.page.goBack();
     await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
-    await app.page.getByTestId('screen-mapa').waitFor();
+    await app.page.getByTestId('screen-root').waitFor();
     expect(await app.page.getByTestId('marker').count()).toBe(1);
     expect(
-      await app.page.getByTestId('screen-mapa').evaluate((screen) => screen.firstElementChild?.scrollTop),
+      await app.page.getByTestId('screen-root').evaluate((screen) => screen.firstElementChild?.scrollTop),
     ).toBe(120);
-    expect(await frameOf(app, 'screen-mapa').getAttribute('aria-hidden')).toBeNull();
+    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBeNull();
     expect((await history(app)).index).toBe(0);
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -88,8 +105,8 @@ describe('the navigation stack in Chromium', () => {
 
   it('stacks detail over detail and another screen over them, and the app back arrow pops one at a time', async () => {
     const app = await signedIn();
-    await start(app, '/mapa', 'screen-mapa');
-    await push(app, '/detalle');
+    await startOnList(app);
+    await pushDetailFromList(app);
     await push(app, '/detalle');
     await push(app, '/notificaciones');
     expect(await mountedScreens(app)).toBe(4);
@@ -103,7 +120,7 @@ describe('the navigation stack in Chromium', () => {
       await expect.poll(() => mountedScreens(app)).toBe(screens);
       expect((await history(app)).index).toBe(index);
     }
-    await app.page.getByTestId('screen-mapa').waitFor();
+    await app.page.getByTestId('screen-root').waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -131,23 +148,23 @@ describe('the navigation stack in Chromium', () => {
   });
 
   it.each([
-    ['Events', 'screen-root'],
+    ['Map', 'screen-mapa'],
     ['Artists & DJs', 'screen-artistes'],
     ['Settings', 'screen-ajustes'],
   ])(
     'replaces the stack when %s is tapped after a push, so back from it leaves the app',
     async (tab, testId) => {
       const app = await signedIn();
-      await start(app, '/mapa', 'screen-mapa');
-      await push(app, '/detalle');
+      await startOnList(app);
+      await pushDetailFromList(app);
       await app.page.getByRole('button', { name: 'Back' }).last().click();
       await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
-      await app.page.getByRole('button', { name: tab }).click();
+      await app.page.getByRole('button', { name: tab, exact: true }).click();
       await app.page.getByTestId(testId).waitFor();
       expect(await mountedScreens(app)).toBe(1);
       expect((await history(app)).index).toBe(0);
-      await app.page.getByRole('button', { name: 'Map' }).click();
-      await app.page.getByTestId('screen-mapa').waitFor();
+      await app.page.getByRole('button', { name: 'Events', exact: true }).click();
+      await app.page.getByTestId('screen-root').waitFor();
       expect((await history(app)).index).toBe(0);
       await app.page.goBack();
       expect(pathOf(app)).toBe('/local-outbox.html');
