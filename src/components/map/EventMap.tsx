@@ -77,6 +77,7 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
   const latest = useRef({ actions, brightness, events, selectedId });
   latest.current = { actions, brightness, events, selectedId };
 
+  const handle = useRef<EventMapHandle | null>(null);
   useImperativeHandle(ref, () => {
     const map = () => parts.current?.map ?? null;
     const camera = (): CameraTarget => {
@@ -87,7 +88,7 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
     };
     const moveTo = (target: CameraTarget) =>
       map()?.setView(latLng(target.center), target.zoom, { animate: false });
-    return {
+    handle.current = {
       camera,
       size: () => {
         const size = map()?.getSize();
@@ -112,6 +113,7 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
       },
       drawnPins: () => parts.current?.pins.drawnCount ?? 0,
     };
+    return handle.current;
   }, []);
 
   // The map lives as long as the screen; what changes later is handed to it below.
@@ -157,6 +159,8 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize.observe(container);
     map.whenReady(() => latest.current.actions.onReady());
+    // Scripts that measure the map (the browser benchmarks) reach its camera through its element.
+    Object.defineProperty(container, 'eventMap', { configurable: true, get: () => handle.current });
     return () => {
       cancelFlight(flight);
       resize.disconnect();
