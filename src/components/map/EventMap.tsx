@@ -156,14 +156,17 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
     for (const type of gestures) container.addEventListener(type, gesture, { capture: true, passive: true });
 
     // The screen may be laid out after the map was made (a lazy chunk, a page transition).
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    resize.observe(container);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize?.observe(container);
     map.whenReady(() => latest.current.actions.onReady());
     // Scripts that measure the map (the browser benchmarks) reach its camera through its element.
     Object.defineProperty(container, 'eventMap', { configurable: true, get: () => handle.current });
     return () => {
       cancelFlight(flight);
-      resize.disconnect();
+      resize?.disconnect();
       for (const type of gestures) container.removeEventListener(type, gesture, { capture: true });
       pins.remove();
       map.remove();

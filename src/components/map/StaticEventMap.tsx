@@ -60,10 +60,13 @@ export function StaticEventMap({ event, height }: StaticEventMapProps) {
       interactive: false,
       keyboard: false,
     }).addTo(map);
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    resize.observe(container);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize?.observe(container);
     return () => {
-      resize.disconnect();
+      resize?.disconnect();
       map.remove();
       tiles.current = null;
     };
