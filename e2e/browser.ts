@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { answerOutsideRequests } from './outside-requests';
 
 /** Flags that keep Chromium off the network: only the app on loopback is reachable. */
 const QUIET_FLAGS = [
@@ -47,6 +48,8 @@ export async function openApp(
   viewport: { width: number; height: number } = { width: 412, height: 915 },
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, locale: 'en-GB' });
+  // Nothing leaves the machine: tiles get a small image, any other outside request is refused.
+  await answerOutsideRequests(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

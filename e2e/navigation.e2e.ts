@@ -31,15 +31,18 @@ async function start(app: AppPage, path: string, testId: string): Promise<void> 
   await app.page.getByTestId(testId).waitFor();
 }
 
-/** Pushes a screen through the placeholder's button for it, and waits until it is on top. */
-async function push(app: AppPage, path: string): Promise<void> {
+/** Pushes the detail of the events list's first card by tapping it, and waits until it is on top. */
+async function pushDetailFromList(app: AppPage): Promise<void> {
   const before = await mountedScreens(app);
-  await app.page.getByRole('button', { name: path, exact: true }).last().click();
+  await app.page.getByTestId('event-card').first().getByRole('button').first().click();
   await expect.poll(() => mountedScreens(app)).toBe(before + 1);
-  await app.page
-    .getByTestId(`screen-${path.slice(1)}`)
-    .last()
-    .waitFor();
+  await app.page.getByTestId('screen-detalle').last().waitFor();
+}
+
+/** Starts the app on the events list and waits for its cards. */
+async function startOnList(app: AppPage): Promise<void> {
+  await start(app, '/', 'screen-root');
+  await app.page.getByTestId('event-card').first().waitFor();
 }
 
 describe('the navigation stack in Chromium', () => {
@@ -57,9 +60,9 @@ describe('the navigation stack in Chromium', () => {
 
   it('keeps the screen beneath a pushed one as it was, scroll included, and returns to it', async () => {
     const app = await signedIn();
-    await start(app, '/mapa', 'screen-mapa');
+    await startOnList(app);
     // A node of our own and a scroll position show whether the screen survives the push.
-    await app.page.getByTestId('screen-mapa').evaluate((screen) => {
+    await app.page.getByTestId('screen-root').evaluate((screen) => {
       const scroller = screen.firstElementChild as HTMLElement;
       const marker = document.createElement('div');
       marker.dataset.testid = 'marker';
@@ -67,20 +70,20 @@ describe('the navigation stack in Chromium', () => {
       scroller.append(marker);
       scroller.scrollTop = 120;
     });
-    await push(app, '/detalle');
-    expect(await frameOf(app, 'screen-mapa').getAttribute('aria-hidden')).toBe('true');
-    expect(await frameOf(app, 'screen-mapa').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
-    await expect.poll(() => app.page.getByTestId('screen-mapa').isVisible()).toBe(false);
+    await pushDetailFromList(app);
+    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBe('true');
+    expect(await frameOf(app, 'screen-root').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
+    await expect.poll(() => app.page.getByTestId('screen-root').isVisible()).toBe(false);
     expect((await history(app)).index).toBe(1);
 
     await app.page.goBack();
     await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
-    await app.page.getByTestId('screen-mapa').waitFor();
+    await app.page.getByTestId('screen-root').waitFor();
     expect(await app.page.getByTestId('marker').count()).toBe(1);
     expect(
-      await app.page.getByTestId('screen-mapa').evaluate((screen) => screen.firstElementChild?.scrollTop),
+      await app.page.getByTestId('screen-root').evaluate((screen) => screen.firstElementChild?.scrollTop),
     ).toBe(120);
-    expect(await frameOf(app, 'screen-mapa').getAttribute('aria-hidden')).toBeNull();
+    expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBeNull();
     expect((await history(app)).index).toBe(0);
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -126,9 +129,15 @@ describe('the navigation stack in Chromium', () => {
     const app = await signedIn();
     await start(app, '/ajustes', 'screen-ajustes');
     const base = await history(app);
-    await app.page.getByTestId('screen-ajustes').getByRole('button', { name: /^Profile/ }).click();
+    await app.page
+      .getByTestId('screen-ajustes')
+      .getByRole('button', { name: /^Profile/ })
+      .click();
     await app.page.getByTestId('screen-perfil').waitFor();
-    await app.page.getByTestId('screen-perfil').getByRole('button', { name: /^Edit Profile/ }).click();
+    await app.page
+      .getByTestId('screen-perfil')
+      .getByRole('button', { name: /^Edit Profile/ })
+      .click();
     await app.page.getByTestId('screen-editar-perfil').waitFor();
     expect(await mountedScreens(app)).toBe(3);
     // Signing out in another tab reaches this one as a sign-in state event.
@@ -148,23 +157,23 @@ describe('the navigation stack in Chromium', () => {
   });
 
   it.each([
-    ['Events', 'screen-root'],
+    ['Map', 'screen-mapa'],
     ['Artists & DJs', 'screen-artistes'],
     ['Settings', 'screen-ajustes'],
   ])(
     'replaces the stack when %s is tapped after a push, so back from it leaves the app',
     async (tab, testId) => {
       const app = await signedIn();
-      await start(app, '/mapa', 'screen-mapa');
-      await push(app, '/detalle');
+      await startOnList(app);
+      await pushDetailFromList(app);
       await app.page.getByRole('button', { name: 'Back' }).last().click();
       await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
-      await app.page.getByRole('button', { name: tab }).click();
+      await app.page.getByRole('button', { name: tab, exact: true }).click();
       await app.page.getByTestId(testId).waitFor();
       expect(await mountedScreens(app)).toBe(1);
       expect((await history(app)).index).toBe(0);
-      await app.page.getByRole('button', { name: 'Map' }).click();
-      await app.page.getByTestId('screen-mapa').waitFor();
+      await app.page.getByRole('button', { name: 'Events', exact: true }).click();
+      await app.page.getByTestId('screen-root').waitFor();
       expect((await history(app)).index).toBe(0);
       await app.page.goBack();
       expect(pathOf(app)).toBe('/local-outbox.html');

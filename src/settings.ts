@@ -59,6 +59,20 @@ export interface Settings {
   supportEmail: string;
   /** The one-line legal notice of the about dialog. */
   legalLine: string;
+
+  // Maps: raster basemap tiles and the pages their credits open.
+  /** Tile template of the light look: "{s}" sub-domain, "{z}/{x}/{y}" tile, "{r}" "@2x" on dense screens. */
+  lightTileUrl: string;
+  /** Tile template of the dark look, with the same placeholders. */
+  darkTileUrl: string;
+  /** Sub-domains filled into "{s}", one letter each. */
+  tileSubdomains: string;
+  /** Copyright page of the map data's makers. */
+  osmCopyrightUrl: string;
+  /** Attributions page of the basemap service. */
+  cartoAttributionsUrl: string;
+  /** The app's application identifier, named where a platform lets tile requests say who asks. */
+  appIdentifier: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -91,6 +105,20 @@ export function readSettings(env: Env): Settings {
     soundcloudSearchBase: base(text(env, 'VITE_SOUNDCLOUD_SEARCH_BASE', 'https://soundcloud.com')),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@kiru.example'),
     legalLine: text(env, 'VITE_LEGAL_LINE', '© 2026 KIRU. All rights reserved.'),
+    lightTileUrl: text(
+      env,
+      'VITE_MAP_LIGHT_TILES',
+      'https://{s}.basemaps.cartocdn.com/light_all/{z}/{x}/{y}{r}.png',
+    ),
+    darkTileUrl: text(
+      env,
+      'VITE_MAP_DARK_TILES',
+      'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png',
+    ),
+    tileSubdomains: text(env, 'VITE_MAP_TILE_SUBDOMAINS', 'abcd'),
+    osmCopyrightUrl: text(env, 'VITE_OSM_COPYRIGHT_URL', 'https://www.openstreetmap.org/copyright'),
+    cartoAttributionsUrl: text(env, 'VITE_CARTO_ATTRIBUTIONS_URL', 'https://carto.com/attributions'),
+    appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'cat.kiru.app'),
   };
 }
 

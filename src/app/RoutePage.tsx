@@ -2,7 +2,6 @@ import { useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { NavigationStackContext, PageEntryContext } from '@/app/navigation';
 import type { StackEntry } from '@/app/navigation-stack';
 import styles from '@/app/RoutePage.module.css';
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
 import { PATHS, type RouteEntry } from '@/app/routes';
 import { SCREENS } from '@/app/screens';
 import { type PageFrame, PageFrameContext } from '@/components/ui/page-frame';
@@ -60,7 +59,7 @@ export function RoutePage({ entry, route, covered, canGoBack }: RoutePageProps) 
     >
       <PageEntryContext.Provider value={entry}>
         <PageFrameContext.Provider value={pageFrame}>
-          {Screen === undefined ? <RoutePlaceholder entry={route} /> : <Screen />}
+          <Screen />
         </PageFrameContext.Provider>
       </PageEntryContext.Provider>
     </div>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { type AppPath, PATHS } from '@/app/routes';
 import { AjustesScreen } from '@/screens/AjustesScreen';
 import { ArtistaScreen } from '@/screens/ArtistaScreen';
@@ -13,11 +13,24 @@ import { PerfilScreen } from '@/screens/PerfilScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { VerifyEmailScreen } from '@/screens/VerifyEmailScreen';
 
+// The map view comes with the map screen only, in a chunk of its own.
+const LazyMapaEventosScreen = lazy(() =>
+  import('@/screens/MapaEventosScreen').then((module) => ({ default: module.MapaEventosScreen })),
+);
+
+/** The map tab, drawn on the look's background while its chunk loads. */
+function MapaEventosScreen() {
+  return (
+    <Suspense fallback={<div style={{ minHeight: '100dvh', background: 'var(--color-background)' }} />}>
+      <LazyMapaEventosScreen />
+    </Suspense>
+  );
+}
+
 /**
- * The screen drawn for each path of the route table. A path not listed yet shows its
- * placeholder page.
+ * The screen drawn for each path of the route table; a path without one does not compile.
  */
-export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
+export const SCREENS: Record<AppPath, ComponentType> = {
   [PATHS.login]: LoginScreen,
   [PATHS.register]: RegisterScreen,
   [PATHS.verifyEmail]: VerifyEmailScreen,
@@ -31,4 +44,5 @@ export const SCREENS: Partial<Record<AppPath, ComponentType>> = {
   [PATHS.interests]: InterestsOnboardingScreen,
   [PATHS.settings]: AjustesScreen,
   [PATHS.notifications]: NotificacionesScreen,
+  [PATHS.map]: MapaEventosScreen,
 };

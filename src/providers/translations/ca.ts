@@ -162,6 +162,7 @@ export const ca: TranslationTable = {
   map_fit_events: 'Mostra tots els esdeveniments',
   map_my_location: 'La meva ubicació',
   map_filters: 'Filtres',
+  map_attribution: 'Crèdits del mapa',
   // Event detail and links
   event_not_found: "No s'ha trobat l'esdeveniment.",
   distance_away: 'de distància',

@@ -164,6 +164,7 @@ export const en = {
   map_fit_events: 'Show every event',
   map_my_location: 'My location',
   map_filters: 'Filters',
+  map_attribution: 'Map credits',
   // Event detail and links
   event_not_found: 'Event not found.',
   distance_away: 'away',

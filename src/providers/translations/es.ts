@@ -161,6 +161,7 @@ export const es: TranslationTable = {
   map_fit_events: 'Mostrar todos los eventos',
   map_my_location: 'Mi ubicación',
   map_filters: 'Filtros',
+  map_attribution: 'Créditos del mapa',
   // Event detail and links
   event_not_found: 'No se ha encontrado el evento.',
   distance_away: 'de distancia',

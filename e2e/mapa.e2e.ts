@@ -1,0 +1,109 @@
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, openApp, sharedBrowser } from './browser';
+import { seedUser } from './fixtures';
+import { answerOutsideRequests } from './outside-requests';
+
+const browser = sharedBrowser();
+
+/** A Saturday at the end of August, with the demo agenda's town festivals coming up. */
+const SATURDAY_MORNING = new Date('2027-08-28T10:00:00+02:00');
+
+async function startOnTheMap(): Promise<AppPage & { tiles: string[] }> {
+  const app = await openApp(browser());
+  const { tiles } = await answerOutsideRequests(app.context);
+  await app.page.clock.install({ time: SATURDAY_MORNING });
+  await seedUser(app);
+  await app.page.goto(app.url('/mapa'));
+  await app.page.getByTestId('screen-mapa').waitFor();
+  await app.page.getByTestId('map-cluster').first().waitFor();
+  return { ...app, tiles };
+}
+
+/** The events the drawn pins stand for: one per event pin, a cluster's count for each cluster. */
+const pinnedEvents = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const pins = document.querySelectorAll('[data-testid="map-pin"]').length;
+    const clusters = [...document.querySelectorAll('[data-testid="map-cluster"]')].map((cluster) =>
+      Number(cluster.textContent?.match(/\d+/)?.[0]),
+    );
+    return pins + clusters.reduce((sum, count) => sum + count, 0);
+  });
+
+describe('the map in Chromium', () => {
+  it('pins the demo agenda, previews a pin, opens its detail, and lists a cluster in its sheet', async () => {
+    const app = await startOnTheMap();
+    const { page } = app;
+    expect(app.tiles.length).toBeGreaterThan(0);
+    // The first fit brings every event into view: the pins account for the count.
+    const label = (await page.getByTestId('map-count').textContent()) ?? '';
+    const count = Number(label.match(/^(\d+) events?$/)?.[1]);
+    expect(count).toBeGreaterThan(1);
+    await expect.poll(() => pinnedEvents(app)).toBe(count);
+    await page.getByTestId('map-hint').waitFor();
+
+    const pin = page.getByTestId('map-pin').first();
+    const title = (await pin.getAttribute('aria-label')) ?? '';
+    await pin.click();
+    const card = page.getByTestId('event-preview-card');
+    await expect.poll(() => card.getByRole('button', { name: title }).isVisible()).toBe(true);
+    expect(await page.getByTestId('map-hint').count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('button', { name: title }).first().getAttribute('aria-pressed'))
+      .toBe('true');
+
+    await card.getByRole('button', { name: title }).click();
+    await page.getByTestId('screen-detalle').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/detalle');
+    await page.goBack();
+    await page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
+    // The map beneath kept its selection.
+    await expect.poll(() => card.getByRole('button', { name: title }).isVisible()).toBe(true);
+    await card.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => pin.getAttribute('aria-pressed')).toBe('false');
+
+    const cluster = page.getByTestId('map-cluster').first();
+    const size = Number((await cluster.textContent())?.match(/\d+/)?.[0]);
+    await cluster.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByTestId('cluster-sheet').waitFor();
+    const heading = (await sheet.getByRole('heading').first().textContent()) ?? '';
+    expect(heading === 'Here' || (await cluster.textContent())?.includes(heading)).toBe(true);
+    const cards = sheet.getByTestId('event-preview-card');
+    expect(await cards.count()).toBe(size);
+    const chosen = (await cards.first().getAttribute('data-event-id')) ?? '';
+    await cards.first().getByRole('button').first().click();
+    await page.getByTestId('screen-detalle').waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('event-preview-card').getAttribute('data-event-id')).toBe(chosen);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('keeps its pins and controls on the look’s background when no tile can be fetched', async () => {
+    const app = await openApp(browser());
+    await app.context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route: Route) => route.abort('internetdisconnected'),
+    );
+    await app.page.clock.install({ time: SATURDAY_MORNING });
+    await seedUser(app);
+    await app.page.goto(app.url('/mapa'));
+    const { page } = app;
+    await page.getByTestId('map-cluster').first().waitFor();
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByTestId('map-pin').first().waitFor();
+    const colours = await page.evaluate(() => ({
+      map: getComputedStyle(document.querySelector('[data-testid="event-map"]') as Element).backgroundColor,
+      screen: getComputedStyle(document.querySelector('[data-testid="screen-mapa"]') as Element)
+        .backgroundColor,
+    }));
+    expect(colours.map).toBe(colours.screen);
+    expect(await page.locator('.leaflet-tile-loaded').count()).toBe(0);
+    // Only the refused tiles themselves are reported, as the browser's own lines.
+    expect(app.errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await app.context.close();
+  });
+});
