@@ -106,7 +106,7 @@ describe('DetalleEventoScreen', () => {
     // The timetable has its heading; the poster button follows it without a second one.
     expect(screen.getAllByRole('heading', { name: 'Programme' })).toHaveLength(1);
     expect(screen.queryByText('This town publishes no timetable here, only a poster.')).toBeNull();
-    expect(screen.getByTestId('static-event-map')).toBeInTheDocument();
+    expect(await screen.findByTestId('static-event-map')).toBeInTheDocument();
     expect(screen.getByTestId('detail-credit')).toHaveTextContent('Source: Ajuntament de Vic · 01/12/2026');
 
     const bar = screen.getByTestId('detail-bottom-bar');

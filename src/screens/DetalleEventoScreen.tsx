@@ -12,11 +12,10 @@ import EnlargeIcon from '@material-symbols/svg-400/outlined/open_in_full.svg?rea
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import PriceTagIcon from '@material-symbols/svg-400/outlined/sell.svg?react';
 import TrophyIcon from '@material-symbols/svg-400/outlined/trophy.svg?react';
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
-import { StaticEventMap } from '@/components/map/StaticEventMap';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
@@ -52,6 +51,11 @@ import { DatabaseService } from '@/services/database-service';
 import { logDebug } from '@/utils/debug-log';
 import { ExternalLinks } from '@/utils/external-links';
 import { Formatters } from '@/utils/formatters';
+
+// The map view comes in its own chunk, with the map screen's, only when a detail shows a map.
+const StaticEventMap = lazy(() =>
+  import('@/components/map/StaticEventMap').then((module) => ({ default: module.StaticEventMap })),
+);
 
 /** Diameter of the back button, in px. */
 const BACK_BUTTON_SIZE = 36;
@@ -398,7 +402,9 @@ function Body({ event, priceLine, open }: BodyProps) {
         <DetailSection title={t('location')} testId="detail-location">
           {event.location !== null ? (
             <div className={styles.map}>
-              <StaticEventMap event={event} height={MAP_HEIGHT} />
+              <Suspense fallback={<div className={styles.mapLoading} style={{ height: MAP_HEIGHT }} />}>
+                <StaticEventMap event={event} height={MAP_HEIGHT} />
+              </Suspense>
             </div>
           ) : event.placeLabel !== '' ? (
             <p className={styles.placeText}>{event.placeLabel}</p>
