@@ -79,23 +79,41 @@ export class EventPinLayer {
     const minY = (view.min?.y ?? 0) - DRAW_MARGIN_PX;
     const maxY = (view.max?.y ?? 0) + PIN_BOX_HEIGHT + DRAW_MARGIN_PX;
     const scale = _worldScale(zoom);
-    const kept = new Set<string>();
+    const wanted = new Map<string, MapCluster>();
     for (const cluster of clusters) {
       const { latitude, longitude } = cluster.location;
       const x = _projectX(longitude, scale);
       const y = _projectY(latitude, scale);
       if (x < minX || x > maxX || y < minY || y > maxY) continue;
       const first = cluster.events[0] as EventModel;
+      wanted.set(`${cluster.length === 1 ? 'e' : 'c'}:${first.id}`, cluster);
+    }
+    // Markers no longer wanted under their key are handed to new clusters of their kind
+    // before any is made or removed: a flight regroups clusters at every frame, and moving a
+    // marker costs far less than building one.
+    const spare: Record<'e' | 'c', DrawnPin[]> = { e: [], c: [] };
+    for (const [key, drawn] of this._drawn) {
+      if (wanted.has(key)) continue;
+      this._drawn.delete(key);
+      spare[drawn.pin instanceof _MapPin ? 'e' : 'c'].push(drawn);
+    }
+    for (const [key, cluster] of wanted) {
+      const first = cluster.events[0] as EventModel;
       const single = cluster.length === 1;
-      const key = `${single ? 'e' : 'c'}:${first.id}`;
       const selected = single && first.id === this._selectedId;
       const town = single ? null : cluster.sharedMunicipality;
-      const look = single ? `${selected}` : `${cluster.length}|${town}`;
-      kept.add(key);
-      const drawn = this._drawn.get(key);
+      const look = single ? `${first.id}|${selected}` : `${cluster.length}|${town}`;
+      let drawn = this._drawn.get(key);
       if (drawn === undefined) {
-        this._drawn.set(key, this._add(cluster, first, selected, town, look));
-        continue;
+        drawn = spare[single ? 'e' : 'c'].pop();
+        if (drawn === undefined) {
+          this._drawn.set(key, this._add(cluster, first, selected, town, look));
+          continue;
+        }
+        this._drawn.set(key, drawn);
+        drawn.marker.setLatLng([cluster.location.latitude, cluster.location.longitude]);
+        const element = drawn.marker.getElement();
+        if (element !== undefined) element.dataset.eventId = first.id;
       }
       drawn.cluster = cluster;
       if (drawn.look === look) continue;
@@ -108,11 +126,7 @@ export class EventPinLayer {
         drawn.marker.getElement()?.setAttribute('aria-label', this._actions.clusterName(cluster));
       }
     }
-    for (const [key, drawn] of this._drawn) {
-      if (kept.has(key)) continue;
-      drawn.marker.remove();
-      this._drawn.delete(key);
-    }
+    for (const drawn of [...spare.e, ...spare.c]) drawn.marker.remove();
   }
 
   private _add(

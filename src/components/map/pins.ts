@@ -42,6 +42,11 @@ export class _PinFrame {
   }
 }
 
+/** Writes `text` only when it differs, so an unchanged pin costs no layout. */
+function setText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 /** The pin of a lone event: its place in a pill, with a live dot while it runs. */
 export class _MapPin {
   readonly frame = new _PinFrame('event');
@@ -58,7 +63,7 @@ export class _MapPin {
   }
 
   update(event: EventModel, selected: boolean): void {
-    this._label.textContent = pinLabel(event);
+    setText(this._label, pinLabel(event));
     this._live.hidden = !event.isRunning;
     this.frame.selected = selected;
   }
@@ -80,8 +85,8 @@ export class _ClusterPin {
   }
 
   update(count: number, town: string | null): void {
-    this._count.textContent = String(count);
-    this._town.textContent = town ?? '';
+    setText(this._count, String(count));
+    setText(this._town, town ?? '');
     this._town.hidden = town === null;
   }
 }
