@@ -12,7 +12,7 @@ import { AppTextField } from '@/components/ui/AppTextField';
 import { messageHost } from '@/components/ui/MessageHost';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
-import { useMounted } from '@/components/use-mounted';
+import { useAuthAttempt } from '@/components/use-auth-attempt';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { isClosedPopUp } from '@/screens/google-back-out';
 import { AuthService } from '@/services/auth-service';
@@ -27,7 +27,6 @@ const RESET_SHEET_MIN_FRACTION = 0.3;
 export function LoginScreen() {
   const language = useLanguage();
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
   // Made at first use: the sign-in page may show before anything asks the backend.
   const authRef = useRef<AuthService | null>(null);
   const auth = () => {
@@ -36,8 +35,7 @@ export function LoginScreen() {
   };
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, attempt, isMounted } = useAuthAttempt();
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const signIn = async () => {
@@ -46,30 +44,17 @@ export function LoginScreen() {
       setError(language.translate('fill_email_password'));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await attempt(async () => {
       await auth().signIn(email.trim(), password.trim());
       if (isMounted()) navigation.goTo(PATHS.events);
-    } catch (failure) {
-      if (isMounted()) setError(authErrorMessage(failure, language));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
 
-  const signInWithGoogle = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const signInWithGoogle = () =>
+    attempt(async () => {
       const result = await auth().signInWithGoogle();
       if (result !== null && isMounted()) navigation.goTo(PATHS.events);
-    } catch (failure) {
-      if (isMounted() && !isClosedPopUp(failure)) setError(authErrorMessage(failure, language));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+    }, isClosedPopUp);
 
   return (
     <AuthShell

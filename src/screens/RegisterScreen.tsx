@@ -15,11 +15,10 @@ import { AppButton } from '@/components/ui/AppButton';
 import { AppTextField } from '@/components/ui/AppTextField';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
-import { useMounted } from '@/components/use-mounted';
+import { useAuthAttempt } from '@/components/use-auth-attempt';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { AuthService } from '@/services/auth-service';
 import { DatabaseService } from '@/services/database-service';
-import { authErrorMessage } from '@/utils/auth-errors';
 import { Formatters } from '@/utils/formatters';
 import styles from './RegisterScreen.module.css';
 
@@ -30,15 +29,13 @@ const BIRTH_SHEET_FRACTION = 0.36;
 export function RegisterScreen() {
   const language = useLanguage();
   const navigation = useAppNavigation();
-  const isMounted = useMounted();
   const [auth] = useState(() => new AuthService());
   const [database] = useState(() => new DatabaseService());
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [birthDate, setBirthDate] = useState<Date | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, attempt, isMounted } = useAuthAttempt();
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   // The picker's sheet outlives a render; it reads and sets the date through this.
@@ -55,35 +52,22 @@ export function RegisterScreen() {
       setError(language.translate('fill_email_password'));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await attempt(async () => {
       const result = await auth.signUp(email.trim(), password.trim());
       if (result.user) {
         await auth.updateDisplayName(name.trim());
         await database.createUserProfile(result.user.uid, name.trim(), email.trim(), birthDate);
       }
       if (isMounted()) navigation.goTo(PATHS.events);
-    } catch (failure) {
-      if (isMounted()) setError(authErrorMessage(failure, language));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
 
   // Unlike sign-in, every failure shows here, a closed pop-up included.
-  const registerWithGoogle = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const registerWithGoogle = () =>
+    attempt(async () => {
       const result = await auth.signInWithGoogle();
       if (result !== null && isMounted()) navigation.goTo(PATHS.events);
-    } catch (failure) {
-      if (isMounted()) setError(authErrorMessage(failure, language));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+    });
 
   const leave = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.login));
 
