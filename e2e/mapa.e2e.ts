@@ -82,6 +82,44 @@ describe('the map in Chromium', () => {
     await app.context.close();
   });
 
+  it('regroups its pins after an animated zoom, and opens a pin from the keyboard', async () => {
+    const app = await startOnTheMap();
+    const { page } = app;
+    // What the pins show: a redraw at the same zoom gives the same list.
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="map-pin"], [data-testid="map-cluster"]')]
+          .map(
+            (pin) =>
+              `${pin.getAttribute('data-testid')}:${pin.getAttribute('data-event-id')}:${pin.textContent}`,
+          )
+          .sort(),
+      );
+    const before = await drawn();
+    const box = (await page.getByTestId('event-map').boundingBox()) as { x: number; y: number };
+    // A double tap zooms by a whole level with the map view's own animation.
+    await page.mouse.dblclick(box.x + 40, box.y + 120);
+    await expect.poll(drawn).not.toEqual(before);
+    await page.waitForTimeout(400);
+    const zoomed = await drawn();
+    // A one-pixel drag redraws at the same zoom: nothing is regrouped any more.
+    await page.mouse.move(box.x + 40, box.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 41, box.y + 120, { steps: 2 });
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    expect(await drawn()).toEqual(zoomed);
+
+    const pin = page.getByTestId('map-pin').first();
+    const title = (await pin.getAttribute('aria-label')) ?? '';
+    await pin.focus();
+    await page.keyboard.press('Enter');
+    const card = page.getByTestId('event-preview-card');
+    await expect.poll(() => card.getByRole('button', { name: title }).isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('keeps its pins and controls on the look’s background when no tile can be fetched', async () => {
     const app = await openApp(browser());
     await app.context.route(

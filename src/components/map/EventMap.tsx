@@ -11,7 +11,14 @@ import type { EventModel } from '@/models/event-model';
 import type { UserLocation } from '@/services/location-service';
 import type { Brightness } from '@/theme/app-palette';
 import { EventPinLayer, type PinLayerActions } from './event-pin-layer';
-import { basemapLayer, MAP_MAX_ZOOM, MAP_MIN_ZOOM, tileTemplate } from './leaflet-map';
+import {
+  basemapLayer,
+  beginCameraMove,
+  type CameraMove,
+  MAP_MAX_ZOOM,
+  MAP_MIN_ZOOM,
+  tileTemplate,
+} from './leaflet-map';
 import { CameraFlight, type CameraTarget, DEFAULT_VIEW } from './map-camera';
 import { _UserDot, USER_DOT_BOX } from './pins';
 
@@ -61,13 +68,18 @@ const latLng = ({ latitude, longitude }: { latitude: number; longitude: number }
 
 interface RunningFlight {
   flight: CameraFlight;
+  move: CameraMove;
   start: number;
   frame: number;
 }
 
+/** Stops a running flight where the camera is now. */
 function cancelFlight(flight: RefObject<RunningFlight | null>): void {
-  if (flight.current !== null) cancelAnimationFrame(flight.current.frame);
+  const running = flight.current;
+  if (running === null) return;
   flight.current = null;
+  cancelAnimationFrame(running.frame);
+  running.move.end();
 }
 
 export function EventMap({ events, selectedId, brightness, userLocation, actions, ref }: EventMapProps) {
@@ -100,13 +112,25 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
       },
       flyTo: (target) => {
         cancelFlight(flight);
-        const running = { flight: new CameraFlight(camera(), target), start: performance.now(), frame: 0 };
+        const current = map();
+        if (current === null) return;
+        const running: RunningFlight = {
+          flight: new CameraFlight(camera(), target),
+          move: beginCameraMove(current),
+          start: performance.now(),
+          frame: 0,
+        };
         const tick = (now: number) => {
           if (flight.current !== running) return;
           const elapsed = now - running.start;
-          moveTo(running.flight.at(elapsed));
-          if (running.flight.done(elapsed)) flight.current = null;
-          else running.frame = requestAnimationFrame(tick);
+          const { center, zoom } = running.flight.at(elapsed);
+          running.move.step(latLng(center), zoom);
+          if (!running.flight.done(elapsed)) {
+            running.frame = requestAnimationFrame(tick);
+            return;
+          }
+          flight.current = null;
+          running.move.end();
         };
         flight.current = running;
         running.frame = requestAnimationFrame(tick);

@@ -26,8 +26,48 @@ export function basemapLayer(brightness: Brightness): L.TileLayer {
   return L.tileLayer(tileTemplate(brightness), {
     subdomains: settings.tileSubdomains,
     keepBuffer: KEEP_BUFFER_RINGS,
+    // New tiles are asked for once the camera stops, as the view does on phones by itself;
+    // a move meanwhile scales and shifts the tiles already drawn.
+    updateWhenIdle: true,
     maxNativeZoom: TILE_MAX_NATIVE_ZOOM,
     maxZoom: MAP_MAX_ZOOM,
     minZoom: MAP_MIN_ZOOM,
   });
+}
+
+/** The steps the map view takes for its own continuous moves (pinches and flights). */
+interface MoveSteps {
+  _stop(): void;
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): unknown;
+  _move(center: L.LatLng, zoom: number, data?: { flyTo: boolean }): unknown;
+  _moveEnd(zoomChanged: boolean): unknown;
+}
+
+export interface CameraMove {
+  /** Puts the camera at `center` and `zoom` for this frame. */
+  step(center: L.LatLng, zoom: number): void;
+  /** Ends the move where the camera is: tiles of the new view are loaded, old ones pruned. */
+  end(): void;
+}
+
+/**
+ * A camera move spread over frames, taken the way the view takes its own pinches and
+ * flights: each step moves and scales the tiles already drawn instead of resetting the
+ * view (which drops and rebuilds every tile), and tiles are fetched once the move ends.
+ */
+export function beginCameraMove(map: L.Map): CameraMove {
+  const steps = map as unknown as MoveSteps;
+  steps._stop();
+  steps._moveStart(true, false);
+  let ended = false;
+  return {
+    step: (center, zoom) => {
+      if (!ended) steps._move(center, zoom, { flyTo: true });
+    },
+    end: () => {
+      if (ended) return;
+      ended = true;
+      steps._moveEnd(true);
+    },
+  };
 }

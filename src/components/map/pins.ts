@@ -42,9 +42,22 @@ export class _PinFrame {
   }
 }
 
-/** Writes `text` only when it differs, so an unchanged pin costs no layout. */
+/**
+ * Writes `text` only when it differs, into the node's one text node, so an unchanged pin
+ * costs no layout and a changed one no new node.
+ */
 function setText(node: HTMLElement, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
+  const current = node.firstChild;
+  if (current instanceof Text) {
+    if (current.data !== text) current.data = text;
+  } else {
+    node.textContent = text;
+  }
+}
+
+/** Sets `hidden` only when it changes: a write of the same value still restyles the node. */
+function setHidden(node: HTMLElement, hidden: boolean): void {
+  if (node.hidden !== hidden) node.hidden = hidden;
 }
 
 /** The pin of a lone event: its place in a pill, with a live dot while it runs. */
@@ -64,7 +77,7 @@ export class _MapPin {
 
   update(event: EventModel, selected: boolean): void {
     setText(this._label, pinLabel(event));
-    this._live.hidden = !event.isRunning;
+    setHidden(this._live, !event.isRunning);
     this.frame.selected = selected;
   }
 }
@@ -87,7 +100,8 @@ export class _ClusterPin {
   update(count: number, town: string | null): void {
     setText(this._count, String(count));
     setText(this._town, town ?? '');
-    this._town.hidden = town === null;
+    setHidden(this._town, town === null);
+    this.frame.pill.classList.toggle(styles.countOnly as string, town === null);
   }
 }
 
