@@ -82,9 +82,39 @@ describe('the map in Chromium', () => {
     await app.context.close();
   });
 
-  it('regroups its pins after an animated zoom, and opens a pin from the keyboard', async () => {
+  it('regroups its pins after an animated zoom, takes no drag for a tap, and opens a pin from the keyboard', async () => {
     const app = await startOnTheMap();
     const { page } = app;
+    // A drag that starts and ends on a pin moves the map and selects nothing. The pin is one
+    // whose dot is well inside the map, so that the drag stays on the map.
+    const eventId = await page.evaluate(() => {
+      const map = (document.querySelector('[data-testid="event-map"]') as Element).getBoundingClientRect();
+      const inside = [...document.querySelectorAll('[data-testid="map-pin"]')].find((pin) => {
+        const box = pin.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        return (
+          x > map.left + 20 &&
+          x < map.right - 100 &&
+          box.bottom > map.top + 100 &&
+          box.bottom < map.bottom - 100
+        );
+      });
+      return inside?.getAttribute('data-event-id');
+    });
+    expect(eventId).toBeTruthy();
+    const pin = page.locator(`[data-testid="map-pin"][data-event-id="${eventId}"]`);
+    const start = (await pin.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const grip = { x: start.x + start.width / 2, y: start.y + start.height - 4 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 60, grip.y + 30, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const moved = (await pin.boundingBox()) as { x: number; y: number };
+    // The map follows the finger (and glides on a little after it).
+    expect(moved.x - start.x).toBeGreaterThanOrEqual(59);
+    expect(await page.getByTestId('event-preview-card').count()).toBe(0);
+
     // What the pins show: a redraw at the same zoom gives the same list.
     const drawn = () =>
       page.evaluate(() =>
@@ -110,9 +140,10 @@ describe('the map in Chromium', () => {
     await page.waitForTimeout(100);
     expect(await drawn()).toEqual(zoomed);
 
-    const pin = page.getByTestId('map-pin').first();
-    const title = (await pin.getAttribute('aria-label')) ?? '';
-    await pin.focus();
+    // Enter on a focused pin selects it.
+    const focused = page.getByTestId('map-pin').first();
+    const title = (await focused.getAttribute('aria-label')) ?? '';
+    await focused.focus();
     await page.keyboard.press('Enter');
     const card = page.getByTestId('event-preview-card');
     await expect.poll(() => card.getByRole('button', { name: title }).isVisible()).toBe(true);

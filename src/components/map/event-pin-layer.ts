@@ -150,9 +150,12 @@ export class EventPinLayer {
       const kind: Kind = cluster.length === 1 ? 'e' : 'c';
       let drawn = this._drawn.get(key);
       if (drawn === undefined) {
-        drawn = freed[kind].pop() ?? this._spare[kind].pop() ?? this._build(kind, cluster);
+        drawn = freed[kind].pop();
+        if (drawn === undefined) {
+          drawn = this._spare[kind].pop() ?? this._build(kind, cluster);
+          this._show(drawn);
+        }
         this._drawn.set(key, drawn);
-        this._show(drawn);
       }
       this._update(drawn, cluster, x, y);
     }

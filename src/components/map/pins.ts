@@ -31,7 +31,7 @@ export class _PinFrame {
 
   constructor(kind: 'event' | 'cluster') {
     this.element = element('div', styles.box);
-    const column = element('div', `${styles.column} ${kind === 'cluster' ? styles.cluster : styles.event}`);
+    const column = element('div', kind === 'cluster' ? `${styles.column} ${styles.cluster}` : styles.column);
     this.pill = element('div', styles.pill);
     column.append(this.pill, element('div', styles.stem), element('div', styles.dot));
     this.element.append(column);
