@@ -147,6 +147,31 @@ describe('the map in Chromium', () => {
     await page.keyboard.press('Enter');
     const card = page.getByTestId('event-preview-card');
     await expect.poll(() => card.getByRole('button', { name: title }).isVisible()).toBe(true);
+
+    // After a flight the basemap asks for the tiles of the level it ended at, even when the
+    // flight crossed only half a level (7.4 shows level 7, 7.7 level 8).
+    const camera = (target: { zoom: number; fly: boolean }) =>
+      page.evaluate(({ zoom, fly }) => {
+        const map = (
+          document.querySelector('[data-testid="event-map"]') as unknown as {
+            eventMap: {
+              camera(): { center: unknown; zoom: number };
+              jumpTo(target: unknown): void;
+              flyTo(target: unknown): void;
+            };
+          }
+        ).eventMap;
+        const { center } = map.camera();
+        if (fly) map.flyTo({ center, zoom });
+        else map.jumpTo({ center, zoom });
+      }, target);
+    await camera({ zoom: 7.4, fly: false });
+    await page.waitForTimeout(300);
+    const asked = app.tiles.length;
+    await camera({ zoom: 7.7, fly: true });
+    await expect
+      .poll(() => app.tiles.slice(asked).some((url) => new URL(url).pathname.split('/').at(-3) === '8'))
+      .toBe(true);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -112,11 +112,11 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
       },
       flyTo: (target) => {
         cancelFlight(flight);
-        const current = map();
+        const current = parts.current;
         if (current === null) return;
         const running: RunningFlight = {
           flight: new CameraFlight(camera(), target),
-          move: beginCameraMove(current),
+          move: beginCameraMove(current.map, current.tiles),
           start: performance.now(),
           frame: 0,
         };

@@ -53,11 +53,16 @@ export interface CameraMove {
 /**
  * A camera move spread over frames, taken the way the view takes its own pinches and
  * flights: each step moves and scales the tiles already drawn instead of resetting the
- * view (which drops and rebuilds every tile), and tiles are fetched once the move ends.
+ * view (which drops and rebuilds every tile). The basemap asks for no tiles of the levels
+ * the move passes through (they would not arrive before it ends), only for those of the
+ * view where it ends.
  */
-export function beginCameraMove(map: L.Map): CameraMove {
+export function beginCameraMove(map: L.Map, basemap: L.TileLayer): CameraMove {
   const steps = map as unknown as MoveSteps;
   steps._stop();
+  const options = basemap.options;
+  const updateWhenZooming = options.updateWhenZooming;
+  options.updateWhenZooming = false;
   steps._moveStart(true, false);
   let ended = false;
   return {
@@ -67,6 +72,9 @@ export function beginCameraMove(map: L.Map): CameraMove {
     end: () => {
       if (ended) return;
       ended = true;
+      options.updateWhenZooming = updateWhenZooming;
+      // The zoom change the basemap sat out, told once: it takes up the level of this view.
+      map.fire('zoom');
       steps._moveEnd(true);
     },
   };
