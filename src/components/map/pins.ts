@@ -48,7 +48,10 @@ export class _PinFrame {
  */
 function setText(node: HTMLElement, text: string): void {
   const current = node.firstChild;
-  if (current instanceof Text) {
+  if (text === '') {
+    // No text node at all, so the node is :empty.
+    if (current !== null) node.textContent = '';
+  } else if (current instanceof Text) {
     if (current.data !== text) current.data = text;
   } else {
     node.textContent = text;
@@ -100,8 +103,6 @@ export class _ClusterPin {
   update(count: number, town: string | null): void {
     setText(this._count, String(count));
     setText(this._town, town ?? '');
-    setHidden(this._town, town === null);
-    this.frame.pill.classList.toggle(styles.countOnly as string, town === null);
   }
 }
 
