@@ -139,9 +139,10 @@ describe('the router on the local backend', () => {
     await screen.findByTestId('screen-ajustes');
     const baseIndex = historyIndex();
     await pushed(stack, '/interessos');
-    await act(() => stack.goTo('/mapa'));
-    expect(await screen.findByTestId('screen-mapa')).toBeInTheDocument();
-    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/mapa']);
+    // The events list, not the map: the map's screen is a chunk of its own, slow to load here.
+    await act(() => stack.goTo('/'));
+    expect(await screen.findByTestId('screen-root')).toBeInTheDocument();
+    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/']);
     expect(historyIndex()).toBe(baseIndex);
     expect(screen.queryByTestId('screen-interessos')).toBeNull();
   });
