@@ -106,7 +106,8 @@ describe('DetalleEventoScreen', () => {
     // The timetable has its heading; the poster button follows it without a second one.
     expect(screen.getAllByRole('heading', { name: 'Programme' })).toHaveLength(1);
     expect(screen.queryByText('This town publishes no timetable here, only a poster.')).toBeNull();
-    expect(await screen.findByTestId('static-event-map')).toBeInTheDocument();
+    // The location map is a chunk of its own (with the map view), whose first load here can be slow.
+    expect(await screen.findByTestId('static-event-map', {}, { timeout: 5_000 })).toBeInTheDocument();
     expect(screen.getByTestId('detail-credit')).toHaveTextContent('Source: Ajuntament de Vic · 01/12/2026');
 
     const bar = screen.getByTestId('detail-bottom-bar');
