@@ -264,14 +264,11 @@ export class EventPinLayer {
     }
   }
 
+  /** The shown pin an event happened on, if any. */
   private _pinOf(target: EventTarget | null): DrawnPin | undefined {
     const slot = target instanceof Element ? target.closest(`.${styles.slot}`) : null;
-    const drawn = slot === null ? undefined : this._bySlot.get(slot);
-    return drawn !== undefined && this._drawn.get(this._keyOf(drawn)) === drawn ? drawn : undefined;
-  }
-
-  private _keyOf(drawn: DrawnPin): string {
-    return `${drawn.kind}:${(drawn.cluster.events[0] as EventModel).id}`;
+    if (slot === null || slot.classList.contains(styles.spare as string)) return undefined;
+    return this._bySlot.get(slot);
   }
 
   private _tap(drawn: DrawnPin): void {
