@@ -1,7 +1,7 @@
-import CheckIcon from '@material-symbols/svg-400/outlined/check.svg?react';
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
 import { useEffect, useState } from 'react';
 import { AppTextField } from '@/components/ui/AppTextField';
+import { ChoiceRow } from '@/components/ui/ChoiceRow';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
 import type { LanguageProvider } from '@/providers/language-provider';
@@ -126,16 +126,14 @@ interface TownRowProps {
 
 function TownRow({ title, subtitle, checked, onTap }: TownRowProps) {
   return (
-    <button type="button" className={styles.row} aria-current={checked || undefined} onClick={onTap}>
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
-      </span>
-      {checked ? (
-        <CheckIcon className={styles.tick} width={TOWN_TICK_SIZE} height={TOWN_TICK_SIZE} aria-hidden />
-      ) : (
-        <span className={styles.tickSpace} aria-hidden />
-      )}
-    </button>
+    <ChoiceRow
+      className={styles.row}
+      label={title}
+      subtitle={subtitle}
+      checked={checked}
+      onTap={onTap}
+      tickSize={TOWN_TICK_SIZE}
+      reserveTick
+    />
   );
 }

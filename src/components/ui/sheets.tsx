@@ -1,8 +1,8 @@
-import CheckIcon from '@material-symbols/svg-400/outlined/check.svg?react';
 import type { ReactNode, RefObject } from 'react';
 import { logDebug } from '@/utils/debug-log';
 import { AppDialog, type AppDialogProps } from './AppDialog';
 import { BottomSheet, SHEET_DEFAULT_MIN_FRACTION } from './BottomSheet';
+import { ChoiceRow } from './ChoiceRow';
 import { SHEET_EXIT_MS } from './motion';
 import { closeOverlay, openOverlay } from './overlay-store';
 import styles from './sheets.module.css';
@@ -79,34 +79,18 @@ export function showChoiceSheet<T>({
         sizing={{ kind: 'content' }}
         body={() => (
           <div className={styles.choices}>
-            {options.map((option, index) => {
-              const isCurrent = Object.is(option.value, current);
-              return (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the options are a fixed list for this sheet
-                  key={index}
-                  type="button"
-                  className={styles.choice}
-                  aria-current={isCurrent || undefined}
-                  onClick={() => choose(option.value)}
-                >
-                  <span className={styles.choiceTexts}>
-                    <span className={styles.choiceLabel}>{option.label}</span>
-                    {option.subtitle ? (
-                      <span className={styles.choiceSubtitle}>{option.subtitle}</span>
-                    ) : null}
-                  </span>
-                  {isCurrent ? (
-                    <CheckIcon
-                      className={styles.tick}
-                      width={CHOICE_TICK_SIZE}
-                      height={CHOICE_TICK_SIZE}
-                      aria-hidden
-                    />
-                  ) : null}
-                </button>
-              );
-            })}
+            {options.map((option, index) => (
+              <ChoiceRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: the options are a fixed list for this sheet
+                key={index}
+                className={styles.choice}
+                label={option.label}
+                subtitle={option.subtitle}
+                checked={Object.is(option.value, current)}
+                onTap={() => choose(option.value)}
+                tickSize={CHOICE_TICK_SIZE}
+              />
+            ))}
             <div className={styles.bottomInset} />
           </div>
         )}
