@@ -178,4 +178,43 @@ describe('settings in Chromium', () => {
     expect(app.errors).toEqual([]);
     await context.close();
   });
+
+  it('lets a finger move the town picker by its list: up grows the sheet, then scrolls; down from the top closes it', async () => {
+    const app = await openApp(browser(), undefined, { hasTouch: true });
+    const { page, context } = app;
+    await seedUser(app);
+    await page.goto(app.url('/ajustes'));
+    await page.getByTestId('row-home-town').click();
+    const sheet = page.getByRole('dialog');
+    const list = sheet.getByTestId('sheet-body');
+    await list.waitFor();
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (x: number, from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 10; step++) {
+        const y = from + ((to - from) * step) / 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const box = await list.boundingBox();
+    if (box === null) throw new Error('The town list is not laid out');
+    const x = box.x + box.width / 2;
+    const heightOf = async () => (await sheet.boundingBox())?.height ?? 0;
+    const opened = await heightOf();
+
+    await swipe(x, box.y + 400, box.y + 100);
+    // As high as a sheet goes (95 % of the 915 px screen), and the rest of the way scrolled.
+    await expect.poll(heightOf).toBeCloseTo(0.95 * 915, 0);
+    expect(opened).toBeLessThan(0.95 * 915 - 50);
+    expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await swipe(x, box.y + 100, box.y + 700);
+    await sheet.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
 });

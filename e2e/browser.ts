@@ -46,8 +46,9 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   viewport: { width: number; height: number } = { width: 412, height: 915 },
+  { hasTouch = false }: { hasTouch?: boolean } = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, locale: 'en-GB' });
+  const context = await browser.newContext({ viewport, locale: 'en-GB', hasTouch });
   // Nothing leaves the machine: tiles get a small image, any other outside request is refused.
   await answerOutsideRequests(context);
   const page = await context.newPage();

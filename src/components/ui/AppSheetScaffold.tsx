@@ -62,7 +62,7 @@ export function AppSheetScaffold({
         </div>
       </div>
       <div className={styles.hairline} aria-hidden />
-      <div ref={scrollRef} className={styles.body}>
+      <div ref={scrollRef} className={styles.body} data-testid="sheet-body">
         {children}
       </div>
       {footer ? (

@@ -153,6 +153,92 @@ describe('showAppSheet', () => {
     expect(fraction).toBeCloseTo(0.8, 9);
   });
 
+  describe('on a touch screen, by its body', () => {
+    /** A finger on the body; each move is two seconds after the last, so nothing is a fling. */
+    function finger(target: Element) {
+      const at = (clientX: number, clientY: number) => ({ touches: [{ clientX, clientY }] });
+      return {
+        down: (x: number, y: number) => fireEvent.touchStart(target, at(x, y)),
+        /** Whether the move was kept from scrolling the body. */
+        move: (x: number, y: number) => {
+          vi.advanceTimersByTime(2000);
+          return !fireEvent.touchMove(target, at(x, y));
+        },
+        up: () => fireEvent.touchEnd(target, { touches: [] }),
+      };
+    }
+
+    /** The body, scrolled `top` px down, with `room` px left to scroll. */
+    function scrolledBody(top: number, room = 1000) {
+      const body = screen.getByTestId('sheet-body');
+      let scrollTop = top;
+      Object.defineProperty(body, 'scrollTop', {
+        configurable: true,
+        get: () => scrollTop,
+        set: (value: number) => {
+          scrollTop = Math.min(Math.max(0, value), room);
+        },
+      });
+      return { body, scrollTop: () => scrollTop };
+    }
+
+    const fractionOf = (dialog: HTMLElement) => Number(/calc\(([\d.]+) \*/.exec(dialog.style.height)?.[1]);
+
+    it('grows the sheet before the body scrolls, and scrolls the body back before the sheet comes down', () => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      render(<OverlayHost />);
+      open();
+      const dialog = screen.getByRole('dialog', { name: 'Legal' });
+      const height = window.innerHeight;
+      const { body, scrollTop } = scrolledBody(0);
+      const touch = finger(body);
+      touch.down(100, 600);
+      // Up by more than the 0.25 of the height left: the sheet tops out, the rest scrolls.
+      expect(touch.move(100, 600 - 0.25 * height - 40)).toBe(true);
+      expect(fractionOf(dialog)).toBeCloseTo(0.95, 9);
+      expect(scrollTop()).toBeCloseTo(40, 6);
+      // Back down the same way: first the body to its top, then the sheet.
+      expect(touch.move(100, 600 - 0.25 * height + 10)).toBe(true);
+      expect(scrollTop()).toBe(0);
+      expect(fractionOf(dialog)).toBeCloseTo(0.95 - 10 / height, 9);
+      touch.up();
+      vi.useRealTimers();
+      expect(fractionOf(dialog)).toBeCloseTo(0.95 - 10 / height, 9);
+    });
+
+    it('closes when pulled from the top of its body well below its minimum', async () => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      render(<OverlayHost />);
+      const closed = open();
+      const { body } = scrolledBody(0);
+      const touch = finger(body);
+      touch.down(100, 200);
+      expect(touch.move(100, 200 + 0.5 * window.innerHeight)).toBe(true);
+      touch.up();
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(closed()).toBe(true));
+    });
+
+    it.each([
+      ['moves down while the body is scrolled', 300, { x: 100, y: 260 }],
+      ['moves sideways', 0, { x: 40, y: 205 }],
+    ])('leaves the body to scroll when the finger first %s', (_how, top, to) => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      render(<OverlayHost />);
+      open();
+      const dialog = screen.getByRole('dialog', { name: 'Legal' });
+      const { body } = scrolledBody(top);
+      const touch = finger(body);
+      touch.down(100, 200);
+      expect(touch.move(to.x, to.y)).toBe(false);
+      expect(touch.move(to.x, to.y + 100)).toBe(false);
+      touch.up();
+      vi.useRealTimers();
+      expect(fractionOf(dialog)).toBeCloseTo(0.7, 9);
+      expect(dialog.style.transform).toBe('');
+    });
+  });
+
   it('keeps the focus inside while open and gives it back after', async () => {
     render(
       <>
