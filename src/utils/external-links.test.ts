@@ -146,6 +146,22 @@ describe('ExternalLinks.open when a lazy part cannot be loaded', () => {
     expect(copy).toHaveBeenCalledWith(uri.href);
   });
 
+  it('shows no sheet when the screen goes while the sheet is loading', async () => {
+    const showLinkFailureSheet = vi.fn(async () => {});
+    vi.doMock('@/components/LinkFailureSheet', () => ({ showLinkFailureSheet }));
+    // Still shown when the launcher gives up; gone by the time the sheet's code is there.
+    const answers = [true, false];
+    const context: LinkContext = {
+      isMounted: () => answers.shift() ?? false,
+      messages: { show: vi.fn() },
+      adapters: { launcher: refusing, clipboard: { copy: vi.fn(async () => {}) } },
+    };
+
+    await ExternalLinks.open(context, uri, language);
+    expect(answers).toEqual([]);
+    expect(showLinkFailureSheet).not.toHaveBeenCalled();
+  });
+
   it('resolves with one debug line when the explanation sheet cannot be loaded either', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.doMock('@/components/LinkFailureSheet', () => {

@@ -90,6 +90,8 @@ export const ExternalLinks = {
     const messages = context.messages;
     try {
       const explain = context.explain ?? (await import('@/components/LinkFailureSheet')).showLinkFailureSheet;
+      // The sheet's code may arrive after the screen has gone.
+      if (!context.isMounted()) return;
       await explain(uri, language, clipboard, messages);
     } catch (error) {
       logDebug('Could not explain the link failure: ', error);
