@@ -69,8 +69,21 @@ describe('the navigation stack in Chromium', () => {
       marker.style.height = '2000px';
       scroller.append(marker);
       scroller.scrollTop = 120;
+      // The browser may scroll the card into view (from under the pinned header) to tap it:
+      // the position to come back to is the one at the tap.
+      scroller.addEventListener(
+        'click',
+        () => {
+          (window as unknown as { scrollAtTap: number }).scrollAtTap = scroller.scrollTop;
+        },
+        { capture: true },
+      );
     });
     await pushDetailFromList(app);
+    const scrollAtTap = await app.page.evaluate(
+      () => (window as unknown as { scrollAtTap: number }).scrollAtTap,
+    );
+    expect(scrollAtTap).toBeGreaterThan(0);
     expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBe('true');
     expect(await frameOf(app, 'screen-root').evaluate((frame) => (frame as HTMLElement).inert)).toBe(true);
     await expect.poll(() => app.page.getByTestId('screen-root').isVisible()).toBe(false);
@@ -82,7 +95,7 @@ describe('the navigation stack in Chromium', () => {
     expect(await app.page.getByTestId('marker').count()).toBe(1);
     expect(
       await app.page.getByTestId('screen-root').evaluate((screen) => screen.firstElementChild?.scrollTop),
-    ).toBe(120);
+    ).toBe(scrollAtTap);
     expect(await frameOf(app, 'screen-root').getAttribute('aria-hidden')).toBeNull();
     expect((await history(app)).index).toBe(0);
     expect(app.errors).toEqual([]);
