@@ -56,6 +56,10 @@ interface DragStart {
   velocity: number;
 }
 
+/** The fraction a drag now at `y` asks for, before the sheet's limits. */
+const wantedFraction = (start: DragStart, y: number): number =>
+  start.fraction - (y - start.y) / start.available;
+
 /** What a finger on the body is doing: not moved yet, moving the sheet, or scrolling the body. */
 interface BodyTouch {
   startX: number;
@@ -117,7 +121,7 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
       return;
     }
     const height = start.available;
-    const wanted = start.fraction - dy / height;
+    const wanted = wantedFraction(start, y);
     if (wanted >= min) {
       setFraction(Math.min(wanted, SHEET_MAX_FRACTION));
       setPull(0);
@@ -129,10 +133,8 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
 
   /** How far up the drag can still take the sheet from `y` before it is as high as it goes, px. */
   const roomAbove = (start: DragStart, y: number): number => {
-    const dy = y - start.y;
-    if (sizing.kind === 'content') return Math.max(0, dy);
-    const wanted = start.fraction - dy / start.available;
-    return Math.max(0, (SHEET_MAX_FRACTION - wanted) * start.available);
+    if (sizing.kind === 'content') return Math.max(0, y - start.y);
+    return Math.max(0, (SHEET_MAX_FRACTION - wantedFraction(start, y)) * start.available);
   };
 
   /** Lets go at `y`: a release far enough down, or a fling down, closes the sheet. */
@@ -141,11 +143,10 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
     setDragging(false);
     const height = start.available;
     const sheetHeight = sizing.kind === 'fractions' ? min * height : (panelRef.current?.offsetHeight ?? 0);
-    const dy = y - start.y;
     const pulled =
       sizing.kind === 'content'
-        ? Math.max(0, dy)
-        : Math.max(0, (min - (start.fraction - dy / height)) * height);
+        ? Math.max(0, y - start.y)
+        : Math.max(0, (min - wantedFraction(start, y)) * height);
     const flung = start.velocity >= DISMISS_FLING_PX_PER_MS && pulled > 0;
     if (released && (pulled > sheetHeight * DISMISS_DRAG_SHARE || flung)) {
       close();
@@ -208,8 +209,6 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
         const takesSheet = vertical && ((dy < 0 && canGrow) || (dy > 0 && scroller.scrollTop <= 0));
         touch.mode = takesSheet ? 'sheet' : 'scroll';
         if (takesSheet) actions.beginDrag(BODY_TOUCH_ID, touch.startY);
-        touch.sheetY = touch.startY;
-        touch.lastY = touch.startY;
       }
       const start = drag.current;
       if (touch.mode !== 'sheet' || start === null || start.pointerId !== BODY_TOUCH_ID) return;
