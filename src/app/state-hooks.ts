@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { StateRegistry } from '@/app/state-registry';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import type { AppStateProvider } from '@/providers/app-state';
 import type { ChangeNotifier } from '@/providers/change-notifier';
 import type { LanguageProvider } from '@/providers/language-provider';
@@ -24,3 +25,5 @@ export const usePreferences = (): PreferencesProvider => useNotifier(useStateReg
 export const useLanguage = (): LanguageProvider => useNotifier(useStateRegistry().language);
 export const useThemeMode = (): ThemeProvider => useNotifier(useStateRegistry().theme);
 export const useAppState = (): AppStateProvider => useNotifier(useStateRegistry().appState);
+/** The phone's key/value store; not a notifier, so reading it re-renders nothing. */
+export const useKeyValueStore = (): KeyValueStore => useStateRegistry().keyValueStore;

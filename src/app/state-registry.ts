@@ -27,12 +27,15 @@ export interface StateRegistryOptions {
  */
 export class StateRegistry {
   readonly preferences: PreferencesProvider;
+  /** The phone's key/value store, for what services keep on the phone beside the preferences. */
+  readonly keyValueStore: KeyValueStore;
   private _language: LanguageProvider | null = null;
   private _theme: ThemeProvider | null = null;
   private _appState: AppStateProvider | null = null;
 
   constructor(private readonly _options: StateRegistryOptions) {
     this.preferences = _options.preferences;
+    this.keyValueStore = _options.keyValueStore;
     _options.onCreate?.('preferences');
   }
 

@@ -18,6 +18,11 @@ export interface PushMessaging {
   requestPermission(): Promise<NotificationSettings>;
   /** This device's push token, or null when there is none (no permission, no push support). */
   getToken(): Promise<string | null>;
+  /**
+   * Gives up this device's token: the service delivers nothing more to it, and the next
+   * `getToken` issues a new one. Rejects when the service cannot be told (offline).
+   */
+  deleteToken(): Promise<void>;
   /** Calls `listener` with every new token the service issues from now on; returns its own undo. */
   onTokenRefresh(listener: (token: string) => void): () => void;
 }

@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '@/platform/local/local-backend';
 import { AjustesScreen } from '@/screens/AjustesScreen';
+import { NotificationsService } from '@/services/notifications-service';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 
 let backend: LocalBackend;
@@ -78,10 +79,15 @@ describe('AjustesScreen', () => {
     expect(paragraphs[0]).toHaveTextContent('KIRU keeps only what it needs to work.');
   });
 
-  it('signs out and leaves for the sign-in screen', async () => {
+  it('unregisters this phone while still signed in, then signs out and leaves for the sign-in screen', async () => {
+    const signedInAtUnregister: boolean[] = [];
+    vi.spyOn(NotificationsService.prototype, 'unregisterDevice').mockImplementation(async () => {
+      signedInAtUnregister.push(backend.auth.currentUser !== null);
+    });
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
     expect(await screen.findByTestId('landed-/login')).toBeInTheDocument();
     expect(backend.auth.currentUser).toBeNull();
+    expect(signedInAtUnregister).toEqual([true]);
   });
 });

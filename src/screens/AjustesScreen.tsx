@@ -23,6 +23,7 @@ import { AppSection } from '@/components/ui/AppSection';
 import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
 import { showAppSheet, showChoiceSheet } from '@/components/ui/sheets';
 import { useMounted } from '@/components/use-mounted';
+import { useSignOut } from '@/components/use-sign-out';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { APP_VERSION_LABEL } from '@/screens/app-info';
 import { interestsSummary, LANGUAGE_CHOICES, paragraphsOf, THEME_CHOICES } from '@/screens/settings-summary';
@@ -43,6 +44,7 @@ export function AjustesScreen() {
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [auth] = useState(() => new AuthService());
+  const signOutOfPhone = useSignOut();
   const [signingOut, setSigningOut] = useState(false);
   const t = language.translate.bind(language);
 
@@ -76,7 +78,7 @@ export function AjustesScreen() {
   const signOut = async () => {
     setSigningOut(true);
     try {
-      await auth.signOut();
+      await signOutOfPhone(() => auth.signOut());
     } catch (error) {
       logDebug('Sign-out failed: ', error);
       if (isMounted()) setSigningOut(false);

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocalBackend } from '@/platform/local/local-backend';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
 import { NotificacionesScreen } from '@/screens/NotificacionesScreen';
@@ -37,6 +38,9 @@ class ScriptedPush implements PushMessaging {
     if (this.tokenError) throw this.tokenError;
     return this.status === 'authorized' ? this.token : null;
   }
+  async deleteToken(): Promise<void> {
+    this.token = null;
+  }
   onTokenRefresh(): () => void {
     return () => {};
   }
@@ -44,11 +48,13 @@ class ScriptedPush implements PushMessaging {
 
 let backend: LocalBackend;
 let push: ScriptedPush;
+let phone: MemoryKeyValueStore;
 let uid: string;
 
 beforeEach(async () => {
   ({ backend } = await openTestBackend());
   push = new ScriptedPush();
+  phone = new MemoryKeyValueStore();
   uid = (await backend.auth.createAccountWithEmail('ona@example.com', 'secret1')).user.uid;
 });
 afterEach(() => {
@@ -61,7 +67,7 @@ const documents = async () =>
 const notifyDocument = async () => (await backend.documentStore.getDocument('notify', uid)).data();
 
 async function open() {
-  const service = new NotificationsService(push, backend.documentStore, backend.auth);
+  const service = new NotificationsService(phone, { ...backend, push });
   const view = await renderScreen('/notificaciones', <NotificacionesScreen service={service} />);
   await act(() => view.registry.language.loaded);
   return view;
@@ -80,6 +86,8 @@ describe('NotificacionesScreen', () => {
     const settings = vi.spyOn(push, 'getNotificationSettings');
     let answer: (settings: NotificationSettings) => void = () => {};
     settings.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    // Registered here once, so the phone's answer decides.
+    await phone.set('notify_registered_account', uid);
     await open();
     expect(spinner()).toBeInTheDocument();
     expect(screen.queryByRole('switch', { name: 'Notifications' })).toBeNull();
@@ -98,13 +106,23 @@ describe('NotificacionesScreen', () => {
     expect(screen.getByText(/^Turning this on sends the artists you follow/)).toBeInTheDocument();
   });
 
-  it('opens on whenever the phone allows notifications, even after they were turned off here', async () => {
+  it('opens off when the phone allows notifications but they were never turned on here, or were turned off', async () => {
     push.status = 'authorized';
-    await open();
+    const view = await open();
+    expect(await screen.findByRole('switch', { name: 'Notifications' })).not.toBeChecked();
+    expect(helpText()).toMatch(/^Off\./);
+    await userEvent.click(master());
+    await vi.waitFor(() => expect(master()).toBeChecked());
+    view.unmount();
+    const reopened = await open();
     expect(await screen.findByRole('switch', { name: 'Notifications' })).toBeChecked();
-    expect(await documents()).toEqual([]);
     expect(helpText()).toMatch(/^On\./);
     expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+    await userEvent.click(master());
+    await vi.waitFor(() => expect(master()).not.toBeChecked());
+    reopened.unmount();
+    await open();
+    expect(await screen.findByRole('switch', { name: 'Notifications' })).not.toBeChecked();
   });
 
   it('turns on behind a spinner that takes no second tap, registering the device and the profile', async () => {
@@ -153,7 +171,6 @@ describe('NotificacionesScreen', () => {
     push.status = 'authorized';
     const { registry } = await open();
     await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
-    await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
     await vi.waitFor(async () => expect(await notifyDocument()).toMatchObject({ wantNearby: true }));
     await userEvent.click(screen.getByRole('switch', { name: 'What is on near me' }));
     expect(registry.preferences.wantNearby).toBe(false);
@@ -162,7 +179,7 @@ describe('NotificacionesScreen', () => {
     );
   });
 
-  it('turns off, deleting both documents, and still turns off when the deletes fail', async () => {
+  it('turns off, deleting both documents, and stays on saying so when a delete fails', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await open();
     await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
@@ -176,10 +193,13 @@ describe('NotificacionesScreen', () => {
     await vi.waitFor(() => expect(master()).toBeChecked());
     vi.spyOn(backend.documentStore, 'deleteDocument').mockRejectedValue(new Error('offline'));
     await userEvent.click(master());
-    await vi.waitFor(() => expect(master()).not.toBeChecked());
+    expect(await screen.findByText(/^Could not turn notifications off\./)).toBeInTheDocument();
+    expect(master()).toBeChecked();
     expect(debug).toHaveBeenCalledWith('Could not unregister this device: offline');
+    expect(await documents()).toEqual(['devices/token-1', `notify/${uid}`]);
     expect(within(screen.getByTestId('screen-notificaciones')).getByTestId('notif-help').textContent).toMatch(
-      /^Off\./,
+      /^On\./,
     );
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
   });
 });

@@ -3,7 +3,7 @@ import NightlifeIcon from '@material-symbols/svg-400/outlined/nightlife.svg?reac
 import { useEffect, useId, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
-import { useLanguage, usePreferences } from '@/app/state-hooks';
+import { useKeyValueStore, useLanguage, usePreferences } from '@/app/state-hooks';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
 import { AppSection } from '@/components/ui/AppSection';
@@ -32,8 +32,9 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
   const navigation = useAppNavigation();
   const labels = useKitLabels();
   const isMounted = useMounted();
-  const [service] = useState(() => given ?? new NotificationsService());
-  /** Null until the phone's permission has been read. */
+  const phone = useKeyValueStore();
+  const [service] = useState(() => given ?? new NotificationsService(phone));
+  /** Null until this phone's registration and permission have been read. */
   const [enabled, setEnabled] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const masterId = useId();
@@ -41,9 +42,9 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
 
   useEffect(() => {
     let current = true;
-    service.isAllowed().then(
-      (allowed) => {
-        if (current) setEnabled(allowed);
+    service.isEnabled().then(
+      (on) => {
+        if (current) setEnabled(on);
       },
       (error: unknown) => {
         // Unreadable settings count as off, so the switch can still be tried.
@@ -75,14 +76,15 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
       if (outcome === 'failed') messageHost.show(t('error_generic'));
       return;
     }
-    try {
-      await service.disable();
-    } catch (error) {
+    // A delete that did not go through leaves the sender still knowing this phone: still on.
+    const off = await service.disable().catch((error: unknown) => {
       logDebug('Could not unregister this device: ', error);
-    }
+      return false;
+    });
     if (!isMounted()) return;
-    setEnabled(false);
+    setEnabled(!off);
     setBusy(false);
+    if (!off) messageHost.show(t('notif_off_failed'));
   };
 
   const setKind = async (change: () => Promise<void>) => {

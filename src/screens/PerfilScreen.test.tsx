@@ -10,6 +10,7 @@ import { LanguageProvider } from '@/providers/language-provider';
 import { EditProfileScreen } from '@/screens/EditProfileScreen';
 import { PerfilScreen } from '@/screens/PerfilScreen';
 import { dateOf, identityOf } from '@/screens/profile-identity';
+import { NotificationsService } from '@/services/notifications-service';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 
 const account = (fields: Partial<AuthAccount>): AuthAccount => ({
@@ -99,14 +100,19 @@ describe('PerfilScreen', () => {
     expect(screen.getByTestId('identity-email')).toHaveTextContent('ona@example.com');
   });
 
-  it('signs out of the service only, and goes to "/login"', async () => {
+  it('unregisters this phone while signed in, signs out of the service only, and goes to "/login"', async () => {
     await signedIn('Ona');
     const google = vi.spyOn(backend.auth, 'signOutOfGoogle');
+    const signedInAtUnregister: boolean[] = [];
+    vi.spyOn(NotificationsService.prototype, 'unregisterDevice').mockImplementation(async () => {
+      signedInAtUnregister.push(backend.auth.currentUser !== null);
+    });
     await renderScreen('/perfil', <PerfilScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
     await screen.findByTestId('landed-/login');
     expect(backend.auth.currentUser).toBeNull();
     expect(google).not.toHaveBeenCalled();
+    expect(signedInAtUnregister).toEqual([true]);
   });
 
   it('shows only "not signed in" without an account', async () => {

@@ -19,6 +19,7 @@ import { useOverlay } from '@/components/ui/overlay-context';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { showAppDialog, showAppSheet } from '@/components/ui/sheets';
 import { useMounted } from '@/components/use-mounted';
+import { useSignOut } from '@/components/use-sign-out';
 import type { AuthAccount } from '@/platform/auth-backend';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { APP_ICON_URL, APP_NAME, APP_VERSION_LABEL } from '@/screens/app-info';
@@ -44,6 +45,8 @@ export function PerfilScreen() {
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [auth] = useState(() => new AuthService());
+  const signOutOfPhone = useSignOut();
+  const [signingOut, setSigningOut] = useState(false);
   const [database] = useState(() => new DatabaseService());
   // Taken once: the screen does not follow later sign-ins or sign-outs.
   const [account] = useState<AuthAccount | null>(() => auth.currentUser);
@@ -90,13 +93,16 @@ export function PerfilScreen() {
   };
 
   const signOut = async () => {
+    setSigningOut(true);
     // Straight to the service: the Google client stays signed in here.
     try {
-      await auth.signOutOfService();
+      await signOutOfPhone(() => auth.signOutOfService());
     } catch (error) {
       logDebug('Sign-out failed: ', error);
     }
-    if (isMounted()) navigation.goTo(PATHS.login);
+    if (!isMounted()) return;
+    setSigningOut(false);
+    navigation.goTo(PATHS.login);
   };
 
   return (
@@ -130,6 +136,7 @@ export function PerfilScreen() {
         variant="danger"
         icon={LogoutIcon}
         expand
+        loading={signingOut}
         onPress={() => void signOut()}
         testId="logout"
       />

@@ -1,11 +1,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/platform/document-store';
+import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import type { NotificationProfile } from '@/providers/preferences-provider';
-import { NotificationsService } from '@/services/notifications-service';
+import { NotificationsService, UNREGISTER_LIMIT_MS } from '@/services/notifications-service';
 
 let backend: LocalBackend;
+let phone: MemoryKeyValueStore;
 let permission: NotificationPermission;
 let answer: NotificationPermission;
 
@@ -18,6 +20,7 @@ const profile: NotificationProfile = {
 };
 
 beforeEach(async () => {
+  phone = new MemoryKeyValueStore();
   permission = 'default';
   answer = 'granted';
   backend = await openLocalBackend({
@@ -37,12 +40,12 @@ beforeEach(async () => {
 
 afterEach(() => backend.close());
 
-const service = () => new NotificationsService(backend.push, backend.documentStore, backend.auth);
+const service = () => new NotificationsService(phone, backend);
 const read = async (collection: string, id: string) =>
   (await backend.documentStore.getDocument(collection, id)).data();
 
-async function signIn(): Promise<string> {
-  return (await backend.auth.createAccountWithEmail('laia@example.com', 'secret1')).user.uid;
+async function signIn(email = 'laia@example.com'): Promise<string> {
+  return (await backend.auth.createAccountWithEmail(email, 'secret1')).user.uid;
 }
 
 describe('NotificationsService', () => {
@@ -107,22 +110,115 @@ describe('NotificationsService', () => {
     expect(await backend.documentStore.allDocuments()).toEqual([]);
   });
 
-  it('logs a failing delete and skips the second one', async () => {
+  it('answers false to a failing delete, logs it, skips the second one and stays on', async () => {
     const uid = await signIn();
     await service().enable(profile);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const deleteDocument = vi
       .spyOn(backend.documentStore, 'deleteDocument')
       .mockRejectedValueOnce(new Error('permission-denied'));
-    await expect(service().disable()).resolves.toBeUndefined();
+    await expect(service().disable()).resolves.toBe(false);
     expect(debug).toHaveBeenCalledWith('Could not unregister this device: permission-denied');
     expect(deleteDocument).toHaveBeenCalledTimes(1);
     expect(await read('notify', uid)).toBeDefined();
+    expect(await service().isEnabled()).toBe(true);
+  });
+
+  it('gives up waiting for a delete the server never answers', async () => {
+    await signIn();
+    await service().enable(profile);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(backend.documentStore, 'deleteDocument').mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers();
+    try {
+      const outcome = service().disable();
+      await vi.advanceTimersByTimeAsync(UNREGISTER_LIMIT_MS);
+      await expect(outcome).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a failing device write during enable', async () => {
     await signIn();
     vi.spyOn(backend.documentStore, 'setDocument').mockRejectedValueOnce(new Error('offline'));
     await expect(service().enable(profile)).rejects.toThrow('offline');
+  });
+});
+
+describe('this phone’s registration', () => {
+  it('is on only for the account that turned it on here, while the phone allows it', async () => {
+    const laia = await signIn();
+    permission = 'granted';
+    // Allowed by the phone, but never turned on here.
+    expect(await service().isEnabled()).toBe(false);
+    await service().enable(profile);
+    expect(await service().isEnabled()).toBe(true);
+    permission = 'denied';
+    expect(await service().isEnabled()).toBe(false);
+    permission = 'granted';
+    await backend.auth.signOut();
+    await signIn('pau@example.com');
+    expect(await service().isEnabled()).toBe(false);
+    await backend.auth.signOut();
+    await backend.auth.signInWithEmail('laia@example.com', 'secret1');
+    expect(backend.auth.currentUser?.uid).toBe(laia);
+    expect(await service().isEnabled()).toBe(true);
+    expect(await service().disable()).toBe(true);
+    expect(await service().isEnabled()).toBe(false);
+  });
+
+  it('reads an unreadable record as off', async () => {
+    await signIn();
+    permission = 'granted';
+    phone = new MemoryKeyValueStore({ notify_registered_account: ['not', 'a', 'text'] });
+    expect(await service().isEnabled()).toBe(false);
+  });
+
+  it('is given up at sign-out: the device document goes, the token is new, the profile stays', async () => {
+    const uid = await signIn();
+    await service().enable(profile);
+    const token = (await backend.push.getToken()) ?? '';
+    const refreshes = vi.spyOn(NotificationsService.prototype, '_write');
+    await service().unregisterDevice();
+    expect(await read('devices', token)).toBeUndefined();
+    expect(await read('notify', uid)).toBeDefined();
+    expect(await service().isEnabled()).toBe(false);
+    const next = await backend.push.getToken();
+    expect(next).not.toBeNull();
+    expect(next).not.toBe(token);
+    // Refreshes of the token given up are no longer followed.
+    await backend.push.rotateToken();
+    expect(refreshes).not.toHaveBeenCalled();
+  });
+
+  it('gives up the token even when the device document cannot be deleted', async () => {
+    await signIn();
+    await service().enable(profile);
+    const token = await backend.push.getToken();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(backend.documentStore, 'deleteDocument').mockRejectedValue(new Error('unavailable'));
+    await expect(service().unregisterDevice()).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('Could not unregister this device: unavailable');
+    expect(await backend.push.getToken()).not.toBe(token);
+  });
+
+  it('makes no token at sign-out on a phone that never allowed notifications', async () => {
+    await signIn();
+    const getToken = vi.spyOn(backend.push, 'getToken');
+    const deleteToken = vi.spyOn(backend.push, 'deleteToken');
+    await service().unregisterDevice();
+    expect(getToken).not.toHaveBeenCalled();
+    expect(deleteToken).not.toHaveBeenCalled();
+  });
+
+  it('still ends when the push service cannot be told', async () => {
+    await signIn();
+    await service().enable(profile);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(backend.push, 'deleteToken').mockRejectedValue(new Error('offline'));
+    await expect(service().unregisterDevice()).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('Could not give up the push token: offline');
+    expect(await service().isEnabled()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
+import { deleteToken, getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
 import messagingWorkerUrl from '@/platform/firebase/messaging-sw?worker&url';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
 import type { FirebaseOptions } from '@/settings';
@@ -63,6 +63,14 @@ export class FirebaseWebPushMessaging implements PushMessaging {
     }
     this._lastToken = token;
     return token;
+  }
+
+  async deleteToken(): Promise<void> {
+    // Without messaging (no key, no worker support) no token was ever issued here.
+    const messaging = await this._getMessaging();
+    if (messaging !== null) await deleteToken(messaging);
+    // The next token is a new one by choice, not a refresh to tell the listeners about.
+    this._lastToken = null;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {

@@ -21,6 +21,10 @@ export class NativePushMessaging implements PushMessaging {
     return token === '' ? null : token;
   }
 
+  async deleteToken(): Promise<void> {
+    await FirebaseMessaging.deleteToken();
+  }
+
   onTokenRefresh(listener: (token: string) => void): () => void {
     const handle = FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token));
     return () => {

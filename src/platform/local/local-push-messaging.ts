@@ -55,6 +55,10 @@ export class LocalPushMessaging implements PushMessaging {
     return token;
   }
 
+  async deleteToken(): Promise<void> {
+    await this._db.delete('meta', TOKEN_KEY);
+  }
+
   onTokenRefresh(listener: (token: string) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

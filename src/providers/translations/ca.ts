@@ -39,6 +39,7 @@ export const ca: TranslationTable = {
   registered_user: 'Usuari registrat',
   no_email: 'Sense correu',
   name_required: 'Escriu el teu nom',
+  name_too_long: 'El nom pot tenir com a màxim 100 caràcters.',
   appearance: 'Aparença',
   theme_system: 'Automàtic',
   theme_light: 'Clar',
@@ -49,7 +50,7 @@ export const ca: TranslationTable = {
   home_town_none: 'Sense definir',
   home_town_pick: 'De quin municipi surts?',
   home_town_help:
-    "Serveix per saber què tens a prop sense que l'app et segueixi a tot arreu. Només hi surten els municipis que tenen alguna cosa a l'agenda.",
+    "Serveix per saber què tens a prop sense que l'app et segueixi a tot arreu. Hi surten tots els municipis de Catalunya.",
   home_town_search: 'Cerca el teu municipi',
   home_town_no_match: 'No hi ha cap municipi amb aquest nom.',
   // Onboarding
@@ -79,6 +80,7 @@ export const ca: TranslationTable = {
   artists_no_match_help: 'Aquí només es pot trobar qui surt en un programa publicat.',
   artist_follow: 'Segueix',
   artist_following: 'Seguint',
+  follow_not_saved: "No s'ha pogut desar el canvi als artistes que segueixes. Torna-ho a provar.",
   artist_kind_dj: 'DJ',
   artist_kind_band: 'Grup',
   artists_elsewhere: 'En altres llocs',
@@ -109,6 +111,7 @@ export const ca: TranslationTable = {
   notif_nearby_help: 'Els dissabtes, si hi ha alguna cosa dins del teu radi.',
   notif_denied:
     'El telèfon ho ha rebutjat. Ho pots permetre a la configuració del sistema per a aquesta app.',
+  notif_off_failed: "No s'han pogut desactivar les notificacions. Comprova la connexió i torna-ho a provar.",
   notif_privacy:
     "Si ho actives, s'envien al servidor els artistes que segueixes i el teu municipi, perquè no es pot enviar una notificació sense saber qui la vol. Si ho desactives, s'esborren de nou.",
   // Events list, filters and radius suggestion

@@ -43,6 +43,7 @@ export const en = {
   registered_user: 'Registered user',
   no_email: 'No email',
   name_required: 'Please enter your name',
+  name_too_long: 'Your name can be at most 100 characters.',
   appearance: 'Appearance',
   theme_system: 'System',
   theme_light: 'Light',
@@ -53,7 +54,7 @@ export const en = {
   home_town_none: 'Not set',
   home_town_pick: 'Which town do you set out from?',
   home_town_help:
-    'Used to work out what is near you without the app following you around. Only towns with something on the agenda are listed.',
+    'Used to work out what is near you without the app following you around. Every town in Catalonia is listed.',
   home_town_search: 'Search your town',
   home_town_no_match: 'No town by that name.',
   // Onboarding
@@ -83,6 +84,7 @@ export const en = {
   artists_no_match_help: 'Only performers named in a published programme can be found here.',
   artist_follow: 'Follow',
   artist_following: 'Following',
+  follow_not_saved: 'Who you follow could not be saved. Please try again.',
   artist_kind_dj: 'DJ',
   artist_kind_band: 'Band',
   artists_elsewhere: 'Anywhere else',
@@ -111,6 +113,7 @@ export const en = {
   notif_nearby: 'What is on near me',
   notif_nearby_help: 'On a Saturday, if there is something within your radius.',
   notif_denied: 'Your phone refused. You can allow it in the system settings for this app.',
+  notif_off_failed: 'Could not turn notifications off. Check your connection and try again.',
   notif_privacy:
     'Turning this on sends the artists you follow and your town to the server, because a notification cannot be sent by something that does not know who wants one. Turning it off deletes them again.',
   // Events list, filters and radius suggestion

@@ -39,6 +39,7 @@ export const es: TranslationTable = {
   registered_user: 'Usuario registrado',
   no_email: 'Sin correo',
   name_required: 'Escribe tu nombre',
+  name_too_long: 'El nombre puede tener como máximo 100 caracteres.',
   appearance: 'Apariencia',
   theme_system: 'Automático',
   theme_light: 'Claro',
@@ -49,7 +50,7 @@ export const es: TranslationTable = {
   home_town_none: 'Sin definir',
   home_town_pick: '¿Desde qué municipio sales?',
   home_town_help:
-    'Sirve para saber qué tienes cerca sin que la app te siga a todas partes. Solo aparecen los municipios que tienen algo en la agenda.',
+    'Sirve para saber qué tienes cerca sin que la app te siga a todas partes. Aparecen todos los municipios de Cataluña.',
   home_town_search: 'Busca tu municipio',
   home_town_no_match: 'No hay ningún municipio con ese nombre.',
   // Onboarding
@@ -79,6 +80,7 @@ export const es: TranslationTable = {
   artists_no_match_help: 'Aquí solo se puede encontrar a quien sale en un programa publicado.',
   artist_follow: 'Seguir',
   artist_following: 'Siguiendo',
+  follow_not_saved: 'No se ha podido guardar el cambio en los artistas que sigues. Vuelve a intentarlo.',
   artist_kind_dj: 'DJ',
   artist_kind_band: 'Grupo',
   artists_elsewhere: 'En otros sitios',
@@ -108,6 +110,8 @@ export const es: TranslationTable = {
   notif_nearby: 'Qué hay cerca',
   notif_nearby_help: 'Los sábados, si hay algo dentro de tu radio.',
   notif_denied: 'El teléfono lo ha rechazado. Puedes permitirlo en los ajustes del sistema para esta app.',
+  notif_off_failed:
+    'No se han podido desactivar las notificaciones. Comprueba la conexión y vuelve a intentarlo.',
   notif_privacy:
     'Si lo activas, se envían al servidor los artistas que sigues y tu municipio, porque no se puede enviar una notificación sin saber quién la quiere. Si lo desactivas, se borran de nuevo.',
   // Events list, filters and radius suggestion
