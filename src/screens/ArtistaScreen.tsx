@@ -12,7 +12,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppNavigation, useAttachedArtistName } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
-import { useCatalogue } from '@/components/artists/use-catalogue';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
@@ -21,6 +20,7 @@ import { AppSection } from '@/components/ui/AppSection';
 import { AppSurface } from '@/components/ui/AppSurface';
 import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
 import { useMessageHost } from '@/components/ui/MessageHost';
+import { useCatalogue } from '@/components/use-catalogue';
 import { Artist, ArtistKind } from '@/models/artist';
 import { createHttpClient } from '@/platform/http-clients';
 import styles from '@/screens/ArtistaScreen.module.css';
@@ -47,7 +47,7 @@ export function ArtistaScreen() {
   const name = useAttachedArtistName() ?? '';
   const language = useLanguage();
   // The stream is asked for anew when the screen is drawn in another language.
-  const catalogue = useCatalogue(language.code);
+  const catalogue = useCatalogue({ reopenOn: language.code });
   const artist = Artist.fromCatalogue(name, catalogue.events);
   const t = language.translate.bind(language);
   return (

@@ -26,13 +26,13 @@ import type { IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { EntranceFade } from '@/components/ui/EntranceFade';
 import { Skeleton } from '@/components/ui/Skeleton';
+import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
 import styles from '@/screens/EventosScreen.module.css';
 import { showFiltersSheet } from '@/screens/FiltersSheet';
-import { DatabaseService } from '@/services/database-service';
+import type { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import { CategoryIcons } from '@/utils/category-icons';
-import { logDebug } from '@/utils/debug-log';
 
 /** Space above the search row besides the status bar, px. */
 const HEADER_TOP_GAP = 8;
@@ -86,31 +86,6 @@ export function categoryTapSelection(selected: readonly string[], tapped: string
   return tapped;
 }
 
-type CatalogueSnapshot =
-  { kind: 'waiting' } | { kind: 'data'; events: readonly EventModel[] } | { kind: 'error'; error: Error };
-
-/** The catalogue as the screen last received it; one subscription for the screen's life. */
-function useCatalogue(database: DatabaseService | undefined): CatalogueSnapshot {
-  const [snapshot, setSnapshot] = useState<CatalogueSnapshot>({ kind: 'waiting' });
-  const given = useRef(database);
-  useEffect(() => {
-    const failed = (error: Error) => {
-      logDebug('Failed to load events: ', error);
-      setSnapshot({ kind: 'error', error });
-    };
-    let service: DatabaseService;
-    try {
-      service = given.current ?? new DatabaseService();
-    } catch (error) {
-      // No backend to reach is one more way for the agenda not to load, not a broken screen.
-      failed(error instanceof Error ? error : new Error(String(error)));
-      return;
-    }
-    return service.getCatalogue().listen((events) => setSnapshot({ kind: 'data', events }), failed);
-  }, []);
-  return snapshot;
-}
-
 export interface EventosScreenProps {
   /** The store access; the screen makes its own when left out. */
   database?: DatabaseService;
@@ -121,7 +96,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   const appState = useAppState();
   const language = useLanguage();
   const navigation = useAppNavigation();
-  const snapshot = useCatalogue(database);
+  const catalogue = useCatalogue({ database });
   const scrollerRef = useRef<HTMLDivElement>(null);
   const preludeRef = useRef<HTMLDivElement>(null);
   // Cards that have played their entrance; coming back into view they simply show.
@@ -133,12 +108,10 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
     return () => cancelAnimationFrame(frame);
   }, [appState]);
 
-  const all = snapshot.kind === 'data' ? snapshot.events : [];
-  const upcoming = all.filter((event) => !event.isOver());
+  const upcoming = catalogue.events.filter((event) => !event.isOver());
   const categories = EventFilter.categoriesIn(upcoming);
   // The distances are worked out once for both the results and the nearest event.
-  const located = EventFilter.withDistances(all, appState);
-  const results = snapshot.kind === 'data' ? EventFilter.applyFilters(located, appState) : [];
+  const { located, results } = useFilteredEvents(catalogue.events);
   const nearestKm = EventFilter.nearestDistanceKm(located);
   const stripShown = categories.length >= 2;
 
@@ -152,7 +125,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
     appState.selectOnlyEventType(categoryTapSelection(appState.selectedEventTypes, tapped));
 
   let content: ReactNode;
-  if (snapshot.kind === 'waiting') {
+  if (catalogue.waiting) {
     content = (
       <div className={styles.list} data-testid="event-skeletons">
         {SKELETON_KEYS.map((key) => (
@@ -160,7 +133,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
         ))}
       </div>
     );
-  } else if (snapshot.kind === 'error') {
+  } else if (catalogue.failed) {
     content = (
       <div className={styles.message}>
         <AppEmptyState

@@ -4,7 +4,7 @@
  * button only closes it. It offers only the sections that can narrow the current agenda.
  */
 import ExpandIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?react';
-import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
+import { type CSSProperties, type ReactNode, useId, useMemo, useState } from 'react';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import { AppButton } from '@/components/ui/AppButton';
 import { AppDialog } from '@/components/ui/AppDialog';
@@ -13,12 +13,10 @@ import { AppSheetScaffold } from '@/components/ui/AppSheetScaffold';
 import { SHEET_EXIT_MS } from '@/components/ui/motion';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { openOverlay } from '@/components/ui/overlay-store';
-import type { EventModel } from '@/models/event-model';
+import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
-import { DatabaseService } from '@/services/database-service';
 import { DATE_OPTIONS, EventFilter, PRICE_OPTIONS, SORT_OPTIONS } from '@/services/event-filter';
-import { logDebug } from '@/utils/debug-log';
 import styles from './FiltersSheet.module.css';
 
 /** The distance shortcuts, km; the last one means no limit. */
@@ -81,32 +79,14 @@ function FiltersDialog({ id, closing }: { id: number; closing: boolean }) {
   );
 }
 
-/** The latest catalogue snapshot, null until the first arrives; the query stops once `closing`. */
-function useCatalogue(closing: boolean): readonly EventModel[] | null {
-  const [events, setEvents] = useState<readonly EventModel[] | null>(null);
-  useEffect(() => {
-    if (closing) return;
-    return new DatabaseService()
-      .getCatalogue()
-      .listen(setEvents, (error) => logDebug('Failed to load events: ', error));
-  }, [closing]);
-  return events;
-}
-
 function FiltersSheet({ closing }: { closing: boolean }) {
   const state = useAppState();
   const language = useLanguage();
   const overlay = useOverlay();
-  const catalogue = useCatalogue(closing);
+  // The query stops once the sheet is on its way out.
+  const { events } = useCatalogue({ paused: closing });
   const [expanded, setExpanded] = useState<ReadonlySet<SectionId>>(() => new Set());
-  const events = catalogue ?? [];
-  const version = state.version;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state object stays the same; its version marks each change
-  const count = useMemo(
-    () => (catalogue === null ? 0 : EventFilter.apply(catalogue, state).length),
-    [catalogue, state, version],
-  );
+  const count = useFilteredEvents(events).results.length;
   const options = useMemo(
     () => ({
       categories: EventFilter.categoriesIn(events),

@@ -19,53 +19,17 @@ import { BottomSheet } from '@/components/ui/BottomSheet';
 import { SHEET_EXIT_MS } from '@/components/ui/motion';
 import { closeOverlay, openOverlay } from '@/components/ui/overlay-store';
 import { Spinner } from '@/components/ui/Spinner';
+import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import { useMounted } from '@/components/use-mounted';
 import type { EventModel } from '@/models/event-model';
 import { showFiltersSheet } from '@/screens/FiltersSheet';
 import styles from '@/screens/MapaEventosScreen.module.css';
-import { DatabaseService } from '@/services/database-service';
+import type { DatabaseService } from '@/services/database-service';
 import type { MapCluster } from '@/services/map-clusters';
 import { resolveBrightness, usePhoneIsDark } from '@/theme/use-applied-look';
-import { logDebug } from '@/utils/debug-log';
 
 const hasPosition = (location: { latitude?: number | null; longitude?: number | null }) =>
   location.latitude != null && location.longitude != null;
-
-/** The store access of one visit; none when no backend can be reached. */
-function useDatabase(given: DatabaseService | undefined): DatabaseService | null {
-  const [database] = useState(() => {
-    if (given !== undefined) return given;
-    try {
-      return new DatabaseService();
-    } catch (error) {
-      logDebug('Failed to load events: ', error);
-      return null;
-    }
-  });
-  return database;
-}
-
-/**
- * The filtered events, asked for again whenever the filters, the position or the language
- * change; the list already shown stays until the next one arrives, and a failure shows none.
- */
-function useFilteredEvents(database: DatabaseService | null): readonly EventModel[] {
-  const appState = useAppState();
-  const language = useLanguage();
-  const [events, setEvents] = useState<readonly EventModel[]>([]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each announcement is a rebuild that asks again
-  useEffect(() => {
-    if (database === null) return;
-    return database.getEvents(appState).listen(
-      (list) => setEvents(list),
-      (error) => {
-        logDebug('Failed to load events: ', error);
-        setEvents([]);
-      },
-    );
-  }, [database, appState, appState.version, language.version]);
-  return events;
-}
 
 export interface MapaEventosScreenProps {
   /** The store access; the screen makes its own when left out. */
@@ -79,8 +43,8 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
   const navigation = useAppNavigation();
   const brightness = resolveBrightness(useThemeMode().mode, usePhoneIsDark());
   const isMounted = useMounted();
-  const database = useDatabase(given);
-  const events = useFilteredEvents(database);
+  // One subscription for the visit; the filters are applied again to its last list.
+  const { results: events } = useFilteredEvents(useCatalogue({ database: given }).events);
   const visibleEvents = useMemo(() => events.filter((event) => event.location !== null), [events]);
   const [selectedEvent, setSelectedEvent] = useState<EventModel | null>(null);
   const [hintDismissed, setHintDismissed] = useState(false);

@@ -14,6 +14,7 @@ import styles from '@/components/map/pins.module.css';
 import type { EventModel } from '@/models/event-model';
 import { clusterEvents, type MapCluster } from '@/services/map-clusters';
 import { _projectX, _projectY, _worldScale } from '@/utils/geo';
+import { pinLabel } from './map-texts';
 import { _ClusterPin, _MapPin, PIN_BOX_HEIGHT, PIN_BOX_WIDTH } from './pins';
 
 /** How far beyond the edges where a pin would start to show clusters are still drawn, px. */
@@ -176,7 +177,10 @@ export class EventPinLayer {
     const single = drawn.kind === 'e';
     const selected = single && first.id === this._selectedId;
     const town = single ? null : cluster.sharedMunicipality;
-    const look = single ? `${first.id}|${selected}` : `${first.id}|${cluster.length}|${town}`;
+    // Everything the pin shows: its place (a later list may rename it), its live dot, its selection.
+    const look = single
+      ? `${first.id}|${pinLabel(first)}|${first.isRunning}|${selected}|${first.title}`
+      : `${first.id}|${cluster.length}|${town}`;
     if (look === drawn.look) return;
     drawn.look = look;
     const { latitude } = cluster.location;
