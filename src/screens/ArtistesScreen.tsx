@@ -21,7 +21,7 @@ import { useCatalogue } from '@/components/use-catalogue';
 import { Artist, ArtistKind } from '@/models/artist';
 import { createHttpClient } from '@/platform/http-clients';
 import styles from '@/screens/ArtistesScreen.module.css';
-import { ArtistSearch } from '@/screens/artist-search';
+import { ArtistSearch, type DirectorySearch } from '@/screens/artist-search';
 import { artistRowSubtitle, directoryRowSubtitle } from '@/screens/artist-texts';
 import { ArtistDirectory, type DirectoryArtist } from '@/services/artist-directory';
 import { artistKey } from '@/utils/artist-key';
@@ -132,21 +132,28 @@ export function ArtistesScreen() {
   );
 }
 
-/** The screen's directory search, with its own HTTP client, released when the screen goes. */
+/** Stands in for the search until its effect has made the real one; it never asks anybody. */
+const NO_DIRECTORY: DirectorySearch = { search: async () => [] };
+
+/**
+ * The screen's directory search, with its own HTTP client, released when the screen goes.
+ * Both are made in the effect that releases them: a screen mounted twice in a row (as
+ * development mode does) must not keep a search whose client the first unmount closed.
+ */
 function useArtistSearch(): ArtistSearch {
-  const [owned] = useState(() => {
+  const [search, setSearch] = useState(() => new ArtistSearch(NO_DIRECTORY));
+  useSyncExternalStore(search.subscribe, () => search.version);
+  useEffect(() => {
     const client = createHttpClient();
-    return { client, search: new ArtistSearch(new ArtistDirectory(client)) };
-  });
-  useSyncExternalStore(owned.search.subscribe, () => owned.search.version);
-  useEffect(
-    () => () => {
-      owned.search.dispose();
-      owned.client.close();
-    },
-    [owned],
-  );
-  return owned.search;
+    const owned = new ArtistSearch(new ArtistDirectory(client));
+    // Nothing can be typed before this first effect, so the stand-in holds nothing to carry over.
+    setSearch(owned);
+    return () => {
+      owned.dispose();
+      client.close();
+    };
+  }, []);
+  return search;
 }
 
 /** One performer: the row opens the performer's screen, the heart follows or unfollows. */

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { NavigationStackContext } from '@/app/navigation';
 import { NavigationStack } from '@/app/navigation-stack';
@@ -18,12 +18,15 @@ export async function renderWithState(
     store = new MemoryKeyValueStore(),
     deviceLocale = 'en-GB',
     locationPlatform = new FakeLocationPlatform(),
+    strict = false,
   }: {
     initialPath?: string;
     store?: MemoryKeyValueStore;
     deviceLocale?: string;
     /** The phone's position service the filter state asks. */
     locationPlatform?: LocationPlatform;
+    /** Mounts everything twice in a row, as development mode does. */
+    strict?: boolean;
   } = {},
 ) {
   const preferences = new PreferencesProvider(store);
@@ -37,12 +40,13 @@ export async function renderWithState(
   window.history.replaceState(null, '', initialPath);
   const router = createBrowserRouter(Object.entries(routes).map(([path, element]) => ({ path, element })));
   const stack = new NavigationStack(router);
-  const view = render(
+  const tree = (
     <StateRegistryContext.Provider value={registry}>
       <NavigationStackContext.Provider value={stack}>
         <RouterProvider router={router} />
       </NavigationStackContext.Provider>
-    </StateRegistryContext.Provider>,
+    </StateRegistryContext.Provider>
   );
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...view, router, stack, registry };
 }

@@ -1,0 +1,43 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArtistesScreen } from '@/screens/ArtistesScreen';
+import { SEARCH_DEBOUNCE_MS } from '@/screens/artist-search';
+import { renderWithState } from '@/test/render-with-state';
+import { ok, ScriptedHttpClient } from '@/test/scripted-http-client';
+
+const clients: ScriptedHttpClient[] = [];
+vi.mock('@/platform/http-clients', () => ({
+  createHttpClient: () => {
+    const client = new ScriptedHttpClient([
+      ok(JSON.stringify({ data: [{ name: 'Txarango', nb_fan: 900 }] })),
+    ]);
+    clients.push(client);
+    return client;
+  },
+}));
+
+afterEach(() => {
+  clients.length = 0;
+});
+
+describe('ArtistesScreen', () => {
+  it('searches the directory when mounted twice in a row, as development mode does', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const view = await renderWithState(
+      { '/artistes': <ArtistesScreen /> },
+      { initialPath: '/artistes', strict: true },
+    );
+    await act(() => view.registry.language.loaded);
+    await userEvent.type(screen.getByRole('searchbox'), 'Txarango');
+    // The search waits for the text to rest.
+    expect(
+      await screen.findByText('Anywhere else', {}, { timeout: SEARCH_DEBOUNCE_MS + 1_000 }),
+    ).toBeInTheDocument();
+    const asked = clients.filter((client) => client.requests.length > 0);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.closed).toBe(false);
+    view.unmount();
+    expect(clients.every((client) => client.closed)).toBe(true);
+  });
+});
