@@ -137,6 +137,56 @@ describe('the pacing chain', () => {
     await Promise.all([a, b]);
   });
 
+  it('lets lookups closed at once send nothing and hold no one up: the next goes one spacing after the last sent', async () => {
+    vi.useFakeTimers({ now: 2_000_000 });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const sent = new ScriptedHttpClient([status(404)]);
+    const earlier = new ArtistLinks(sent).find('Manel');
+    const closed = ['Oques Grasses', 'Txarango', 'Els Catarres', 'Buhos'].map((name) => {
+      const client = new ScriptedHttpClient([status(404)]);
+      const links = new ArtistLinks(client);
+      const found = links.find(name);
+      links.close();
+      return { client, found };
+    });
+    const fifth = new ScriptedHttpClient([status(404)]);
+    const last = new ArtistLinks(fifth).find('La Pegatina');
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(fifth.requests.map((request) => request.startedAt)).toEqual([2_001_100]);
+    expect(closed.map(({ client }) => client.requests.length)).toEqual([0, 0, 0, 0]);
+    for (const { found } of closed) await expect(found).resolves.toEqual([]);
+    await Promise.all([earlier, last]);
+    expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
+      Array(4).fill(expect.stringMatching(/^Artist links lookup failed: ./)),
+    );
+  });
+
+  it('ends a lookup closed while it waits for its next turn at once; the one behind it moves up', async () => {
+    vi.useFakeTimers({ now: 3_000_000 });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // Refused with 503, its second attempt queues behind the request already waiting.
+    const closing = new ScriptedHttpClient([status(503), status(404)]);
+    const links = new ArtistLinks(closing);
+    let settled = false;
+    const found = links.find('Manel').finally(() => (settled = true));
+    const waiting = new ScriptedHttpClient([status(404)]);
+    const second = new ArtistLinks(waiting).find('Oques Grasses');
+    await vi.advanceTimersByTimeAsync(0);
+    const behind = new ScriptedHttpClient([status(404)]);
+    const third = new ArtistLinks(behind).find('Txarango');
+    await vi.advanceTimersByTimeAsync(300);
+    links.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    await expect(found).resolves.toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(closing.requests).toHaveLength(1);
+    expect([...waiting.requests, ...behind.requests].map((request) => request.startedAt)).toEqual([
+      3_001_100, 3_002_200,
+    ]);
+    await Promise.all([second, third]);
+  });
+
   it('sends a request refused with 503 once more, paced like any other', async () => {
     vi.useFakeTimers({ now: 5_000_000 });
     const client = new ScriptedHttpClient([

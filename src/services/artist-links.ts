@@ -1,10 +1,11 @@
 /**
  * A performer's profiles as the music-metadata service records them (never guessed from the
  * name): a search by name, a strict choice of one artist, then that artist's URL relations
- * sorted into platforms. Every request of the app to the service waits its turn in one chain.
+ * sorted into platforms. Every request of the app to the service waits its turn in one chain;
+ * a lookup whose screen has closed gives its turn up, so it never delays the screens after it.
  */
 import { musicMetadataUserAgent } from '@/build-settings';
-import type { HttpClient, HttpResponse } from '@/platform/http';
+import { HttpAbortError, type HttpClient, type HttpResponse } from '@/platform/http';
 import {
   decodeJson,
   formEncode,
@@ -68,6 +69,15 @@ export class ArtistLink {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Rejects once `signal` aborts; never settles otherwise. */
+function abortion(signal: AbortSignal): Promise<never> {
+  const gone = () => new HttpAbortError('Artist links closed before their request was sent');
+  if (signal.aborted) return Promise.reject(gone());
+  return new Promise<never>((_, reject) =>
+    signal.addEventListener('abort', () => reject(gone()), { once: true }),
+  );
+}
+
 export class ArtistLinks {
   /** The tail of the app-wide request chain. */
   private static _queue: Promise<unknown> = Promise.resolve();
@@ -78,6 +88,8 @@ export class ArtistLinks {
 
   /** Answers of this object by artist key; failures are not kept, so they are tried again. */
   private readonly _cache = new Map<string, ArtistLink[]>();
+  /** Aborted by `close()`: this object's requests still waiting in the chain give up their turn. */
+  private readonly _closing = new AbortController();
 
   /** `client` is closed by `close()`. */
   constructor(private readonly _client: HttpClient) {}
@@ -95,6 +107,7 @@ export class ArtistLinks {
   }
 
   close(): void {
+    this._closing.abort();
     this._client.close();
   }
 
@@ -126,11 +139,13 @@ export class ArtistLinks {
   /** The body of a 200 answer, asked again once after a 503; null for any other status. */
   private async _get(url: string): Promise<string | null> {
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-      const response: HttpResponse = await ArtistLinks._paced(() =>
-        this._client.get(url, {
-          headers: { 'User-Agent': ArtistLinks.userAgent, Accept: 'application/json' },
-          timeoutMs: WEB_REQUEST_LIMIT_MS,
-        }),
+      const response: HttpResponse = await ArtistLinks._paced(
+        () =>
+          this._client.get(url, {
+            headers: { 'User-Agent': ArtistLinks.userAgent, Accept: 'application/json' },
+            timeoutMs: WEB_REQUEST_LIMIT_MS,
+          }),
+        this._closing.signal,
       );
       if (response.status === 200) return response.body;
       if (response.status !== SERVICE_UNAVAILABLE) return null;
@@ -140,17 +155,22 @@ export class ArtistLinks {
 
   /**
    * Runs `request` once every earlier one has finished and at least 1 100 ms after the
-   * previous start; a failed request never holds up the ones behind it.
+   * previous start; a failed request never holds up the ones behind it. Once `cancel` aborts,
+   * the caller's wait fails at once with `HttpAbortError`, and when its turn comes the step
+   * sends nothing and leaves the previous start as it was, so the next request moves up.
    */
-  static _paced<T>(request: () => Promise<T>): Promise<T> {
+  static _paced<T>(request: () => Promise<T>, cancel?: AbortSignal): Promise<T> {
     const step = ArtistLinks._queue.then(async () => {
+      if (cancel?.aborted) return abortion(cancel);
       const wait = MIN_REQUEST_SPACING_MS - (Date.now() - ArtistLinks._lastRequest);
       if (wait > 0) await sleep(wait);
+      // A gone caller's sleep ends where the next request's would, so it delays no one.
+      if (cancel?.aborted) return abortion(cancel);
       ArtistLinks._lastRequest = Date.now();
       return request();
     });
     ArtistLinks._queue = step.catch(() => undefined);
-    return step;
+    return cancel === undefined ? step : Promise.race([step, abortion(cancel)]);
   }
 
   /** Starts the chain afresh, as at launch; for tests. */

@@ -107,6 +107,18 @@ describe('ExternalLinks.open', () => {
     expect(explain).not.toHaveBeenCalled();
   });
 
+  it('explains a web link whose pop-up the browser blocks, leaving the app where it is', async () => {
+    const browser = { open: vi.fn(() => null), location: { assign: vi.fn() }, document };
+    const launcher = new WebUrlLauncher(browser as unknown as Window, PREFIX);
+    const { explain, context } = setUp({});
+    context.adapters = { launcher, clipboard: { copy: vi.fn(async () => {}) } };
+    await ExternalLinks.open(context, uri, language);
+    expect(browser.open).toHaveBeenCalledWith(uri.href, '_blank');
+    expect(browser.location.assign).not.toHaveBeenCalled();
+    expect(explain).toHaveBeenCalledTimes(1);
+    expect(explain.mock.calls[0]?.[0]).toBe(uri);
+  });
+
   it('falls through to the explanation for an address no launcher may open', async () => {
     const browser = { open: vi.fn(), location: { assign: vi.fn() }, document };
     const launcher = new WebUrlLauncher(browser as unknown as Window, PREFIX);

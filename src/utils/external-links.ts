@@ -2,7 +2,7 @@ import { linkAdapters } from '@/platform/links';
 import { type Clipboard, LAUNCH_MODES, type UrlLauncher } from '@/platform/url-launcher';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { settings } from '@/settings';
-import { errorText, logDebug } from '@/utils/debug-log';
+import { logDebug } from '@/utils/debug-log';
 
 /** Where the failure explanation shows its confirmation once its sheet has closed. */
 export interface MessageSink {
@@ -73,7 +73,7 @@ export const ExternalLinks = {
         try {
           if (await adapters.launcher.launch(uri.href, mode)) return;
         } catch (error) {
-          console.debug(`Could not open link in ${mode}: ${errorText(error)}`);
+          logDebug(`Could not open link in ${mode}: `, error);
         }
       }
     }

@@ -1,37 +1,54 @@
 import { describe, expect, it, vi } from 'vitest';
 import { REFUSED_ADDRESSES } from '@/platform/refused-addresses.test-support';
-import { LAUNCH_MODES } from '@/platform/url-launcher';
+import { LAUNCH_MODES, type LaunchMode } from '@/platform/url-launcher';
 import { WebUrlLauncher } from '@/platform/web/web-url-launcher';
 
 const MAPS = 'https://maps.test/maps/search/?api=1&query=';
 
-function fakeWindow() {
-  const page = document.implementation.createHTMLDocument('');
-  const opened = { opener: {} as unknown };
+/** A window whose `open` gives `opened` (null: the browser blocked the pop-up). */
+function fakeWindow(opened: { opener: unknown } | null = { opener: {} }) {
   const browser = {
     open: vi.fn(() => opened),
     location: { assign: vi.fn() },
-    document: page,
   };
-  return { browser, page, launcher: new WebUrlLauncher(browser as unknown as Window, MAPS) };
+  return { browser, launcher: new WebUrlLauncher(browser as unknown as Window, MAPS) };
 }
 
 describe('WebUrlLauncher', () => {
   it.each(REFUSED_ADDRESSES)('opens %j in no mode', async (address) => {
-    const { browser, page, launcher } = fakeWindow();
+    const { browser, launcher } = fakeWindow();
     for (const mode of LAUNCH_MODES) expect(await launcher.launch(address, mode)).toBe(false);
     expect(browser.open).not.toHaveBeenCalled();
     expect(browser.location.assign).not.toHaveBeenCalled();
-    expect(page.querySelector('iframe')).toBeNull();
   });
 
-  it('opens a web address in each mode, as checked', async () => {
-    const { browser, page, launcher } = fakeWindow();
-    expect(await launcher.launch('  https://example.org/festa', 'externalApplication')).toBe(true);
-    expect(browser.open).toHaveBeenCalledWith('https://example.org/festa', '_blank');
-    expect(await launcher.launch('https://example.org/festa', 'inAppBrowserView')).toBe(true);
-    expect(page.querySelector('iframe')?.getAttribute('src')).toBe('https://example.org/festa');
-    expect(await launcher.launch('mailto:festa@example.org', 'inAppWebView')).toBe(true);
-    expect(browser.location.assign).toHaveBeenCalledWith('mailto:festa@example.org');
+  // What each mode does with each kind of address: 'tab' a new tab, 'window' the same window.
+  it.each<[string, LaunchMode, 'tab' | 'window' | null]>([
+    ['https://example.org/festa', 'externalApplication', 'tab'],
+    ['https://example.org/festa', 'inAppBrowserView', null],
+    ['https://example.org/festa', 'inAppWebView', null],
+    [`${MAPS}Vic`, 'externalApplication', 'tab'],
+    [`${MAPS}Vic`, 'inAppBrowserView', null],
+    [`${MAPS}Vic`, 'inAppWebView', null],
+    ['mailto:festa@example.org', 'externalApplication', 'tab'],
+    ['mailto:festa@example.org', 'inAppBrowserView', null],
+    ['MAILTO:festa@example.org', 'inAppWebView', 'window'],
+  ])('%s in %s: %s', async (address, mode, where) => {
+    const { browser, launcher } = fakeWindow();
+    expect(await launcher.launch(address, mode)).toBe(where !== null);
+    const href = new URL(address).href;
+    expect(browser.open.mock.calls).toEqual(where === 'tab' ? [[href, '_blank']] : []);
+    expect(browser.location.assign.mock.calls).toEqual(where === 'window' ? [[href]] : []);
+  });
+
+  it('cuts the new tab off from the app, and fails when the browser blocks the pop-up', async () => {
+    const opened = { opener: {} as unknown };
+    expect(
+      await fakeWindow(opened).launcher.launch('  https://example.org/festa', 'externalApplication'),
+    ).toBe(true);
+    expect(opened.opener).toBeNull();
+    const blocked = fakeWindow(null);
+    expect(await blocked.launcher.launch('https://example.org/festa', 'externalApplication')).toBe(false);
+    expect(blocked.browser.open).toHaveBeenCalledWith('https://example.org/festa', '_blank');
   });
 });

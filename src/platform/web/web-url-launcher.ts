@@ -1,11 +1,14 @@
 import { type Clipboard, type LaunchMode, launchableUrl, type UrlLauncher } from '@/platform/url-launcher';
 import { settings } from '@/settings';
 
-const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
+const isMailAddress = (url: string): boolean => url.startsWith('mailto:');
 
 /**
- * The browser's ways of opening a link: a new tab, then an in-app view (a framed overlay
- * for web addresses), then the same window.
+ * The browser's ways of opening a link. Only a new tab opens a web page: a browser has no
+ * in-app browser (and most sites refuse to be framed, which a page cannot tell), and the same
+ * window would take the app away with every screen on its stack. A mail address may still go
+ * through the same window, which hands it to the mail application and stays on the page. So
+ * a web link whose pop-up is blocked fails in every mode, and the caller explains.
  */
 export class WebUrlLauncher implements UrlLauncher {
   constructor(
@@ -25,42 +28,13 @@ export class WebUrlLauncher implements UrlLauncher {
         return true;
       }
       case 'inAppBrowserView':
-        if (!isWebAddress(url)) return false;
-        showFramedView(this._window.document, url);
-        return true;
+        return false;
       case 'inAppWebView':
+        if (!isMailAddress(url)) return false;
         this._window.location.assign(url);
         return true;
     }
   }
-}
-
-/** A full-screen framed view of `url` above the app, with a close button. */
-function showFramedView(document: Document, url: string): void {
-  const overlay = document.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', url);
-  overlay.dataset.testid = 'in-app-view';
-  overlay.style.cssText =
-    'position:fixed;inset:0;z-index:2000;display:flex;flex-direction:column;background:var(--color-background,#fff)';
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.textContent = '×';
-  close.setAttribute('aria-label', 'Close');
-  close.style.cssText =
-    'align-self:flex-start;margin:8px;width:36px;height:36px;border-radius:50%;border:1px solid var(--color-border,#ddd);background:var(--color-surface,#fff);color:var(--color-text-primary,#222);font-size:20px';
-  const frame = document.createElement('iframe');
-  frame.src = url;
-  frame.title = url;
-  // The framed page runs apart from the app: no access to its storage or window.
-  frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
-  frame.referrerPolicy = 'no-referrer';
-  frame.style.cssText = 'flex:1;border:0;width:100%';
-  close.addEventListener('click', () => overlay.remove());
-  overlay.append(close, frame);
-  document.body.append(overlay);
-  close.focus();
 }
 
 export class WebClipboard implements Clipboard {
