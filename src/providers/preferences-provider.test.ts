@@ -185,6 +185,18 @@ describe('PreferencesProvider changes', () => {
     expect(await store.get('prefs_home_town')).toBe('Reus');
   });
 
+  it('undoes a follow or an unfollow the phone did not keep, and announces the undoing', async () => {
+    const { store, prefs } = await loaded();
+    await prefs.toggleArtist('Txarango');
+    store.failWrites = true;
+    const seen: boolean[] = [];
+    prefs.addListener(() => seen.push(prefs.follows('Buhos')));
+    await expect(prefs.toggleArtist('Buhos')).rejects.toThrow('disk full');
+    expect(seen).toEqual([true, false]);
+    await expect(prefs.toggleArtist('TXARANGO')).rejects.toThrow('disk full');
+    expect(prefs.followedArtistNames).toEqual(['Txarango']);
+  });
+
   it('ends overlapping changes with the latest values stored', async () => {
     const { store, prefs } = await loaded();
     await Promise.all([prefs.setMaxDistance(10), prefs.setMaxDistance(20), prefs.setHomeTown('Tremp')]);

@@ -182,14 +182,26 @@ export class PreferencesProvider extends ChangeNotifier {
     });
   }
 
-  /** Follows `name`, or unfollows it when a name with the same key is followed. */
-  toggleArtist(name: string): Promise<void> {
+  /**
+   * Follows `name`, or unfollows it when a name with the same key is followed. When the
+   * phone does not keep the change, it is undone (and announced) before the failure reaches
+   * the caller: a follow shown now but gone at the next start would be a lie.
+   */
+  async toggleArtist(name: string): Promise<void> {
     const key = artistKey(name);
-    if (key === '') return Promise.resolve();
-    return this._mutate(() => {
-      if (this._followedArtists.has(key)) this._followedArtists.delete(key);
-      else this._followedArtists.set(key, name.trim());
-    });
+    if (key === '') return;
+    const before = this._followedArtists.get(key);
+    try {
+      await this._mutate(() => {
+        if (before !== undefined) this._followedArtists.delete(key);
+        else this._followedArtists.set(key, name.trim());
+      });
+    } catch (error) {
+      if (before === undefined) this._followedArtists.delete(key);
+      else this._followedArtists.set(key, before);
+      this.notifyListeners();
+      throw error;
+    }
   }
 
   /** Member names are artist keys, values display names; anything else reads as no follows. */

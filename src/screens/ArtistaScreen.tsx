@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppNavigation, useAttachedArtistName } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
+import { toggleFollow } from '@/components/artists/toggle-follow';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
@@ -99,7 +100,7 @@ function Header({ artist }: { artist: Artist }) {
           icon={following ? HeartFilledIcon : HeartIcon}
           variant={following ? AppButtonVariant.ghost : AppButtonVariant.primary}
           expand
-          onPress={() => void preferences.toggleArtist(artist.name)}
+          onPress={() => toggleFollow(preferences, artist.name, language)}
           testId="artist-follow"
         />
       </div>

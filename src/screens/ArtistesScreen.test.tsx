@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearMessages, MessageHost } from '@/components/ui/MessageHost';
 import { ArtistesScreen } from '@/screens/ArtistesScreen';
 import { SEARCH_DEBOUNCE_MS } from '@/screens/artist-search';
+import { RecordingStore } from '@/test/recording-store';
 import { renderWithState } from '@/test/render-with-state';
 import { ok, ScriptedHttpClient } from '@/test/scripted-http-client';
 
@@ -19,6 +21,7 @@ vi.mock('@/platform/http-clients', () => ({
 
 afterEach(() => {
   clients.length = 0;
+  clearMessages();
 });
 
 describe('ArtistesScreen', () => {
@@ -39,5 +42,30 @@ describe('ArtistesScreen', () => {
     expect(asked[0]?.closed).toBe(false);
     view.unmount();
     expect(clients.every((client) => client.closed)).toBe(true);
+  });
+
+  it('undoes a follow the phone did not keep and says so', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const store = new RecordingStore();
+    const view = await renderWithState(
+      {
+        '/artistes': (
+          <>
+            <ArtistesScreen />
+            <MessageHost />
+          </>
+        ),
+      },
+      { initialPath: '/artistes', store },
+    );
+    await act(() => view.registry.language.loaded);
+    await userEvent.type(screen.getByRole('searchbox'), 'Txarango');
+    await screen.findByText('Anywhere else', {}, { timeout: SEARCH_DEBOUNCE_MS + 1_000 });
+    store.failWrites = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Follow' }));
+    expect(await screen.findByText(/^Who you follow could not be saved\./)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-pressed', 'false');
+    expect(view.registry.preferences.follows('Txarango')).toBe(false);
+    expect(debug).toHaveBeenCalledWith('Could not save the followed artists: disk full');
   });
 });

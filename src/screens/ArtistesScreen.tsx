@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { FollowToggle } from '@/components/artists/FollowToggle';
+import { toggleFollow } from '@/components/artists/toggle-follow';
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { AlertTone, AppAlert } from '@/components/ui/AppAlert';
 import type { IconComponent } from '@/components/ui/AppButton';
@@ -185,7 +186,7 @@ function PerformerRow({
       <FollowToggle
         followed={followed}
         label={language.translate(followed ? 'artist_following' : 'artist_follow')}
-        onToggle={() => void preferences.toggleArtist(name)}
+        onToggle={() => toggleFollow(preferences, name, language)}
       />
     </div>
   );
