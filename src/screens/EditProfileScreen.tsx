@@ -20,7 +20,7 @@ import type { AuthAccount } from '@/platform/auth-backend';
 import { PROFILE_AVATAR_SIZE } from '@/screens/PerfilScreen';
 import { dateOf } from '@/screens/profile-identity';
 import { AuthService } from '@/services/auth-service';
-import { DatabaseService } from '@/services/database-service';
+import { DatabaseService, isNameTooLong, MAX_NAME_LENGTH } from '@/services/database-service';
 import { errorText, logDebug } from '@/utils/debug-log';
 import { Formatters } from '@/utils/formatters';
 import styles from './EditProfileScreen.module.css';
@@ -64,7 +64,11 @@ export function EditProfileScreen() {
     };
   }, [account, database]);
 
-  const nameError = (value: string) => (value.trim() === '' ? language.translate('name_required') : null);
+  // The account's name and the document's change together or not at all: the store refuses long ones.
+  const nameError = (value: string) => {
+    if (value.trim() === '') return language.translate('name_required');
+    return isNameTooLong(value) ? language.translate('name_too_long') : null;
+  };
 
   const pickDate = async () => {
     const picked = await showCalendarDateDialog({
@@ -149,6 +153,7 @@ export function EditProfileScreen() {
             showErrors={showErrors}
             keyboardAction="next"
             autoComplete="name"
+            maxLength={MAX_NAME_LENGTH}
             testId="name-field"
           />
           <AppTextField

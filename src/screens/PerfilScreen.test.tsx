@@ -138,6 +138,19 @@ describe('EditProfileScreen', () => {
     expect(await readProfile(uid)).toBeUndefined();
   });
 
+  it('refuses a name longer than the store keeps, changing neither the account nor its document', async () => {
+    const uid = await signedIn('N'.repeat(101));
+    const rename = vi.spyOn(backend.auth, 'updateDisplayName');
+    const write = vi.spyOn(backend.documentStore, 'setDocument');
+    await renderScreen('/editar-perfil', <EditProfileScreen />);
+    expect(await screen.findByLabelText('Full Name')).toHaveAttribute('maxLength', '100');
+    await save();
+    expect(screen.getByText('Your name can be at most 100 characters.')).toBeInTheDocument();
+    expect(rename).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+    expect(await readProfile(uid)).toBeUndefined();
+  });
+
   it('stores the name as typed, blanks kept, and leaves a stored birth date alone', async () => {
     const uid = await signedIn('Ona');
     const born = Timestamp.fromDate(new Date(1990, 4, 7));

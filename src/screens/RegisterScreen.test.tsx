@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '@/platform/auth-backend';
@@ -43,6 +43,21 @@ describe('RegisterScreen', () => {
     if (dated) await pickDefaultBirthDate();
     await userEvent.click(form().getByRole('button', { name: 'Sign Up' }));
     expect(form().getByRole('alert')).toHaveTextContent(text);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('takes at most 100 characters of name, and refuses a longer one put in some other way before any account exists', async () => {
+    const create = vi.spyOn(backend.auth, 'createAccountWithEmail');
+    await renderScreen('/register', <RegisterScreen />);
+    const name = form().getByLabelText('Full Name');
+    expect(name).toHaveAttribute('maxLength', '100');
+    // Autofill need not keep to the field's limit.
+    fireEvent.change(name, { target: { value: 'N'.repeat(101) } });
+    await pickDefaultBirthDate();
+    await userEvent.type(form().getByLabelText('Email Address'), 'ona@example.com');
+    await userEvent.type(form().getByLabelText('Password'), 'secret1');
+    await userEvent.click(form().getByRole('button', { name: 'Sign Up' }));
+    expect(form().getByRole('alert')).toHaveTextContent('Your name can be at most 100 characters.');
     expect(create).not.toHaveBeenCalled();
   });
 

@@ -18,7 +18,7 @@ import { showAppSheet } from '@/components/ui/sheets';
 import { useAuthAttempt } from '@/components/use-auth-attempt';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { AuthService } from '@/services/auth-service';
-import { DatabaseService } from '@/services/database-service';
+import { DatabaseService, isNameTooLong, MAX_NAME_LENGTH } from '@/services/database-service';
 import { Formatters } from '@/utils/formatters';
 import styles from './RegisterScreen.module.css';
 
@@ -50,6 +50,11 @@ export function RegisterScreen() {
     }
     if (email.trim() === '' || password === '') {
       setError(language.translate('fill_email_password'));
+      return;
+    }
+    // Checked before the account exists: a profile the store refuses would leave it without one.
+    if (isNameTooLong(name.trim())) {
+      setError(language.translate('name_too_long'));
       return;
     }
     await attempt(async () => {
@@ -104,6 +109,7 @@ export function RegisterScreen() {
           keyboardAction="next"
           onSubmit={() => emailRef.current?.focus()}
           autoComplete="name"
+          maxLength={MAX_NAME_LENGTH}
           testId="name-field"
         />
         <AppTextField

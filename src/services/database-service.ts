@@ -12,6 +12,12 @@ const HOUR_MS = 3_600_000;
 /** How far back the catalogue reaches: events that ended within it are still delivered. */
 export const LOOK_BACK_MS = 48 * HOUR_MS;
 
+/** The longest name a "users" document holds, in characters; the store refuses longer ones. */
+export const MAX_NAME_LENGTH = 100;
+
+/** Whether the store would refuse `name` for a "users" document. */
+export const isNameTooLong = (name: string): boolean => [...name].length > MAX_NAME_LENGTH;
+
 /** A live source of values: `listen` starts delivering and hands back its own undo. */
 export interface LiveStream<T> {
   listen(onData: (value: T) => void, onError?: (error: Error) => void): () => void;

@@ -30,6 +30,8 @@ export interface AppTextFieldProps {
   onSubmit?: (value: string) => void;
   /** Autofill hints, e.g. "email", "current-password". */
   autoComplete?: string;
+  /** The most characters typing or pasting may put in; a longer value set by the app stays. */
+  maxLength?: number;
   helperText?: string;
   inputRef?: Ref<HTMLInputElement>;
   /** Accessible name when there is no visible label. */
@@ -60,6 +62,7 @@ export function AppTextField({
   keyboardAction,
   onSubmit,
   autoComplete,
+  maxLength,
   helperText,
   inputRef,
   ariaLabel,
@@ -101,6 +104,7 @@ export function AppTextField({
           disabled={!enabled}
           readOnly={readOnly}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           enterKeyHint={keyboardAction}
           aria-label={label ? undefined : (ariaLabel ?? hint)}
           aria-invalid={error ? true : undefined}
