@@ -3,38 +3,11 @@ import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
-import {
-  checkBuildSettings,
-  contactUrl,
-  type Env,
-  musicDirectoryBase,
-  musicMetadataBase,
-  musicMetadataUserAgent,
-  WEB_SERVICE_PROXY_PATHS,
-} from './src/build-settings.js';
+import { performerProxies, performerProxyGuard } from './src/build-proxy.js';
+import { checkBuildSettings } from './src/build-settings.js';
 
 // Time-dependent logic is written for the phone's local time; tests pin it to Catalonia's.
 process.env.TZ ??= 'Europe/Madrid';
-
-/**
- * The same-origin paths a web build reaches the performer services through, forwarded to the
- * services' bases; the metadata service is told who asks, which a browser cannot say itself.
- */
-function performerProxies(env: Env) {
-  const forward = (path: string, target: string, headers?: Record<string, string>) => ({
-    target,
-    changeOrigin: true,
-    headers,
-    rewrite: (url: string) => url.slice(path.length),
-  });
-  const { musicDirectory, musicMetadata } = WEB_SERVICE_PROXY_PATHS;
-  return {
-    [musicDirectory]: forward(musicDirectory, musicDirectoryBase(env)),
-    [musicMetadata]: forward(musicMetadata, musicMetadataBase(env), {
-      'User-Agent': musicMetadataUserAgent(contactUrl(env)),
-    }),
-  };
-}
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -46,7 +19,7 @@ export default defineConfig(({ mode }) => {
   // A local build carries the page its outbox links lead to; a Firebase build has no outbox.
   if (backend === 'local') input.outbox = page('./local-outbox.html');
   return {
-    plugins: [react(), svgr()],
+    plugins: [react(), svgr(), performerProxyGuard()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

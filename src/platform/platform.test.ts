@@ -1,12 +1,17 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
+import { Timestamp } from '@/platform/document-store';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
+import { openLocalBackend } from '@/platform/local/local-backend';
 import { _setBackend, getBackend, initBackend, setUpPlatform } from '@/platform/platform';
 import { WebKeyValueStore } from '@/platform/web/web-key-value-store';
 import { readSettings } from '@/settings';
 
 afterEach(() => _setBackend(null));
+
+const DAY_MS = 86_400_000;
 
 describe('initBackend', () => {
   it('opens the local backend once, with the agenda from the setting loaded', async () => {
@@ -23,6 +28,38 @@ describe('initBackend', () => {
       expect(fetchFile.mock.calls[0]?.[0]).toBe('/agenda.json');
       const gracia = await backend.documentStore.getDocument('events', 'fixture-festa-major-gracia');
       expect(gracia.exists).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('initBackend on a kept local database', () => {
+  it('hands the backend out without waiting for the agenda file, and its watchers get the refreshed agenda', async () => {
+    const kept = await openLocalBackend();
+    const endDate = Timestamp.fromMillis(Date.now() + 30 * DAY_MS);
+    await kept.documentStore.setDocument('events', 'kept', { title: 'Kept', endDate }, { merge: true });
+    kept.close();
+    let deliver: (response: Response) => void = () => undefined;
+    const fetchFile = vi.fn<typeof fetch>(() => new Promise((resolve) => (deliver = resolve)));
+    vi.stubGlobal('fetch', fetchFile);
+    try {
+      await initBackend(readSettings({ VITE_LOCAL_AGENDA: '/agenda.json' }));
+      await expect.poll(() => fetchFile.mock.calls.length).toBe(1);
+      const recorder = new SnapshotRecorder(getBackend().documentStore, 'events', {
+        field: 'endDate',
+        value: Timestamp.fromMillis(0),
+      });
+      // The first test's agenda may be there too; it goes with the refresh, as the agenda's own.
+      await expect.poll(() => recorder.latestIds).toContain('kept');
+      const file = {
+        events: [
+          { id: 'fresh', data: { endDate: { __type: 'timestamp', value: endDate.toDate().toISOString() } } },
+        ],
+      };
+      deliver(new Response(JSON.stringify(file)));
+      await recorder.waitForIds(['fresh', 'kept']);
+      recorder.stop();
     } finally {
       vi.unstubAllGlobals();
     }

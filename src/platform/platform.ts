@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthBackend } from '@/platform/auth-backend';
+import { EVENTS_COLLECTION } from '@/platform/collections';
 import type { DocumentStore } from '@/platform/document-store';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
@@ -76,7 +77,8 @@ let pendingBackend: Promise<Backend> | null = null;
 
 /**
  * Connects to the backend named by the build settings and waits until it is ready: the
- * local one with its agenda loaded when empty, or Firebase from the build's options. Runs
+ * local one with an agenda to show (refreshed behind a kept one), or Firebase from the
+ * build's options. Runs
  * once; a failed attempt may be repeated.
  */
 export async function initBackend(settings: Settings): Promise<void> {
@@ -97,7 +99,7 @@ async function connect(settings: Settings): Promise<Backend> {
     });
   }
   if (!hasIndexedDb()) throw new StorageRefusedError('IndexedDB is not available');
-  const [{ openLocalBackend }, { loadAgendaIfEmpty }] = await Promise.all([
+  const [{ openLocalBackend }, { refreshLocalAgenda }] = await Promise.all([
     import('@/platform/local/local-backend'),
     import('@/platform/local/load-agenda'),
   ]);
@@ -108,7 +110,10 @@ async function connect(settings: Settings): Promise<Backend> {
     }
     throw error;
   });
-  await loadAgendaIfEmpty(local.documentStore, settings.localAgendaUrl);
+  const refreshed = refreshLocalAgenda(local.documentStore, settings.localAgendaUrl);
+  // A kept agenda shows at once and its watchers get the refreshed one when it is written;
+  // an empty collection is worth the wait, as the first screen has nothing else to show.
+  if (await local.documentStore.isEmpty(EVENTS_COLLECTION)) await refreshed;
   return local;
 }
 

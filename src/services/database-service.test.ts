@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import { Timestamp } from '@/platform/document-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
-import { AGENDA_FETCH_TIMEOUT_MS, loadAgendaIfEmpty } from '@/platform/local/load-agenda';
+import { AGENDA_FETCH_TIMEOUT_MS, refreshLocalAgenda } from '@/platform/local/load-agenda';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import { DatabaseService } from '@/services/database-service';
 import { neutralFilterState } from '@/test/filter-state';
@@ -101,7 +101,7 @@ describe('DatabaseService.getCatalogue after the local agenda load', () => {
     ['an unreachable server', unreachable],
   ])('delivers an empty agenda for %s', async (_, fetchFile) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile });
+    await refreshLocalAgenda(backend.documentStore, '/agenda.json', { fetchFile });
     const catalogue = record(service.getCatalogue());
     await expect.poll(() => catalogue.ids()).toEqual([[]]);
     expect(catalogue.errors).toEqual([]);
@@ -114,7 +114,7 @@ describe('DatabaseService.getCatalogue after the local agenda load', () => {
     ['holding a bad value', answer(JSON.stringify(undatedEnd)), /"a", key "endDate"/],
   ])('reports a file %s as a load error until a load succeeds', async (_, fetchFile, message) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile });
+    await refreshLocalAgenda(backend.documentStore, '/agenda.json', { fetchFile });
     const catalogue = record(service.getCatalogue());
     await expect.poll(() => catalogue.errors.length).toBe(1);
     expect(catalogue.errors[0]?.message).toMatch(message);
@@ -122,7 +122,7 @@ describe('DatabaseService.getCatalogue after the local agenda load', () => {
 
     const today = new Date();
     const good = answer(JSON.stringify(fixture));
-    expect(await loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile: good, today })).toBe(
+    expect(await refreshLocalAgenda(backend.documentStore, '/agenda.json', { fetchFile: good, today })).toBe(
       true,
     );
     await expect.poll(() => catalogue.lists.at(-1)?.length ?? 0).toBeGreaterThan(0);
@@ -139,7 +139,7 @@ describe('DatabaseService.getCatalogue after the local agenda load', () => {
             init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
           }),
       );
-      const loading = loadAgendaIfEmpty(backend.documentStore, '/agenda.json', { fetchFile: hanging });
+      const loading = refreshLocalAgenda(backend.documentStore, '/agenda.json', { fetchFile: hanging });
       await vi.advanceTimersByTimeAsync(AGENDA_FETCH_TIMEOUT_MS);
       expect(await loading).toBe(false);
     } finally {

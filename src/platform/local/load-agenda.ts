@@ -1,9 +1,11 @@
 /**
- * Fills the local "events" collection from the agenda file when it is empty. A file that
- * cannot be fetched leaves the agenda empty, with one debug line, and is tried again at the
- * next start. A file that arrives but cannot be read is a broken agenda, not an empty one:
- * the store reports it to the watchers of the empty collection, so the events list shows
- * its load error.
+ * Keeps the local "events" collection's agenda alive: at each start the agenda file is read
+ * again, and when its text differs from the one loaded, or the day its events were moved to
+ * their next occurrences has passed, the documents it loaded are replaced by the file moved
+ * from today (documents it did not write stay). A file that cannot be fetched keeps what is
+ * there, with one debug line, and is tried again at the next start. A file that arrives but
+ * cannot be read is a broken agenda, not an empty one: when the collection is empty the store
+ * reports it to its watchers, so the events list shows its load error.
  */
 
 import { EVENTS_COLLECTION } from '@/platform/collections';
@@ -14,6 +16,9 @@ import { errorText, logDebug } from '@/utils/debug-log';
 
 /** How long the agenda file may take to arrive, body included, in ms. */
 export const AGENDA_FETCH_TIMEOUT_MS = 15_000;
+
+/** The name under which the store notes what the agenda file wrote into "events". */
+export const AGENDA_SOURCE = 'agenda';
 
 /** The agenda file could not be fetched: network, status or time-out. */
 class AgendaUnreachable extends Error {
@@ -55,23 +60,61 @@ function readAgenda(text: string, today: Date): AgendaDocument[] {
   return readAgendaFile(materialiseAgenda(JSON.parse(text), today));
 }
 
-/** Loads the agenda into an empty "events" collection; true when documents were written. */
-export async function loadAgendaIfEmpty(
+/** The local calendar day of `date`, as "2026-08-15". */
+function localDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * A 64-bit fingerprint of `text` (two multiply-xor lanes, mixed at the end), enough to tell a
+ * changed file from the one loaded. Not WebCrypto's digest: that is missing on a plain-http
+ * origin other than this machine, where the agenda should still load.
+ */
+function textFingerprint(text: string): string {
+  let high = 0xdeadbeef;
+  let low = 0x41c6ce57;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    high = Math.imul(high ^ code, 2654435761);
+    low = Math.imul(low ^ code, 1597334677);
+  }
+  high = Math.imul(high ^ (high >>> 16), 2246822507) ^ Math.imul(low ^ (low >>> 13), 3266489909);
+  low = Math.imul(low ^ (low >>> 16), 2246822507) ^ Math.imul(high ^ (high >>> 13), 3266489909);
+  const hex = (lane: number) => (lane >>> 0).toString(16).padStart(8, '0');
+  return `${hex(high)}${hex(low)}`;
+}
+
+/**
+ * Loads the agenda at `url` into "events" when it is empty, when the file changed, or when
+ * the agenda was last moved to its next occurrences on another day; true when documents
+ * were written.
+ */
+export async function refreshLocalAgenda(
   store: LocalDocumentStore,
   url: string,
   options: { today?: Date; fetchFile?: typeof fetch } = {},
 ): Promise<boolean> {
   const fetchFile = options.fetchFile ?? ((input, init) => globalThis.fetch(input, init));
+  const today = options.today ?? new Date();
   try {
-    if (!(await store.isEmpty(EVENTS_COLLECTION))) return false;
     const text = await fetchAgendaText(url, fetchFile);
+    // The same text moved from the same day gives the same documents.
+    const stamp = `${localDay(today)} ${textFingerprint(text)}`;
+    const empty = await store.isEmpty(EVENTS_COLLECTION);
+    if (!empty && (await store.sourceStamp(EVENTS_COLLECTION, AGENDA_SOURCE)) === stamp) return false;
+    let documents: AgendaDocument[];
     try {
-      const documents = readAgenda(text, options.today ?? new Date());
-      return await store.seedCollection(EVENTS_COLLECTION, documents);
+      documents = readAgenda(text, today);
     } catch (error) {
-      store.reportLoadFailure(EVENTS_COLLECTION, error instanceof Error ? error : new Error(String(error)));
+      // A kept agenda stays on show; only an empty one has nothing else to say.
+      if (empty) {
+        store.reportLoadFailure(EVENTS_COLLECTION, error instanceof Error ? error : new Error(String(error)));
+      }
       throw error;
     }
+    await store.replaceSourceDocuments(EVENTS_COLLECTION, AGENDA_SOURCE, documents, stamp);
+    return true;
   } catch (error) {
     logDebug('Could not load the local agenda: ', error);
     return false;

@@ -5,7 +5,7 @@ import { EVENTS_COLLECTION } from '@/platform/collections';
 import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
 import { Timestamp } from '@/platform/document-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
-import { loadAgendaIfEmpty } from '@/platform/local/load-agenda';
+import { refreshLocalAgenda } from '@/platform/local/load-agenda';
 import { MAX_FAILED_SIGN_INS, SIGN_IN_LOCKOUT_MS } from '@/platform/local/local-auth-backend';
 import {
   type LocalBackend,
@@ -44,12 +44,11 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('local agenda loading', () => {
-  it('fills an empty events collection once, with decoded values', async () => {
+  it('fills an empty events collection, with decoded values', async () => {
     const { documentStore } = await open();
     const fetchFile = answer(fixture);
-    expect(await loadAgendaIfEmpty(documentStore, '/agenda.json', { fetchFile })).toBe(true);
-    expect(await loadAgendaIfEmpty(documentStore, '/agenda.json', { fetchFile })).toBe(false);
-    expect(fetchFile).toHaveBeenCalledTimes(1);
+    expect(await refreshLocalAgenda(documentStore, '/agenda.json', { fetchFile })).toBe(true);
+    expect(await refreshLocalAgenda(documentStore, '/agenda.json', { fetchFile })).toBe(false);
     const gracia = await documentStore.getDocument(EVENTS_COLLECTION, 'fixture-festa-major-gracia');
     expect(gracia.data()?.endDate).toBeInstanceOf(Timestamp);
     expect(gracia.data()?.location).toMatchObject({ latitude: 41.4036, longitude: 2.1589 });
@@ -69,7 +68,7 @@ describe('local agenda loading', () => {
   ])('leaves the agenda empty with one debug line for %s', async (_, fetchFile, message) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { documentStore } = await open();
-    expect(await loadAgendaIfEmpty(documentStore, '/agenda.json', { fetchFile })).toBe(false);
+    expect(await refreshLocalAgenda(documentStore, '/agenda.json', { fetchFile })).toBe(false);
     expect(await documentStore.isEmpty(EVENTS_COLLECTION)).toBe(true);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0]?.[0]).toMatch(/^Could not load the local agenda: /);

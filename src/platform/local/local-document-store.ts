@@ -19,6 +19,7 @@ import {
   prepareWrite,
   valueAtPath,
 } from '@/platform/local/stored-values';
+import { isPlainObject } from '@/utils/values';
 
 const isValidName = (name: string): boolean => name !== '' && !name.includes('/');
 
@@ -26,6 +27,23 @@ function checkPath(collection: string, id: string): void {
   if (!isValidName(collection) || !isValidName(id)) {
     throw new TypeError(`Invalid document path "${collection}/${id}"`);
   }
+}
+
+/**
+ * What a source that fills part of a collection (the agenda file) keeps under "meta": the ids
+ * it wrote, so that its next load replaces exactly those, and a stamp of what it wrote.
+ */
+interface SourceNote {
+  ids: string[];
+  stamp: string;
+}
+
+const sourceNoteKey = (collection: string, source: string) => `source:${collection}:${source}`;
+
+function readSourceNote(value: unknown): SourceNote | undefined {
+  if (!isPlainObject(value) || typeof value.stamp !== 'string' || !Array.isArray(value.ids)) return undefined;
+  const ids = value.ids;
+  return ids.every((id) => typeof id === 'string') ? { ids, stamp: value.stamp } : undefined;
 }
 
 function toQueryDocument(stored: StoredDocument): QueryDocument {
@@ -125,27 +143,40 @@ export class LocalDocumentStore implements DocumentStore {
     return stored.map((doc) => ({ collection: doc.collection, id: doc.id, data: decodeDocument(doc.data) }));
   }
 
-  /** Writes `documents` into an empty collection in one go; false when it already held some. */
-  async seedCollection(
+  /** The stamp `source` gave its last `replaceSourceDocuments` in `collection`; undefined before. */
+  async sourceStamp(collection: string, source: string): Promise<string | undefined> {
+    return readSourceNote(await this._db.get('meta', sourceNoteKey(collection, source)))?.stamp;
+  }
+
+  /**
+   * Replaces what `source` wrote into `collection` with `documents`, in one transaction with
+   * its note: the documents it wrote last time and no longer has are deleted, every other
+   * document stays, and watchers get one snapshot of the outcome. Without a note (a database
+   * filled before sources kept one), only the documents at `documents`' ids are its own.
+   */
+  async replaceSourceDocuments(
     collection: string,
+    source: string,
     documents: { id: string; data: DocumentData }[],
-  ): Promise<boolean> {
+    stamp: string,
+  ): Promise<void> {
     const now = Timestamp.now();
     // Everything is checked before the transaction opens, so a bad document writes nothing.
     const records: StoredDocument[] = documents.map(({ id, data }) => {
       checkPath(collection, id);
       return { collection, id, data: encodeDocument(prepareWrite(data, now)), version: randomId(8) };
     });
-    const tx = this._db.transaction('documents', 'readwrite');
-    const count = await tx.store.index('byCollection').count(collection);
-    if (count > 0) {
-      await tx.done;
-      return false;
-    }
-    for (const record of records) void tx.store.put(record);
+    const ids = records.map((record) => record.id);
+    const tx = this._db.transaction(['documents', 'meta'], 'readwrite');
+    const meta = tx.objectStore('meta');
+    const store = tx.objectStore('documents');
+    const previous = readSourceNote(await meta.get(sourceNoteKey(collection, source)));
+    const kept = new Set(ids);
+    for (const id of previous?.ids ?? []) if (!kept.has(id)) void store.delete([collection, id]);
+    for (const record of records) void store.put(record);
+    void meta.put({ ids, stamp } satisfies SourceNote, sourceNoteKey(collection, source));
     await tx.done;
     this._hub.emit({ kind: 'documents', collection });
-    return true;
   }
 
   /**
