@@ -16,6 +16,12 @@ const buildDir = process.env.KIRU_BUILD_DIR ?? 'dist';
 
 /** Serves the production build on a free loopback port for the journeys. */
 export async function setup(project: TestProject) {
+  // A running server of one's own (say `npm start`, to try a journey under development mode).
+  const given = process.env.KIRU_BASE_URL;
+  if (given) {
+    project.provide('baseUrl', given);
+    return;
+  }
   // The preview would answer a missing page with the app itself, which hides the cause.
   if (!existsSync(new URL(`../${buildDir}/local-outbox.html`, import.meta.url))) {
     throw new Error(

@@ -102,6 +102,32 @@ describe('the navigation stack in Chromium', () => {
     await app.context.close();
   });
 
+  it('takes a step back, the browser’s or the arrow’s, that cuts the opening of a detail short, without an error', async () => {
+    const app = await signedIn();
+    await startOnList(app);
+    for (const [round, back] of ['browser', 'arrow', 'browser', 'arrow'].entries()) {
+      await app.page.getByTestId('event-card').first().getByRole('button').first().click();
+      // Back once the detail is there, while the page transition still runs (it lasts 300 ms).
+      await app.page.getByTestId('screen-detalle').waitFor({ state: 'attached' });
+      await app.page.waitForTimeout(round * 40);
+      if (back === 'browser') await app.page.evaluate(() => window.history.back());
+      // A tap as soon as the arrow is there, not once it stands still.
+      else
+        await app.page
+          .getByTestId('screen-detalle')
+          .getByRole('button', { name: 'Back' })
+          .dispatchEvent('click');
+      await app.page.getByTestId('screen-detalle').waitFor({ state: 'detached' });
+      await app.page.getByTestId('screen-root').waitFor();
+      await expect.poll(() => app.page.getByTestId('screen-root').isVisible()).toBe(true);
+    }
+    // A cut-short transition rejects its promises a moment later.
+    await app.page.waitForTimeout(500);
+    expect((await history(app)).index).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('stacks an artist over a detail and a detail over both, and the back arrow pops one at a time', async () => {
     const app = await signedIn();
     const { page } = app;

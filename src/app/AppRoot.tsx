@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useLayoutEffect } from 'react';
 import { type Location, useLocation } from 'react-router';
 import { NavigationStackContext } from '@/app/navigation';
 import type { StackEntry } from '@/app/navigation-stack';
@@ -28,6 +28,10 @@ export function AppRoot() {
   useEffect(() => {
     closeAllSheets();
   }, [location.pathname]);
+  // A page transition captures the new screen once it is drawn.
+  useLayoutEffect(() => {
+    stack?.markDrawn(location.key);
+  }, [stack, location.key]);
   const entries = shownEntries(stack?.entries ?? [], location);
   return (
     <>

@@ -33,6 +33,8 @@ export interface NavigationStackOptions {
 
 /** How long a step back over history entries may take before the stack moves on. */
 const HISTORY_STEP_LIMIT_MS = 2_000;
+/** How long a page transition waits for the new screen to be drawn before it shows what there is. */
+const DRAW_LIMIT_MS = 1_000;
 
 const browserHistoryIndex = (): number => {
   const index = (window.history.state as { idx?: unknown } | null)?.idx;
@@ -40,10 +42,6 @@ const browserHistoryIndex = (): number => {
 };
 
 const pathOf = (entry: StackEntry): string => entry.pathname + entry.search;
-
-/** Resolves after the next frame has been drawn. */
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 export class NavigationStack {
   private _entries: readonly StackEntry[] = [];
@@ -55,6 +53,9 @@ export class NavigationStack {
   private readonly _waiters = new Map<string, (result: unknown) => void>();
   private readonly _results = new Map<string, unknown>();
   private _pushWaiter: ((result: unknown) => void) | null = null;
+  /** The router location the page frame last drew, and who waits for the next one. */
+  private _drawnKey: string | null = null;
+  private readonly _drawWaiters = new Set<() => void>();
   private readonly _historyIndex: () => number;
   private readonly _stopFollowing: () => void;
 
@@ -102,7 +103,7 @@ export class NavigationStack {
       this._options.onTransition?.(path);
       this._resetPending = true;
       try {
-        await this._router.navigate(path, { replace: true, viewTransition: this._options.viewTransition });
+        await this._transition(() => this._router.navigate(path, { replace: true }));
       } finally {
         this._resetPending = false;
       }
@@ -119,10 +120,7 @@ export class NavigationStack {
         this._options.onTransition?.(path);
         this._pushWaiter = resolve as (result: unknown) => void;
         try {
-          await this._router.navigate(path, {
-            state: { attached },
-            viewTransition: this._options.viewTransition,
-          });
+          await this._transition(() => this._router.navigate(path, { state: { attached } }));
         } finally {
           // A push that never landed (redirected or interrupted) has nothing to wait for.
           if (this._pushWaiter !== null) {
@@ -163,6 +161,12 @@ export class NavigationStack {
     });
   }
 
+  /** Told by the page frame each time it has drawn the router's location `key`. */
+  markDrawn(key: string): void {
+    this._drawnKey = key;
+    for (const waiter of [...this._drawWaiters]) waiter();
+  }
+
   dispose(): void {
     this._stopFollowing();
     this._listeners.clear();
@@ -176,19 +180,45 @@ export class NavigationStack {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, HISTORY_STEP_LIMIT_MS);
     });
-    const step = () => Promise.race([this._router.navigate(-steps), limit]);
-    if (this._options.viewTransition && typeof document.startViewTransition === 'function') {
-      // The router animates the pages it adds; a step back is animated here, the new
-      // state captured once the popped pages have been drawn away.
-      const transition = document.startViewTransition(() => step().then(nextFrame));
-      // A transition cut short by the next change of screen is no failure.
-      transition.ready.catch(() => undefined);
-      transition.finished.catch(() => undefined);
-      await transition.updateCallbackDone.catch(() => undefined);
-    } else {
-      await step();
-    }
+    await this._transition(() => Promise.race([this._router.navigate(-steps), limit]));
     clearTimeout(timer);
+  }
+
+  /**
+   * Runs `change` as a page transition where the browser has them, the new state captured
+   * once the new screen has been drawn. The stack starts every transition itself, so it is
+   * the one to hear when the next change of screen (or the browser's back) cuts it short,
+   * which is no failure; a `change` that fails still fails.
+   */
+  private async _transition(change: () => Promise<unknown>): Promise<void> {
+    if (!this._options.viewTransition || typeof document.startViewTransition !== 'function') {
+      await change();
+      return;
+    }
+    const transition = document.startViewTransition(async () => {
+      await change();
+      await this._whenDrawn();
+    });
+    transition.ready.catch(() => undefined);
+    transition.finished.catch(() => undefined);
+    await transition.updateCallbackDone;
+  }
+
+  /** Resolves once the page frame has drawn the router's current location, or after a while. */
+  private _whenDrawn(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this._drawWaiters.delete(check);
+        resolve();
+      };
+      const check = () => {
+        if (this._drawnKey === this._router.state.location.key) done();
+      };
+      const timer = setTimeout(done, DRAW_LIMIT_MS);
+      this._drawWaiters.add(check);
+      check();
+    });
   }
 
   private _enqueue(step: () => Promise<void>): Promise<void> {

@@ -103,6 +103,50 @@ describe('the router on the local backend', () => {
     expect(stack.canGoBack()).toBe(false);
   });
 
+  it('starts every page transition itself, and one cut short by the next change of screen is no failure', async () => {
+    // Transitions as a browser cuts them short: the change still runs, the animation never comes.
+    let starts = 0;
+    const skipped = () => Promise.reject(new DOMException('Transition was skipped', 'AbortError'));
+    Object.defineProperty(document, 'startViewTransition', {
+      configurable: true,
+      value: (update: () => Promise<void>) => {
+        starts += 1;
+        const updateCallbackDone = Promise.resolve().then(update);
+        return {
+          updateCallbackDone,
+          ready: skipped(),
+          finished: updateCallbackDone.then(skipped),
+          skipTransition() {},
+        };
+      },
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { stack } = await appOnLocalBackend('/');
+      await screen.findByTestId('screen-root');
+      await pushed(stack, '/detalle', 'a value');
+      // Not awaited inside act: a transition waits for the screen to be drawn, which act holds back.
+      await act(async () => {
+        void stack.back();
+      });
+      await vi.waitFor(() => expect(stack.depth).toBe(0));
+      await pushed(stack, '/artista', 'DJ Pérez');
+      await act(async () => {
+        void stack.goTo('/ajustes');
+      });
+      expect(await screen.findByTestId('screen-ajustes')).toBeInTheDocument();
+      expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/ajustes']);
+      // Push, back, push, then the step back and the replacement of going to a path.
+      expect(starts).toBe(5);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      Reflect.deleteProperty(document, 'startViewTransition');
+    }
+  });
+
   it('stacks detail over detail and artist over detail, and pops them one at a time', async () => {
     const { stack } = await appOnLocalBackend('/');
     await screen.findByTestId('screen-root');
