@@ -179,6 +179,53 @@ describe('settings in Chromium', () => {
     await context.close();
   });
 
+  it('keeps notifications on for this account only, and gives this phone up at sign-out', async () => {
+    const app = await openApp(browser());
+    const { page, context } = app;
+    await seedUser(app);
+    await context.grantPermissions(['notifications']);
+    await page.goto(app.url('/notificaciones'));
+    const notifications = page.getByTestId('screen-notificaciones');
+    const master = notifications.getByRole('switch', { name: 'Notifications' });
+    // Allowed by the browser, yet never turned on here: off.
+    await master.waitFor();
+    expect(await master.isChecked()).toBe(false);
+    await master.click();
+    await expect.poll(() => master.isChecked()).toBe(true);
+    await page.reload();
+    await master.waitFor();
+    expect(await master.isChecked()).toBe(true);
+
+    const outbox = await context.newPage();
+    await outbox.goto(app.url('/local-outbox.html'));
+    await expect.poll(() => outboxDocuments(outbox, 'devices')).toHaveLength(1);
+    const [token] = await outboxDocuments(outbox, 'devices');
+    const [uid] = await outboxDocuments(outbox, 'notify');
+    expect(token).toMatch(/^local-/);
+
+    await page.goto(app.url('/ajustes'));
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByTestId('screen-login').waitFor();
+    await outbox.reload();
+    // The profile serves the account's other phones.
+    await expect.poll(() => outboxDocuments(outbox, 'notify')).toEqual([uid]);
+    expect(await outboxDocuments(outbox, 'devices')).toEqual([]);
+
+    // The next account on this phone starts off, with a token of its own.
+    await seedUser(app, { email: 'second@example.com' });
+    await page.goto(app.url('/notificaciones'));
+    await master.waitFor();
+    expect(await master.isChecked()).toBe(false);
+    await master.click();
+    await expect.poll(() => master.isChecked()).toBe(true);
+    await outbox.reload();
+    await expect.poll(() => outboxDocuments(outbox, 'devices')).toHaveLength(1);
+    const devices = await outboxDocuments(outbox, 'devices');
+    expect(devices).not.toContain(token);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
   it('lets a finger move the town picker by its list: up grows the sheet, then scrolls; down from the top closes it', async () => {
     const app = await openApp(browser(), undefined, { hasTouch: true });
     const { page, context } = app;
