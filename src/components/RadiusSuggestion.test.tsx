@@ -30,7 +30,7 @@ describe('RadiusSuggestion', () => {
     expect(screen.getByTestId('radius-suggestion')).toHaveTextContent(
       'Nothing on within 25 km of you. The nearest is 37 km away.',
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Widen to 50 km' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Widen to 50\u00A0km' }));
     expect(registry.appState.maxDistanceKm).toBe(50);
     expect(registry.preferences.maxDistanceKm).toBe(25);
     expect(await store.get('prefs_max_distance')).toBe(25);
@@ -39,7 +39,7 @@ describe('RadiusSuggestion', () => {
 
   it('offers no limit when the nearest event is exactly 100 km away', async () => {
     await render(100, savedRadius(25));
-    expect(screen.getByRole('button', { name: 'Widen to 500 km' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Widen to 500\u00A0km' })).toBeInTheDocument();
   });
 
   it.each<[string, number, number | null]>([

@@ -48,10 +48,10 @@ describe('cardBadge', () => {
 describe('the card lines', () => {
   it('join the town and the distance, each only when known', () => {
     expect(cardPlaceLine(upcoming({ municipality: 'Vic' }).withDistance(3.46), lookup('ca'))).toBe(
-      'Vic · 3,5 km',
+      'Vic · 3,5\u00A0km',
     );
     expect(cardPlaceLine(upcoming({ municipality: 'Vic' }), en)).toBe('Vic');
-    expect(cardPlaceLine(upcoming().withDistance(0.35), en)).toBe('350 m');
+    expect(cardPlaceLine(upcoming().withDistance(0.35), en)).toBe('350\u00A0m');
     expect(cardPlaceLine(upcoming(), en)).toBe('');
   });
 
@@ -64,7 +64,7 @@ describe('the card lines', () => {
   });
 
   it('show a price only above 0', () => {
-    expect(cardPriceLine(upcoming({ price: 12.5 }), lookup('es'))).toBe('12,50 €');
+    expect(cardPriceLine(upcoming({ price: 12.5 }), lookup('es'))).toBe('12,50\u00A0€');
     expect(cardPriceLine(upcoming({ price: 0 }), en)).toBeNull();
     expect(cardPriceLine(upcoming({ price: null }), en)).toBeNull();
   });
@@ -89,6 +89,17 @@ describe('nextActText', () => {
 
   it('says "today at" for an act later today and counts the rest of the line-up', () => {
     expect(nextActText(event, now, en)).toEqual({ name: 'DJ Nit', when: 'today at 22:00', more: '+2' });
+  });
+
+  it.each([
+    ['en', '01:30', 'today at 01:30'],
+    ['ca', '01:30', 'avui a la 01:30'],
+    ['es', '01:30', 'hoy a la 01:30'],
+    ['ca', '13:00', 'avui a les 13:00'],
+    ['es', '23:30', 'hoy a las 23:30'],
+  ])('in %s, an act today at %s is "%s"', (code, time, when) => {
+    const early = upcoming({ program: [slot('2025-07-05', time, ['DJ Nit'])] });
+    expect(nextActText(early, new Date(2025, 6, 5, 0, 30), lookup(code))?.when).toBe(when);
   });
 
   it('gives the short day for an act on a later day', () => {

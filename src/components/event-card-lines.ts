@@ -62,8 +62,10 @@ const sameDay = (a: Date, b: Date) =>
 export function nextActText(event: EventModel, now: Date, lookup: CardLookup): NextActText | null {
   const act = event.nextAct(now);
   if (act === null || act.start === null) return null;
+  // One o'clock takes the singular article: "a la 01:30", "a les 22:00".
+  const at = act.start.getHours() === 1 ? 'tonight_at_one' : 'tonight_at';
   const when = sameDay(act.start, now)
-    ? `${lookup.translate('tonight_at')} ${act.time}`
+    ? `${lookup.translate(at)} ${act.time}`
     : `${Formatters.shortDay(act.start, lookup.languageCode)}${SEPARATOR}${act.time}`;
   const entries = event.lineup.length;
   return { name: act.name, when, more: entries > 1 ? `+${entries - 1}` : null };

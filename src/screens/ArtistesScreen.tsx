@@ -64,12 +64,11 @@ export function ArtistesScreen() {
       key={`${index}-${entry.name}`}
       name={entry.name}
       icon={GlobeIcon}
-      subtitle={directoryRowSubtitle(
-        entry.fans,
-        search.isDecisive && index === 0,
-        t('artists_followers'),
-        t('artists_best_match'),
-      )}
+      subtitle={directoryRowSubtitle(entry.fans, search.isDecisive && index === 0, {
+        followers: t('artists_followers'),
+        oneFollower: t('artists_followers_one'),
+        best: t('artists_best_match'),
+      })}
       followed={followedKeys.has(artistKey(entry.name))}
     />
   );

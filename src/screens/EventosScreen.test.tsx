@@ -144,13 +144,13 @@ describe('the location notice', () => {
     [
       'a lasting refusal',
       { permission: 'deniedForever' },
-      'Enable it in system settings to see distances.',
+      'Turn location on in the system settings to see distances.',
       false,
     ],
     [
       'a switched-off service',
       { serviceEnabled: false },
-      'Enable it in system settings to see distances.',
+      'Turn location on in the system settings to see distances.',
       false,
     ],
     [

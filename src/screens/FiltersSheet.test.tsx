@@ -189,15 +189,15 @@ describe('showFiltersSheet', () => {
     expect(slider).toHaveAttribute('max', '500');
     fireEvent.change(slider, { target: { value: '37' } });
     expect(state.maxDistanceKm).toBe(37);
-    for (const label of ['10 km', '25 km', '50 km', 'No limit']) {
+    for (const label of ['10\u00A0km', '25\u00A0km', '50\u00A0km', 'No limit']) {
       expect(within(dialog).getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'false');
     }
     await user.click(within(dialog).getByRole('button', { name: 'Maximum Distance' }));
-    expect(summaryOf(dialog, 'Maximum Distance')).toBe('37 km');
+    expect(summaryOf(dialog, 'Maximum Distance')).toBe('37\u00A0km');
     await user.click(within(dialog).getByRole('button', { name: 'Maximum Distance' }));
     fireEvent.change(slider, { target: { value: '500' } });
     expect(within(dialog).getByRole('button', { name: 'No limit' })).toHaveAttribute('aria-pressed', 'true');
-    await user.click(within(dialog).getByRole('button', { name: '25 km' }));
+    await user.click(within(dialog).getByRole('button', { name: '25\u00A0km' }));
     expect(state.maxDistanceKm).toBe(25);
     expect(slider).toHaveValue('25');
   });

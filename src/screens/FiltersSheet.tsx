@@ -17,6 +17,7 @@ import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
 import { DATE_OPTIONS, EventFilter, PRICE_OPTIONS, SORT_OPTIONS } from '@/services/event-filter';
+import { UNIT_SPACE } from '@/utils/formatters';
 import styles from './FiltersSheet.module.css';
 
 /** The distance shortcuts, km; the last one means no limit. */
@@ -53,7 +54,7 @@ export function manySummary(
 
 /** "No limit" at the no-limit radius, else the whole kilometres. */
 export function distanceLabel(km: number, texts: Texts): string {
-  return km === NO_DISTANCE_LIMIT_KM ? texts.translate('no_limit') : `${Math.trunc(km)} km`;
+  return km === NO_DISTANCE_LIMIT_KM ? texts.translate('no_limit') : `${Math.trunc(km)}${UNIT_SPACE}km`;
 }
 
 /** Opens the filters sheet over the current screen; resolves when it closes. */

@@ -86,11 +86,11 @@ describe('OnboardingScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Night' }));
     await user.click(screen.getByRole('button', { name: 'Morning' }));
     await user.click(screen.getByRole('button', { name: 'Night' }));
-    await user.click(screen.getByRole('button', { name: '25 km' }));
-    await user.click(screen.getByRole('button', { name: '25 km' }));
+    await user.click(screen.getByRole('button', { name: '25\u00A0km' }));
+    await user.click(screen.getByRole('button', { name: '25\u00A0km' }));
     expect([...preferences.times]).toEqual(['Morning']);
     expect(preferences.maxDistanceKm).toBe(25);
-    expect(stepsShown().map((step) => step.pressed)).toEqual([['Morning'], ['25 km']]);
+    expect(stepsShown().map((step) => step.pressed)).toEqual([['Morning'], ['25\u00A0km']]);
     expect(await store.get('prefs_times')).toEqual(['Morning']);
     expect(await store.get('prefs_max_distance')).toBe(25);
   });
@@ -132,7 +132,7 @@ describe('OnboardingScreen', () => {
     });
     const page = await screen.findByTestId('screen-interessos');
     expect(within(page).getAllByText('My interests')).not.toHaveLength(0);
-    expect(stepsShown().map((step) => step.pressed)).toEqual([['Night'], ['50 km']]);
+    expect(stepsShown().map((step) => step.pressed)).toEqual([['Night'], ['50\u00A0km']]);
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Skip, show me everything' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Afternoon' }));

@@ -8,6 +8,7 @@ import { AppPill } from '@/components/ui/AppPill';
 import { useMounted } from '@/components/use-mounted';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
 import { logDebug } from '@/utils/debug-log';
+import { UNIT_SPACE } from '@/utils/formatters';
 import styles from './OnboardingScreen.module.css';
 
 /** The interest categories offered; the "what" step shows only once there are two or more. */
@@ -88,7 +89,7 @@ export function OnboardingScreen({ editing, categories = ONBOARDING_CATEGORIES }
       pills: ONBOARDING_DISTANCES_KM.map((km) => (
         <AppPill
           key={km}
-          label={km === NO_DISTANCE_LIMIT_KM ? t('no_limit') : `${km} km`}
+          label={km === NO_DISTANCE_LIMIT_KM ? t('no_limit') : `${km}${UNIT_SPACE}km`}
           selected={preferences.maxDistanceKm === km}
           onPress={() => persist(preferences.setMaxDistance(km))}
         />

@@ -5,13 +5,13 @@ describe('shortCount', () => {
   it.each([
     [0, '0'],
     [999, '999'],
-    [1_000, '1 k'],
-    [1_499, '1 k'],
-    [1_500, '2 k'],
-    [999_499, '999 k'],
-    [999_500, '1000 k'],
-    [1_000_000, '1,0 M'],
-    [1_234_567, '1,2 M'],
+    [1_000, '1\u00A0k'],
+    [1_499, '1\u00A0k'],
+    [1_500, '2\u00A0k'],
+    [999_499, '999\u00A0k'],
+    [999_500, '1000\u00A0k'],
+    [1_000_000, '1,0\u00A0M'],
+    [1_234_567, '1,2\u00A0M'],
   ])('%i → %s', (n, text) => {
     expect(shortCount(n)).toBe(text);
   });
@@ -19,12 +19,15 @@ describe('shortCount', () => {
 
 describe('directoryRowSubtitle', () => {
   it.each([
-    [1_500, true, '2 k followers · most likely'],
-    [1_500, false, '2 k followers'],
+    [1_500, true, '2\u00A0k followers · most likely'],
+    [1_500, false, '2\u00A0k followers'],
+    [2, false, '2 followers'],
+    [1, true, '1 follower · most likely'],
     [0, true, 'most likely'],
     [0, false, ''],
   ])('%i fans, best match %s → %j', (fans, best, text) => {
-    expect(directoryRowSubtitle(fans, best, '{count} followers', 'most likely')).toBe(text);
+    const texts = { followers: '{count} followers', oneFollower: '1 follower', best: 'most likely' };
+    expect(directoryRowSubtitle(fans, best, texts)).toBe(text);
   });
 });
 

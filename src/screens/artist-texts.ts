@@ -3,7 +3,7 @@ import type { Artist } from '@/models/artist';
 import type { EventModel } from '@/models/event-model';
 import { type LinkPlatform, LinkPlatform as Platforms } from '@/services/artist-links';
 import { settings } from '@/settings';
-import { Formatters } from '@/utils/formatters';
+import { Formatters, UNIT_SPACE } from '@/utils/formatters';
 
 const DOT = ' · ';
 const THOUSAND = 1_000;
@@ -13,8 +13,8 @@ const MILLION = 1_000_000;
 export function shortCount(n: number): string {
   if (n < THOUSAND) return String(n);
   // Math.round takes halves up, which for counts is away from zero.
-  if (n < MILLION) return `${Math.round(n / THOUSAND)} k`;
-  return `${(n / MILLION).toFixed(1).replace('.', ',')} M`;
+  if (n < MILLION) return `${Math.round(n / THOUSAND)}${UNIT_SPACE}k`;
+  return `${(n / MILLION).toFixed(1).replace('.', ',')}${UNIT_SPACE}M`;
 }
 
 /** The translation key of a performer kind's label, null for a kind without one. */
@@ -49,12 +49,12 @@ export function artistRowSubtitle(
 export function directoryRowSubtitle(
   fans: number,
   bestMatch: boolean,
-  followers: string,
-  best: string,
+  texts: { followers: string; oneFollower: string; best: string },
 ): string {
   const parts: string[] = [];
-  if (fans > 0) parts.push(followers.replace('{count}', shortCount(fans)));
-  if (bestMatch) parts.push(best);
+  if (fans === 1) parts.push(texts.oneFollower);
+  else if (fans > 0) parts.push(texts.followers.replace('{count}', shortCount(fans)));
+  if (bestMatch) parts.push(texts.best);
   return parts.join(DOT);
 }
 

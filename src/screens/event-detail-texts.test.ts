@@ -35,7 +35,7 @@ describe('_priceLine', () => {
     ['a free concert', { price: 0, category: 'Concert' }, 'Free'],
     ['the category matched case by case', { price: 0, category: 'town festival' }, 'Free'],
     ['a price below zero, as free', { price: -5, category: 'Concert' }, 'Free'],
-    ['a price, whatever the text says', { price: 12, priceText: 'Entrada lliure' }, 'Tickets from 12 €'],
+    ['a price, whatever the text says', { price: 12, priceText: 'Entrada lliure' }, 'Tickets from 12\u00A0€'],
     ['no price: the text, trimmed', { priceText: '  Taquilla inversa ' }, 'Taquilla inversa'],
     ['no price and a text of spaces', { priceText: '   ' }, null],
   ])('%s', (_label, fields, expected) => {
@@ -43,7 +43,9 @@ describe('_priceLine', () => {
   });
 
   it('writes the price as the language does', () => {
-    expect(_priceLine(event({ price: 12.5 }), lookup('ca'))).toBe(`${translations.ca.tickets_from} 12,50 €`);
+    expect(_priceLine(event({ price: 12.5 }), lookup('ca'))).toBe(
+      `${translations.ca.tickets_from} 12,50\u00A0€`,
+    );
   });
 });
 
@@ -159,11 +161,11 @@ describe('the fact lines', () => {
 
   it('joins the place and the distance, each when known', () => {
     expect(_placeLine(event({ venue: 'Parc', municipality: 'Vic', distanceKm: 3.46 }), en)).toBe(
-      'Parc · Vic · 3.5 km away',
+      'Parc · Vic · 3.5\u00A0km away',
     );
     expect(_placeLine(event({ municipality: 'Vic' }), en)).toBe('Vic');
     expect(_placeLine(event({ distanceKm: 0.35 }), lookup('ca'))).toBe(
-      `350 m ${translations.ca.distance_away}`,
+      `350\u00A0m ${translations.ca.distance_away}`,
     );
     expect(_placeLine(event(), en)).toBe('');
   });

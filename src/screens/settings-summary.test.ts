@@ -25,7 +25,7 @@ describe('interestsSummary', () => {
       'Concert · Town festival +3',
     ],
     ['an unknown type as its value', choices(['Calçotada'], []), 'Calçotada'],
-    ['only a radius, truncated', choices([], [], 25.9), '25 km'],
+    ['only a radius, truncated', choices([], [], 25.9), '25\u00A0km'],
     ['labels over the radius', choices([], ['Night'], 25), 'Night'],
   ])('reads %s', (_, chosen, expected) => {
     expect(interestsSummary(chosen, english)).toBe(expected);

@@ -1,5 +1,6 @@
 import type { LanguageCode, LanguageProvider } from '@/providers/language-provider';
 import type { ThemeMode } from '@/providers/theme-provider';
+import { UNIT_SPACE } from '@/utils/formatters';
 
 /** What the interests summary reads from the preferences. */
 export interface InterestChoices {
@@ -24,7 +25,7 @@ export function interestsSummary(choices: InterestChoices, language: Lookup): st
     ...[...choices.interests].map((value) => language.translateOr(`type_${value}`, value)),
     ...[...choices.times].map((value) => language.translate(`time_${value}`)),
   ];
-  if (labels.length === 0) return `${Math.trunc(choices.maxDistanceKm)} km`;
+  if (labels.length === 0) return `${Math.trunc(choices.maxDistanceKm)}${UNIT_SPACE}km`;
   const named = labels.slice(0, NAMED_LABELS).join(' · ');
   const others = labels.length - NAMED_LABELS;
   return others > 0 ? `${named} +${others}` : named;

@@ -69,12 +69,12 @@ describe('Formatters worked outputs', () => {
       "11 d'abril de 2025",
       '11 de abril de 2025',
     ],
-    ['price 12', () => (l) => Formatters.price(12, l), '12 €', '12 €', '12 €'],
-    ['price 12.5', () => (l) => Formatters.price(12.5, l), '12.50 €', '12,50 €', '12,50 €'],
-    ['distance 0.35', () => (l) => Formatters.distance(0.35, l), '350 m', '350 m', '350 m'],
-    ['distance 3.04', () => (l) => Formatters.distance(3.04, l), '3 km', '3 km', '3 km'],
-    ['distance 3.46', () => (l) => Formatters.distance(3.46, l), '3.5 km', '3,5 km', '3,5 km'],
-    ['distance 12.4', () => (l) => Formatters.distance(12.4, l), '12 km', '12 km', '12 km'],
+    ['price 12', () => (l) => Formatters.price(12, l), '12\u00A0€', '12\u00A0€', '12\u00A0€'],
+    ['price 12.5', () => (l) => Formatters.price(12.5, l), '12.50\u00A0€', '12,50\u00A0€', '12,50\u00A0€'],
+    ['distance 0.35', () => (l) => Formatters.distance(0.35, l), '350\u00A0m', '350\u00A0m', '350\u00A0m'],
+    ['distance 3.04', () => (l) => Formatters.distance(3.04, l), '3\u00A0km', '3\u00A0km', '3\u00A0km'],
+    ['distance 3.46', () => (l) => Formatters.distance(3.46, l), '3.5\u00A0km', '3,5\u00A0km', '3,5\u00A0km'],
+    ['distance 12.4', () => (l) => Formatters.distance(12.4, l), '12\u00A0km', '12\u00A0km', '12\u00A0km'],
   ])('%s', (_, make, enText, caText, esText) => {
     const format = make();
     expect(allLanguages.map((language) => format(language))).toEqual([enText, caText, esText]);
@@ -137,15 +137,15 @@ describe('Formatters edge cases', () => {
   });
 
   it.each([
-    [0.9996, '1000 m'],
-    [0.0004, '0 m'],
-    [0.0005, '1 m'],
-    [1, '1 km'],
-    [9.96, '10 km'],
-    [9.94, '9,9 km'],
-    [10.4, '10 km'],
-    [10.5, '11 km'],
-    [123.5, '124 km'],
+    [0.9996, '1000\u00A0m'],
+    [0.0004, '0\u00A0m'],
+    [0.0005, '1\u00A0m'],
+    [1, '1\u00A0km'],
+    [9.96, '10\u00A0km'],
+    [9.94, '9,9\u00A0km'],
+    [10.4, '10\u00A0km'],
+    [10.5, '11\u00A0km'],
+    [123.5, '124\u00A0km'],
   ])('distance %f reads %s', (km, text) => {
     expect(Formatters.distance(km, 'es')).toBe(text);
   });
@@ -161,7 +161,7 @@ describe('Formatters edge cases', () => {
   it('treats any other language code as Spanish, with a decimal comma', () => {
     expect([Formatters.shortDay(at(2025, 1, 3), 'fr'), Formatters.price(7.25, 'fr')]).toEqual([
       '3 ene',
-      '7,25 €',
+      '7,25\u00A0€',
     ]);
   });
 

@@ -59,6 +59,9 @@ const FULL_MONTHS = {
 } as const;
 
 /** Between a date and a time, and between parts of a line. */
+/** Between a number and its unit ("12 €", "30 km"), so that a line never ends between them. */
+export const UNIT_SPACE = '\u00A0';
+
 const DOT = ' · ';
 /** Between the two ends of a range. */
 const DASH = ' – ';
@@ -190,15 +193,15 @@ export const Formatters = {
     const text = Number.isInteger(amount)
       ? String(amount)
       : Formatters._decimals(amount.toFixed(2), language);
-    return `${text} €`;
+    return `${text}${UNIT_SPACE}€`;
   },
 
   /** "350 m" below 1 km, "3,5 km" with one decimal up to 10 km, whole kilometres from there. */
   distance(km: number, language: string): string {
-    if (km < 1) return `${roundHalfAway(km * 1000)} m`;
-    if (km >= 10) return `${roundHalfAway(km)} km`;
+    if (km < 1) return `${roundHalfAway(km * 1000)}${UNIT_SPACE}m`;
+    if (km >= 10) return `${roundHalfAway(km)}${UNIT_SPACE}km`;
     let text = Formatters._decimals(km.toFixed(1), language);
     if (text.endsWith('0') && text.length > 2) text = text.slice(0, -2);
-    return `${text} km`;
+    return `${text}${UNIT_SPACE}km`;
   },
 };

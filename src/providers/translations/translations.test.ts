@@ -21,6 +21,16 @@ describe('the translation tables', () => {
     expect(mismatched).toEqual([]);
   });
 
+  it.each(['ca', 'es'] as const)(
+    '%s writes its own typography: "…", no spaced dash, no unit apart from its number',
+    (code) => {
+      const table = tables[code];
+      expect(keys.filter((key) => table[key].includes('...'))).toEqual([]);
+      expect(keys.filter((key) => /\s[—–]\s/.test(table[key]))).toEqual([]);
+      expect(keys.filter((key) => /(\d|\})[ ](km|€)/.test(table[key]))).toEqual([]);
+    },
+  );
+
   it('uses only the four known placeholder words', () => {
     const words = new Set(keys.flatMap((key) => placeholders(en[key])));
     expect([...words].sort()).toEqual(['{count}', '{km}', '{nearest}', '{radius}']);
@@ -29,16 +39,16 @@ describe('the translation tables', () => {
   it.each<[TranslationKey, string, string, string]>([
     [
       'radius_suggestion',
-      'Nothing on within {radius} km of you. The nearest is {nearest} km away.',
-      "No hi ha res a menys de {radius} km d'on ets. El més a prop és a {nearest} km.",
-      'No hay nada a menos de {radius} km de donde estás. Lo más cerca está a {nearest} km.',
+      'Nothing on within {radius}\u00A0km of you. The nearest is {nearest}\u00A0km away.',
+      "No hi ha res a menys de {radius}\u00A0km d'on ets. El més a prop és a {nearest}\u00A0km.",
+      'No hay nada a menos de {radius}\u00A0km de donde estás. Lo más cercano está a {nearest}\u00A0km.',
     ],
     ['artists_following', 'Following ({count})', 'Segueixes ({count})', 'Sigues ({count})'],
     ['show_results_none', 'No events', 'Cap esdeveniment', 'Ningún evento'],
     ['filters_selected', '{count} selected', '{count} triats', '{count} elegidos'],
     ['theme_system', 'System', 'Automàtic', 'Automático'],
     ['catalan', 'Català', 'Català', 'Català'],
-    ['price_Under 10€', 'Under 10€', 'Menys de 10€', 'Menos de 10€'],
+    ['price_Under 10€', 'Under 10€', 'Menys de 10\u00A0€', 'Menos de 10\u00A0€'],
     [
       'sort_Price (low to high)',
       'Price (low to high)',
