@@ -91,7 +91,7 @@ describe('nextActText', () => {
     expect(nextActText(event, now, en)).toEqual({ name: 'DJ Nit', when: 'today at 22:00', more: '+2' });
   });
 
-  it.each([
+  it.each<['en' | 'ca' | 'es', string, string]>([
     ['en', '01:30', 'today at 01:30'],
     ['ca', '01:30', 'avui a la 01:30'],
     ['es', '01:30', 'hoy a la 01:30'],

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useLanguage } from '@/app/state-hooks';
 import { BottomNavBar } from '@/components/BottomNavBar';
+import { ExternalLinks } from '@/components/links/external-links';
 import { AppButton } from '@/components/ui/AppButton';
 import { useMessageHost } from '@/components/ui/MessageHost';
-import { ExternalLinks } from '@/utils/external-links';
 
 /** Pieces of the app shell: the bottom bar on each tab, and the link failure sheet. */
 export function ShellGallery() {

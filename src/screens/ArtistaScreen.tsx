@@ -13,6 +13,7 @@ import { useAppNavigation, useAttachedArtistName } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { toggleFollow } from '@/components/artists/toggle-follow';
+import { ExternalLinks } from '@/components/links/external-links';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
@@ -27,7 +28,6 @@ import { createHttpClient } from '@/platform/http-clients';
 import styles from '@/screens/ArtistaScreen.module.css';
 import { kindLabelKey, SEARCH_PLATFORMS, searchAddress, upcomingSubtitle } from '@/screens/artist-texts';
 import { type ArtistLink, ArtistLinks, type LinkPlatform } from '@/services/artist-links';
-import { ExternalLinks } from '@/utils/external-links';
 
 /** How many towns the header names. */
 const HEADER_TOWNS = 3;

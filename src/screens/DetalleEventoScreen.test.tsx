@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageEntryContext } from '@/app/navigation';
 import type { StackEntry } from '@/app/navigation-stack';
+import { ExternalLinks } from '@/components/links/external-links';
 import type { EventFields, EventModel } from '@/models/event-model';
 import { DetalleEventoScreen } from '@/screens/DetalleEventoScreen';
 import type { DatabaseService } from '@/services/database-service';
 import { renderWithState } from '@/test/render-with-state';
 import { makeEvent } from '@/test/synthetic-events';
-import { ExternalLinks } from '@/utils/external-links';
 
 const DAY_MS = 86_400_000;
 

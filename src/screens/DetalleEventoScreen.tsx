@@ -16,6 +16,7 @@ import { lazy, type ReactNode, Suspense, useContext, useEffect, useRef, useState
 import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { ExternalLinks } from '@/components/links/external-links';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
@@ -49,7 +50,6 @@ import {
 } from '@/screens/event-detail-texts';
 import { DatabaseService } from '@/services/database-service';
 import { logDebug } from '@/utils/debug-log';
-import { ExternalLinks } from '@/utils/external-links';
 import { Formatters } from '@/utils/formatters';
 
 // The map view comes in its own chunk, with the map screen's, only when a detail shows a map.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ExternalLinks } from '@/components/links/external-links';
 import type { EventFields } from '@/models/event-model';
 import { translations } from '@/providers/language-provider';
 import {
@@ -14,7 +15,6 @@ import {
   _runningLine,
 } from '@/screens/event-detail-texts';
 import { makeEvent } from '@/test/synthetic-events';
-import { ExternalLinks } from '@/utils/external-links';
 
 const lookup = (languageCode: 'en' | 'ca' | 'es') => {
   const table = translations[languageCode] as Record<string, string>;

@@ -3,8 +3,8 @@
  * anything.
  */
 import type { CardLookup } from '@/components/event-card-lines';
+import { ExternalLinks } from '@/components/links/external-links';
 import type { EventModel } from '@/models/event-model';
-import { ExternalLinks } from '@/utils/external-links';
 import { Formatters } from '@/utils/formatters';
 
 /** Expanded height of the poster header, in px. */

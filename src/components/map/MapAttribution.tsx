@@ -2,11 +2,11 @@ import CloseIcon from '@material-symbols/svg-400/outlined/close.svg?react';
 import InfoIcon from '@material-symbols/svg-400/outlined/info.svg?react';
 import { useState } from 'react';
 import { useLanguage } from '@/app/state-hooks';
+import { ExternalLinks } from '@/components/links/external-links';
 import styles from '@/components/map/MapAttribution.module.css';
 import { useMessageHost } from '@/components/ui/MessageHost';
 import { useMounted } from '@/components/use-mounted';
 import { settings } from '@/settings';
-import { ExternalLinks } from '@/utils/external-links';
 
 export type AttributionCorner = 'bottomLeft' | 'bottomRight';
 

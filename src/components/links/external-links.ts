@@ -1,13 +1,9 @@
+import type { MessageSink } from '@/components/links/LinkFailureSheet';
 import { linkAdapters } from '@/platform/links';
 import { type Clipboard, LAUNCH_MODES, type UrlLauncher } from '@/platform/url-launcher';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
-
-/** Where the failure explanation shows its confirmation once its sheet has closed. */
-export interface MessageSink {
-  show(text: string): void;
-}
 
 /** What `open` needs of the screen that asks. */
 export interface LinkContext {
@@ -89,7 +85,8 @@ export const ExternalLinks = {
   ): Promise<void> {
     const messages = context.messages;
     try {
-      const explain = context.explain ?? (await import('@/components/LinkFailureSheet')).showLinkFailureSheet;
+      const explain =
+        context.explain ?? (await import('@/components/links/LinkFailureSheet')).showLinkFailureSheet;
       // The sheet's code may arrive after the screen has gone.
       if (!context.isMounted()) return;
       await explain(uri, language, clipboard, messages);

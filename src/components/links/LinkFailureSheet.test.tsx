@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ExternalLinks } from '@/components/links/external-links';
 import { clearMessages, MessageHost, messageHost } from '@/components/ui/MessageHost';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { LanguageProvider } from '@/providers/language-provider';
-import { ExternalLinks } from '@/utils/external-links';
 
 afterEach(() => {
   act(() => {

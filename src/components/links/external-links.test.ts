@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ExternalLinks, type LinkContext } from '@/components/links/external-links';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { linkAdapters } from '@/platform/links';
 import type { Clipboard, LaunchMode, UrlLauncher } from '@/platform/url-launcher';
 import { WebUrlLauncher } from '@/platform/web/web-url-launcher';
 import { LanguageProvider } from '@/providers/language-provider';
-import { ExternalLinks, type LinkContext } from '@/utils/external-links';
 
 vi.mock('@/platform/links', () => ({ linkAdapters: vi.fn() }));
 
@@ -137,7 +137,7 @@ describe('ExternalLinks.open when a lazy part cannot be loaded', () => {
   const refusing: UrlLauncher = { launch: async () => false };
 
   afterEach(() => {
-    vi.doUnmock('@/components/LinkFailureSheet');
+    vi.doUnmock('@/components/links/LinkFailureSheet');
   });
 
   it('explains with one debug line when the launcher cannot be loaded; the copy loads it again', async () => {
@@ -160,7 +160,7 @@ describe('ExternalLinks.open when a lazy part cannot be loaded', () => {
 
   it('shows no sheet when the screen goes while the sheet is loading', async () => {
     const showLinkFailureSheet = vi.fn(async () => {});
-    vi.doMock('@/components/LinkFailureSheet', () => ({ showLinkFailureSheet }));
+    vi.doMock('@/components/links/LinkFailureSheet', () => ({ showLinkFailureSheet }));
     // Still shown when the launcher gives up; gone by the time the sheet's code is there.
     const answers = [true, false];
     const context: LinkContext = {
@@ -176,7 +176,7 @@ describe('ExternalLinks.open when a lazy part cannot be loaded', () => {
 
   it('resolves with one debug line when the explanation sheet cannot be loaded either', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.doMock('@/components/LinkFailureSheet', () => {
+    vi.doMock('@/components/links/LinkFailureSheet', () => {
       throw new Error('Failed to fetch dynamically imported module');
     });
     const context: LinkContext = {

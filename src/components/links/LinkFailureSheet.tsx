@@ -1,13 +1,17 @@
 import CopyIcon from '@material-symbols/svg-400/outlined/content_copy.svg?react';
 import { useState } from 'react';
-import styles from '@/components/LinkFailureSheet.module.css';
+import styles from '@/components/links/LinkFailureSheet.module.css';
 import { AppButton } from '@/components/ui/AppButton';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
 import type { Clipboard } from '@/platform/url-launcher';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { logDebug } from '@/utils/debug-log';
-import type { MessageSink } from '@/utils/external-links';
+
+/** Where the explanation shows its confirmation once its sheet has closed. */
+export interface MessageSink {
+  show(text: string): void;
+}
 
 /** How far up the failure sheet opens, as a share of the screen. */
 const SHEET_FRACTION = 0.5;

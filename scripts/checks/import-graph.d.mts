@@ -1,0 +1,2 @@
+export function importGraph(): Map<string, Set<string>>;
+export function importCircles(graph?: Map<string, Set<string>>): string[][];
