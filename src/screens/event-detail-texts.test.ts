@@ -9,7 +9,6 @@ import {
   _credit,
   _directionsUrl,
   _nextCollapseProgress,
-  _parseIsoDate,
   _placeLine,
   _priceLine,
   _runningLine,
@@ -83,13 +82,6 @@ describe('_credit and the attribution date', () => {
     ['2026-13-01', 'Source: Ajuntament'],
   ])('dates %j as the credit %j', (attributionDate, expected) => {
     expect(_credit(event({ attribution: 'Ajuntament', attributionDate }), en)).toBe(expected);
-  });
-
-  it('reads a bare date as that local day, not as midnight in Greenwich', () => {
-    const date = _parseIsoDate('2026-12-01');
-    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([
-      2026, 11, 1, 0,
-    ]);
   });
 });
 

@@ -6,17 +6,12 @@
  */
 import { musicMetadataUserAgent } from '@/build-settings';
 import { HttpAbortError, type HttpClient, type HttpResponse } from '@/platform/http';
-import {
-  decodeJson,
-  formEncode,
-  optionalInteger,
-  optionalText,
-  WEB_REQUEST_LIMIT_MS,
-} from '@/services/artist-directory';
+import { WEB_REQUEST_LIMIT_MS } from '@/services/artist-directory';
 import { settings } from '@/settings';
 import { artistKey } from '@/utils/artist-key';
 import { logDebug } from '@/utils/debug-log';
 import { isPlainObject } from '@/utils/values';
+import { decodeJson, formEncode, optionalInteger, optionalText } from '@/utils/web-answers';
 
 /** The platforms a profile can be on, in display order. */
 export const LinkPlatform = {

@@ -10,16 +10,10 @@ import pinStyles from '@/components/map/pins.module.css';
 import type { EventModel } from '@/models/event-model';
 import type { UserLocation } from '@/services/location-service';
 import type { Brightness } from '@/theme/app-palette';
+import { flyCamera, type RunningFlight } from './camera-flight';
 import { EventPinLayer, type PinLayerActions } from './event-pin-layer';
-import {
-  basemapLayer,
-  beginCameraMove,
-  type CameraMove,
-  MAP_MAX_ZOOM,
-  MAP_MIN_ZOOM,
-  tileTemplate,
-} from './leaflet-map';
-import { CameraFlight, type CameraTarget, DEFAULT_VIEW } from './map-camera';
+import { basemapLayer, MAP_MAX_ZOOM, MAP_MIN_ZOOM, tileTemplate } from './leaflet-map';
+import { type CameraTarget, DEFAULT_VIEW } from './map-camera';
 import { _UserDot, USER_DOT_BOX } from './pins';
 
 /** Above this accuracy, in metres, the position is drawn with its circle of uncertainty. */
@@ -66,20 +60,10 @@ interface MapParts {
 const latLng = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
   L.latLng(latitude, longitude);
 
-interface RunningFlight {
-  flight: CameraFlight;
-  move: CameraMove;
-  start: number;
-  frame: number;
-}
-
 /** Stops a running flight where the camera is now. */
 function cancelFlight(flight: RefObject<RunningFlight | null>): void {
-  const running = flight.current;
-  if (running === null) return;
+  flight.current?.stop();
   flight.current = null;
-  cancelAnimationFrame(running.frame);
-  running.move.end();
 }
 
 export function EventMap({ events, selectedId, brightness, userLocation, actions, ref }: EventMapProps) {
@@ -113,27 +97,7 @@ export function EventMap({ events, selectedId, brightness, userLocation, actions
       flyTo: (target) => {
         cancelFlight(flight);
         const current = parts.current;
-        if (current === null) return;
-        const running: RunningFlight = {
-          flight: new CameraFlight(camera(), target),
-          move: beginCameraMove(current.map, current.tiles),
-          start: performance.now(),
-          frame: 0,
-        };
-        const tick = (now: number) => {
-          if (flight.current !== running) return;
-          const elapsed = now - running.start;
-          const { center, zoom } = running.flight.at(elapsed);
-          running.move.step(latLng(center), zoom);
-          if (!running.flight.done(elapsed)) {
-            running.frame = requestAnimationFrame(tick);
-            return;
-          }
-          flight.current = null;
-          running.move.end();
-        };
-        flight.current = running;
-        running.frame = requestAnimationFrame(tick);
+        if (current !== null) flight.current = flyCamera(current.map, current.tiles, camera(), target);
       },
       drawnPins: () => parts.current?.pins.drawnCount ?? 0,
     };

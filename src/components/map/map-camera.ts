@@ -1,8 +1,7 @@
 /**
  * The map's camera arithmetic, free of any map view: the default view, where a fit to the
- * events lands, the zoom range of flights and the eased frames in between.
+ * events lands and the zoom range of flights (flown by camera-flight.ts).
  */
-import { easeInOutCubic } from '@/components/ui/motion';
 import { _projectX, _projectY, _worldScale } from '@/utils/geo';
 
 export interface LatLng {
@@ -75,36 +74,4 @@ export function fitTarget(points: readonly LatLng[], width: number, height: numb
     center: unprojectZero((minX + maxX) / 2, (minY + maxY) / 2),
     zoom: Math.min(FIT_MAX_ZOOM, Math.max(FIT_MIN_ZOOM, zoom)),
   };
-}
-
-/** One camera flight: from where the camera was to the target, zoom clamped to 3…18. */
-export class CameraFlight {
-  readonly to: CameraTarget;
-
-  constructor(
-    readonly from: CameraTarget,
-    to: CameraTarget,
-  ) {
-    this.to = { center: to.center, zoom: clampFlightZoom(to.zoom) };
-  }
-
-  /**
-   * The camera at `elapsedMs` into the flight: latitude, longitude and zoom each eased
-   * in and out, in a straight line in degrees.
-   */
-  at(elapsedMs: number): CameraTarget {
-    const p = easeInOutCubic(Math.min(1, Math.max(0, elapsedMs / FLIGHT_MS)));
-    const { from, to } = this;
-    return {
-      center: {
-        latitude: from.center.latitude + (to.center.latitude - from.center.latitude) * p,
-        longitude: from.center.longitude + (to.center.longitude - from.center.longitude) * p,
-      },
-      zoom: from.zoom + (to.zoom - from.zoom) * p,
-    };
-  }
-
-  done(elapsedMs: number): boolean {
-    return elapsedMs >= FLIGHT_MS;
-  }
 }
