@@ -12,7 +12,16 @@ import EnlargeIcon from '@material-symbols/svg-400/outlined/open_in_full.svg?rea
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import PriceTagIcon from '@material-symbols/svg-400/outlined/sell.svg?react';
 import TrophyIcon from '@material-symbols/svg-400/outlined/trophy.svg?react';
-import { lazy, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
@@ -24,6 +33,7 @@ import { AppImage } from '@/components/ui/AppImage';
 import { AppPage, PAGE_BOTTOM_INSET_VAR } from '@/components/ui/AppPage';
 import { AppPill } from '@/components/ui/AppPill';
 import { AppSurface } from '@/components/ui/AppSurface';
+import { useCollapseProgress } from '@/components/ui/collapsing-header';
 import { showImageViewer, viewTransitionName } from '@/components/ui/image-viewer';
 import { useKitLabels } from '@/components/ui/kit-labels';
 import { useMessageHost } from '@/components/ui/MessageHost';
@@ -41,12 +51,13 @@ import {
   _credit,
   _directionsUrl,
   _eventPageUrl,
-  _nextCollapseProgress,
   _placeLine,
   _priceLine,
   _programPosterUrl,
   _runningLine,
+  COLLAPSE_STEP,
   HERO_HEIGHT,
+  TOOLBAR_HEIGHT,
 } from '@/screens/event-detail-texts';
 import { DatabaseService } from '@/services/database-service';
 import { logDebug } from '@/utils/debug-log';
@@ -180,24 +191,28 @@ function EventDetail({ event }: { event: EventModel }) {
   const frame = usePageFrame();
   const open = useLinkOpener();
   const [collapseProgress, setCollapseProgress] = useState(0);
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
-  const topInset = useRef(0);
+  const [topInset, setTopInset] = useState(0);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const bar = barRef.current;
-    if (bar !== null) topInset.current = Number.parseFloat(getComputedStyle(bar).paddingTop) || 0;
+    if (bar !== null) setTopInset(Number.parseFloat(getComputedStyle(bar).paddingTop) || 0);
   }, []);
 
-  const onScroll = (offset: number) => {
-    const next = _nextCollapseProgress(collapseProgress, offset, topInset.current);
-    if (next !== null) setCollapseProgress(next);
-  };
+  // The bar stays below the top inset; the header redraws only for changes of more than a step.
+  useCollapseProgress(
+    scrollerRef,
+    HERO_HEIGHT - TOOLBAR_HEIGHT - topInset,
+    setCollapseProgress,
+    COLLAPSE_STEP,
+  );
 
   const pageUrl = _eventPageUrl(event);
   const priceLine = _priceLine(event, language);
   return (
     <div className={styles.page} data-testid="screen-detalle">
-      <div className={styles.scroller} onScroll={(e) => onScroll(e.currentTarget.scrollTop)}>
+      <div ref={scrollerRef} className={styles.scroller}>
         <header ref={barRef} className={styles.bar}>
           <span className={styles.barFill} style={{ opacity: collapseProgress }} aria-hidden />
           <span className={styles.barLine} style={{ opacity: collapseProgress }} aria-hidden />

@@ -3,12 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAttachedEvent } from '@/app/navigation';
 import { type DocumentData, Timestamp } from '@/platform/document-store';
-import {
-  categoryTapSelection,
-  EventosScreen,
-  exploreHeaderHeights,
-  headerProgress,
-} from '@/screens/EventosScreen';
+import { categoryTapSelection, EventosScreen, exploreHeaderHeights } from '@/screens/EventosScreen';
 import { DatabaseService } from '@/services/database-service';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
 import { renderWithState } from '@/test/render-with-state';
@@ -73,11 +68,11 @@ describe('the explore header', () => {
   );
 
   it('collapses over 80 px with the strip and over 8 without it', () => {
-    const withStrip = exploreHeaderHeights(0, true);
-    const without = exploreHeaderHeights(0, false);
-    expect([-10, 0, 40, 80, 200].map((s) => headerProgress(s, withStrip))).toEqual([0, 0, 0.5, 1, 1]);
-    expect([4, 8, 40].map((s) => headerProgress(s, without))).toEqual([0.5, 1, 1]);
-    expect(headerProgress(10, { expanded: 63, collapsed: 63 })).toBe(0);
+    const range = (strip: boolean) => {
+      const { expanded, collapsed } = exploreHeaderHeights(0, strip);
+      return expanded - collapsed;
+    };
+    expect([range(true), range(false)]).toEqual([80, 8]);
   });
 
   it('shows the strip, and its 72 px, only when the upcoming events have two categories', async () => {

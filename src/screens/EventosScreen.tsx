@@ -24,6 +24,7 @@ import { LocationNotice } from '@/components/LocationNotice';
 import { RadiusSuggestion } from '@/components/RadiusSuggestion';
 import type { IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
+import { useCollapseProgress } from '@/components/ui/collapsing-header';
 import { EntranceFade } from '@/components/ui/EntranceFade';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
@@ -68,13 +69,6 @@ export function exploreHeaderHeights(topInset: number, stripShown: boolean): Hea
     expanded: top + SEARCH_ROW_EXPANDED + (stripShown ? STRIP_HEIGHT : 0) + HEADER_BOTTOM,
     collapsed: top + SEARCH_ROW_COLLAPSED + HEADER_BOTTOM,
   };
-}
-
-/** How far the header has collapsed, 0…1, after `scrolled` px. */
-export function headerProgress(scrolled: number, { expanded, collapsed }: HeaderHeights): number {
-  const range = expanded - collapsed;
-  if (range <= 0) return 0;
-  return Math.min(Math.max(scrolled / range, 0), 1);
 }
 
 /**
@@ -233,18 +227,9 @@ function ExploreHeader({ scrollerRef, stripShown, searchField, strip }: ExploreH
   // The inset is the status bar's, which only CSS knows; it is added there.
   const { expanded, collapsed } = exploreHeaderHeights(0, stripShown);
 
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current;
-    const header = headerRef.current;
-    if (scroller === null || header === null) return;
-    const update = () => {
-      const progress = headerProgress(scroller.scrollTop, { expanded, collapsed });
-      header.style.setProperty('--header-progress', String(progress));
-    };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    return () => scroller.removeEventListener('scroll', update);
-  }, [scrollerRef, expanded, collapsed]);
+  useCollapseProgress(scrollerRef, expanded - collapsed, (progress) =>
+    headerRef.current?.style.setProperty('--header-progress', String(progress)),
+  );
 
   const style = {
     '--header-expanded': `${expanded}px`,

@@ -5,10 +5,8 @@ import { translations } from '@/providers/language-provider';
 import {
   _activitySpans,
   _clock,
-  _collapseProgressAt,
   _credit,
   _directionsUrl,
-  _nextCollapseProgress,
   _placeLine,
   _priceLine,
   _runningLine,
@@ -129,23 +127,6 @@ describe('_clock', () => {
       expect(_clock.test(time)).toBe(false);
     },
   );
-});
-
-describe('the collapse of the poster header', () => {
-  it('runs from 0 to 1 over the header less the bar and the top inset, clamped', () => {
-    expect(_collapseProgressAt(0, 0)).toBe(0);
-    expect(_collapseProgressAt(162, 0)).toBe(0.5);
-    expect(_collapseProgressAt(300, 24)).toBe(1);
-    expect(_collapseProgressAt(900, 0)).toBe(1);
-    expect(_collapseProgressAt(-40, 0)).toBe(0);
-  });
-
-  it('redraws only for changes of more than 1 % of the distance', () => {
-    expect(_nextCollapseProgress(0, 3, 0)).toBeNull(); // 3 / 324 < 0.01
-    expect(_nextCollapseProgress(0, 4, 0)).toBeCloseTo(4 / 324);
-    expect(_nextCollapseProgress(0.5, 162 + 3, 0)).toBeNull();
-    expect(_nextCollapseProgress(0.5, 0, 0)).toBe(0);
-  });
 });
 
 describe('the fact lines', () => {

@@ -108,16 +108,3 @@ export function _activitySpans(activity: string, artists: readonly string[]): Ac
   if (rest !== '') spans.push({ text: rest, highlighted: false });
   return spans;
 }
-
-/** How far the header has collapsed, 0…1, at a scroll offset; the bar stays below the top inset. */
-export function _collapseProgressAt(offset: number, topInset: number): number {
-  const distance = HERO_HEIGHT - TOOLBAR_HEIGHT - topInset;
-  if (distance <= 0) return 1;
-  return Math.min(1, Math.max(0, offset / distance));
-}
-
-/** The progress to draw after a scroll, or null when it moved too little to redraw the header. */
-export function _nextCollapseProgress(current: number, offset: number, topInset: number): number | null {
-  const next = _collapseProgressAt(offset, topInset);
-  return Math.abs(next - current) > COLLAPSE_STEP ? next : null;
-}
