@@ -2,28 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAttachedEvent } from '@/app/navigation';
-import { type DocumentData, Timestamp } from '@/platform/document-store';
 import { categoryTapSelection, EventosScreen, exploreHeaderHeights } from '@/screens/EventosScreen';
 import { DatabaseService } from '@/services/database-service';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
+import { festa, layOutAsPhone } from '@/test/festa-documents';
 import { renderWithState } from '@/test/render-with-state';
 import { ScriptedDocumentStore } from '@/test/scripted-document-store';
-
-const DAY_MS = 86_400_000;
-const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY_MS);
-
-/** A town festival starting tomorrow, with `data` on top. */
-const festa = (id: string, data: DocumentData = {}) => ({
-  id,
-  data: {
-    title: `Festa Major de ${id}`,
-    category: 'Town festival',
-    municipality: id,
-    date: inDays(1),
-    endDate: inDays(2),
-    ...data,
-  },
-});
 
 const TWO_CATEGORIES = [festa('Vic'), festa('Olot', { category: 'Concert' }), festa('Reus')];
 
@@ -31,9 +15,8 @@ let store: ScriptedDocumentStore;
 
 beforeEach(() => {
   store = new ScriptedDocumentStore();
-  // jsdom lays nothing out: give the scrolling list a phone's window to draw cards into.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  // The scrolling list gets a phone's window to draw cards into.
+  layOutAsPhone();
 });
 
 afterEach(() => {

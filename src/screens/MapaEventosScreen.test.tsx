@@ -1,28 +1,16 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type DocumentData, GeoPoint } from '@/platform/document-store';
 import { MapaEventosScreen } from '@/screens/MapaEventosScreen';
 import { DatabaseService } from '@/services/database-service';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
+import { festa, inDays, layOutAsPhone } from '@/test/festa-documents';
 import { renderWithState } from '@/test/render-with-state';
 import { ScriptedDocumentStore } from '@/test/scripted-document-store';
 
-const DAY_MS = 86_400_000;
-const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY_MS);
-
 /** A town festival starting tomorrow at the town's point, with `data` on top. */
-const festa = (id: string, latitude: number, longitude: number, data: DocumentData = {}) => ({
-  id,
-  data: {
-    title: `Festa Major de ${id}`,
-    category: 'Town festival',
-    municipality: id,
-    date: inDays(1),
-    endDate: inDays(2),
-    location: new GeoPoint(latitude, longitude),
-    ...data,
-  },
-});
+const festaAt = (id: string, latitude: number, longitude: number, data: DocumentData = {}) =>
+  festa(id, { location: new GeoPoint(latitude, longitude), ...data });
 
 async function openMap() {
   const view = await renderWithState(
@@ -37,20 +25,14 @@ let store: ScriptedDocumentStore;
 
 beforeEach(() => {
   store = new ScriptedDocumentStore();
-  // jsdom lays nothing out: give the map a phone's screen.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
+  layOutAsPhone();
 });
 
 describe('MapaEventosScreen', () => {
   it('keeps one catalogue query through changes of distance, position and language, filtering its last list again', async () => {
     // The phone is in Barcelona: Vic is about 60 km away, Tremp about 150 km.
     const { appState, language } = (await openMap()).registry;
-    act(() => store.emit([festa('Vic', 41.93, 2.25), festa('Tremp', 42.17, 0.89)]));
+    act(() => store.emit([festaAt('Vic', 41.93, 2.25), festaAt('Tremp', 42.17, 0.89)]));
     await act(() => appState.resolveUserLocation());
     const shown = () =>
       screen
@@ -68,17 +50,17 @@ describe('MapaEventosScreen', () => {
 
   it('redraws a pin whose place, name or live dot changed in a later list of the same event', async () => {
     await openMap();
-    act(() => store.emit([festa('Vic', 41.93, 2.25)]));
+    act(() => store.emit([festaAt('Vic', 41.93, 2.25)]));
     const pin = () => screen.getByTestId('map-pin');
     const live = () => pin().querySelector<HTMLElement>('[hidden]') === null;
     expect(pin()).toHaveTextContent('Vic');
     expect(live()).toBe(false);
     act(() =>
-      store.emit([festa('Vic', 41.93, 2.25, { municipality: '', venue: 'Plaça Major', date: inDays(-1) })]),
+      store.emit([festaAt('Vic', 41.93, 2.25, { municipality: '', venue: 'Plaça Major', date: inDays(-1) })]),
     );
     expect(pin()).toHaveTextContent('Plaça Major');
     expect(live()).toBe(true);
-    act(() => store.emit([festa('Vic', 41.93, 2.25, { title: 'Mercat del Ram', date: inDays(-1) })]));
+    act(() => store.emit([festaAt('Vic', 41.93, 2.25, { title: 'Mercat del Ram', date: inDays(-1) })]));
     expect(pin()).toHaveAttribute('aria-label', 'Mercat del Ram');
   });
 });
