@@ -70,7 +70,11 @@ describe('the local-only settings', () => {
   });
 
   it('leave a Firebase build without an outbox line or a demo account', () => {
-    const firebase = readSettings({ VITE_BACKEND: 'firebase', ...FIREBASE, VITE_DEMO_EMAIL: 'x@kiru.example' });
+    const firebase = readSettings({
+      VITE_BACKEND: 'firebase',
+      ...FIREBASE,
+      VITE_DEMO_EMAIL: 'x@kiru.example',
+    });
     expect(firebase.localOutboxUrl).toBeNull();
     expect(firebase.demoAccount).toBeNull();
   });

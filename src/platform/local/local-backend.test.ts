@@ -274,7 +274,12 @@ describe('local accounts', () => {
     expect(await demo.ensureVerifiedAccount('Demo@kiru.example', 'demo-secret', 'KIRU Demo')).toBe(true);
     expect(auth.currentUser).toBeNull();
     expect(await auth.accounts()).toMatchObject([
-      { email: 'demo@kiru.example', displayName: 'KIRU Demo', emailVerified: true, providerIds: ['password'] },
+      {
+        email: 'demo@kiru.example',
+        displayName: 'KIRU Demo',
+        emailVerified: true,
+        providerIds: ['password'],
+      },
     ]);
     const derive = hashes();
     expect(await demo.ensureVerifiedAccount('demo@kiru.example', 'other-secret', 'Other')).toBe(false);
