@@ -67,9 +67,10 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
   return (
     <main data-testid="local-outbox">
       <header>
-        <h1>KIRU local backend</h1>
+        <h1>KIRU development outbox</h1>
         <p>
-          What the embedded backend keeps in this browser. <a href="/">Open the app</a>
+          The e-mails and documents of this browser's local backend: a local build sends no e-mail, so its
+          verification and password-reset links wait here. <a href="/">Back to the app</a>
         </p>
       </header>
       {action !== null && <ActionPanel auth={backend.auth} mode={action.mode} oobCode={action.oobCode} />}
