@@ -94,7 +94,7 @@ export function VerifyEmailScreen() {
       }
     >
       {address !== null ? (
-        <div className={styles.card}>
+        <div className={styles.card} data-testid="verify-email-card">
           <div className={styles.address}>
             <UnreadMailIcon className={styles.icon} width={24} height={24} aria-hidden />
             <EmailAddress address={address} className={styles.email} />
