@@ -3,6 +3,7 @@
  * working links, its accounts, and the documents of every collection. Outside the app's routes.
  */
 import { useCallback, useEffect, useState } from 'react';
+import { EmailAddress } from '@/components/EmailAddress';
 import { ActionPanel } from '@/outbox/ActionPanel';
 import { showDocument } from '@/outbox/show-value';
 import type { AuthAccount } from '@/platform/auth-backend';
@@ -84,7 +85,8 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
             <li key={message.oobCode} data-state={messageState(message, now)}>
               <div className="subject">{message.subject}</div>
               <div className="meta">
-                to {message.to} · {new Date(message.sentAt).toLocaleString()} · {messageState(message, now)}
+                to <EmailAddress address={message.to} /> · {new Date(message.sentAt).toLocaleString()} ·{' '}
+                {messageState(message, now)}
               </div>
               <a href={message.link}>
                 {message.kind === 'verifyEmail' ? 'Verify e-mail address' : 'Reset password'}
