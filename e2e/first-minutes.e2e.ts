@@ -13,6 +13,24 @@ const LONG_EMAIL = 'laia.serrallonga.puigdemunt@correuelectronic.example.cat';
 
 const pathOf = (app: AppPage) => new URL(app.page.url()).pathname;
 
+/** Counts how often the events list, once it has shown cards, is drawn again from nothing. */
+async function countListRedraws(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const seen = { shown: false, redraws: 0 };
+    (window as unknown as { __redraws: typeof seen }).__redraws = seen;
+    new MutationObserver(() => {
+      const cards = document.querySelectorAll('[data-testid="event-card"]').length;
+      if (cards > 0) seen.shown = true;
+      else if (seen.shown) {
+        seen.redraws++;
+        seen.shown = false;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __redraws: { redraws: number } }).__redraws.redraws);
+}
+
 /** The accounts of the local backend, read on the outbox page in a tab of its own. */
 async function accountsOf(app: AppPage): Promise<{ email: string | null; emailVerified: boolean }[]> {
   const outbox = await app.context.newPage();
@@ -54,6 +72,7 @@ describe('the first minutes on the embedded backend', () => {
     const app = await openApp(browser());
     const { page, url } = app;
     await page.clock.install({ time: SATURDAY_MORNING });
+    const redraws = await countListRedraws(page);
     await page.goto(url('/'));
     await page.getByTestId('screen-login').waitFor();
     await page.getByRole('button', { name: 'Try it with a demo account' }).click();
@@ -61,6 +80,9 @@ describe('the first minutes on the embedded backend', () => {
     await page.getByTestId('event-card').first().waitFor();
     expect(await page.getByTestId('event-card').count()).toBeGreaterThanOrEqual(3);
     expect(pathOf(app)).toBe('/');
+    // Shown once: the tap's own way to the list does not draw it again behind the redirect.
+    await page.waitForTimeout(1_000);
+    expect(await redraws()).toBe(0);
 
     // Still signed in after a reload; signed out, the same tap finds the same account.
     await page.reload();

@@ -178,11 +178,12 @@ describe('LoginScreen', () => {
       await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
       expect(backend.auth.currentUser).toMatchObject({ email: DEMO.email, emailVerified: true });
       expect(registry.preferences.onboarded).toBe(true);
-      const profile = await backend.documentStore.getDocument(
-        USERS_COLLECTION,
-        backend.auth.currentUser?.uid ?? '',
-      );
-      expect(profile.data()).toEqual({ name: 'KIRU Demo', email: DEMO.email });
+      // Written just after the list is shown.
+      const profile = () =>
+        backend.documentStore.getDocument(USERS_COLLECTION, backend.auth.currentUser?.uid ?? '');
+      await expect
+        .poll(async () => (await profile()).data())
+        .toEqual({ name: 'KIRU Demo', email: DEMO.email });
     });
 
     it('is the same account on a later tap, after the app has started again', async () => {
@@ -196,7 +197,10 @@ describe('LoginScreen', () => {
       const view = await renderScreen('/login', <LoginScreen demoAccount={DEMO} />);
       await tapDemo();
       await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
-      const uid = first.auth.currentUser?.uid;
+      const uid = first.auth.currentUser?.uid ?? '';
+      await expect
+        .poll(async () => (await first.documentStore.getDocument(USERS_COLLECTION, uid)).exists)
+        .toBe(true);
       await first.auth.signOut();
       view.unmount();
       first.close();

@@ -71,18 +71,18 @@ export function LoginScreen({ demoAccount = settings.demoAccount }: { demoAccoun
   const enterDemo = async (account: DemoAccount) => {
     if (busy) return;
     setDemoBusy(true);
-    await attempt(async () => {
-      await enterDemoAccount({
+    await attempt(() =>
+      enterDemoAccount({
         account,
         demo: getBackend().demo,
         auth: auth(),
         database: new DatabaseService(),
         preferences,
-      });
-      // The sign-in's redirect may have taken this screen away already; the list is still
-      // where the tap ends, also when that redirect went to onboarding first.
-      navigation.goTo(PATHS.events);
-    });
+        // Also when the sign-in's redirect has already taken this screen away: it went to
+        // onboarding when that was still due, and the tap ends on the list.
+        showList: () => navigation.goTo(PATHS.events),
+      }),
+    );
     if (isMounted()) setDemoBusy(false);
   };
 
