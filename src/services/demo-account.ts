@@ -20,6 +20,8 @@ export interface DemoEntry {
   auth: AuthService;
   database: DatabaseService;
   preferences: { readonly onboarded: boolean; completeOnboarding(): Promise<void> };
+  /** Shows the events list; called once the account is signed in and onboarded. */
+  showList(): void;
 }
 
 /**
@@ -32,6 +34,7 @@ export async function enterDemoAccount({
   auth,
   database,
   preferences,
+  showList,
 }: DemoEntry): Promise<void> {
   if (demo === undefined) throw new Error('This backend offers no demo account');
   const created = await demo.ensureVerifiedAccount(account.email, account.password, DEMO_ACCOUNT_NAME);
@@ -39,6 +42,10 @@ export async function enterDemoAccount({
   // follows uses the password just set, so this hardly outlives a refused attempt.
   if (created && !preferences.onboarded) await preferences.completeOnboarding();
   const { user } = await auth.signIn(account.email, account.password);
+  if (!preferences.onboarded) await preferences.completeOnboarding();
+  // At once, as an ordinary sign-in does: the list is not drawn a second time behind the
+  // redirect the sign-in set off, and the profile below is not needed to show it.
+  showList();
   try {
     // Written as registration writes it; checked at each entry, so one that failed is made later.
     if (!(await database.getUserProfile(user.uid)).exists) {
@@ -47,5 +54,4 @@ export async function enterDemoAccount({
   } catch (error) {
     logDebug("Could not write the demo account's profile: ", error);
   }
-  if (!preferences.onboarded) await preferences.completeOnboarding();
 }
