@@ -20,7 +20,7 @@ describe('the outbox page of a local build', () => {
     await page.getByText('laia@example.com is verified. You can go back to the app.').waitFor();
     expect(new URL(page.url()).searchParams.get('mode')).toBe('verifyEmail');
 
-    await page.getByRole('link', { name: 'Open the app' }).click();
+    await page.getByRole('link', { name: 'Back to the app' }).click();
     await page.getByTestId('screen-root').waitFor();
     expect(pathOf(app)).toBe('/');
     expect(app.errors).toEqual([]);

@@ -58,6 +58,28 @@ describe('checkBuildSettings', () => {
   });
 });
 
+describe('the local-only settings', () => {
+  it('name the outbox page and the demo account on the local backend, with their public defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      localOutboxUrl: '/local-outbox.html',
+      demoAccount: { email: 'demo@kiru.example', password: 'kiru-demo-2026' },
+    });
+    expect(
+      readSettings({ VITE_DEMO_EMAIL: 'proves@kiru.example', VITE_DEMO_PASSWORD: 'a-secret' }).demoAccount,
+    ).toEqual({ email: 'proves@kiru.example', password: 'a-secret' });
+  });
+
+  it('leave a Firebase build without an outbox line or a demo account', () => {
+    const firebase = readSettings({
+      VITE_BACKEND: 'firebase',
+      ...FIREBASE,
+      VITE_DEMO_EMAIL: 'x@kiru.example',
+    });
+    expect(firebase.localOutboxUrl).toBeNull();
+    expect(firebase.demoAccount).toBeNull();
+  });
+});
+
 describe('the build configuration', () => {
   afterEach(() => vi.unstubAllEnvs());
 

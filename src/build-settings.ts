@@ -6,6 +6,12 @@ export type BackendKind = 'local' | 'firebase';
 
 export type Env = Record<string, string | boolean | undefined>;
 
+/**
+ * The local backend's development page (outbox, accounts, documents), served beside the app
+ * by every local build and left out of a Firebase one.
+ */
+export const LOCAL_OUTBOX_PATH = '/local-outbox.html';
+
 /** The Firebase web app options without which a Firebase build has nothing to connect to. */
 export const FIREBASE_OPTION_SETTINGS = {
   apiKey: 'VITE_FIREBASE_API_KEY',

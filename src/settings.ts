@@ -7,6 +7,7 @@ import {
   contactUrl,
   type Env,
   FIREBASE_OPTION_SETTINGS,
+  LOCAL_OUTBOX_PATH,
   musicDirectoryBase,
   musicMetadataBase,
   requestedBackend,
@@ -23,11 +24,21 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
+/** The ready-made account a local build offers on its sign-in screen. */
+export interface DemoAccount {
+  email: string;
+  password: string;
+}
+
 export interface Settings {
   /** Which backend the app talks to. */
   backend: BackendKind;
   /** Address of the agenda the local backend loads when it is empty. */
   localAgendaUrl: string;
+  /** The local backend's outbox page, where its account e-mails wait; null on Firebase. */
+  localOutboxUrl: string | null;
+  /** The demo account the sign-in screen offers; null on Firebase. */
+  demoAccount: DemoAccount | null;
   /** Firebase web app options; null when incomplete. */
   firebase: FirebaseOptions | null;
   /** Host of the pages Firebase's Google pop-up runs on; "<project id>.firebaseapp.com" when unset. */
@@ -91,6 +102,14 @@ export function readSettings(env: Env): Settings {
   return {
     backend,
     localAgendaUrl: text(env, 'VITE_LOCAL_AGENDA', '/assets/demo-agenda.json'),
+    localOutboxUrl: backend === 'local' ? LOCAL_OUTBOX_PATH : null,
+    demoAccount:
+      backend === 'local'
+        ? {
+            email: text(env, 'VITE_DEMO_EMAIL', 'demo@kiru.example'),
+            password: text(env, 'VITE_DEMO_PASSWORD', 'kiru-demo-2026'),
+          }
+        : null,
     firebase: firebaseComplete ? firebase : null,
     firebaseAuthDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${firebase.projectId}.firebaseapp.com`),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),

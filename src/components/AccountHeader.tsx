@@ -2,6 +2,7 @@ import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?re
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { EmailAddress } from '@/components/EmailAddress';
 import { AppAvatar } from '@/components/ui/AppAvatar';
 import { AppSurface } from '@/components/ui/AppSurface';
 import type { AuthAccount } from '@/platform/auth-backend';
@@ -48,7 +49,7 @@ export function AccountHeader({ auth }: AccountHeaderProps) {
         <AppAvatar name={name} photoUrl={account?.photoURL} size={HEADER_AVATAR_SIZE} />
         <div className={styles.texts}>
           <span className={styles.name}>{name}</span>
-          <span className={styles.email}>{email}</span>
+          <EmailAddress address={email} className={styles.email} />
         </div>
         <ChevronIcon className={styles.chevron} width={22} height={22} aria-hidden />
       </div>

@@ -3,6 +3,7 @@
  * working links, its accounts, and the documents of every collection. Outside the app's routes.
  */
 import { useCallback, useEffect, useState } from 'react';
+import { EmailAddress } from '@/components/EmailAddress';
 import { ActionPanel } from '@/outbox/ActionPanel';
 import { showDocument } from '@/outbox/show-value';
 import type { AuthAccount } from '@/platform/auth-backend';
@@ -67,9 +68,10 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
   return (
     <main data-testid="local-outbox">
       <header>
-        <h1>KIRU local backend</h1>
+        <h1>KIRU development outbox</h1>
         <p>
-          What the embedded backend keeps in this browser. <a href="/">Open the app</a>
+          The e-mails and documents of this browser's local backend: a local build sends no e-mail, so its
+          verification and password-reset links wait here. <a href="/">Back to the app</a>
         </p>
       </header>
       {action !== null && <ActionPanel auth={backend.auth} mode={action.mode} oobCode={action.oobCode} />}
@@ -83,7 +85,8 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
             <li key={message.oobCode} data-state={messageState(message, now)}>
               <div className="subject">{message.subject}</div>
               <div className="meta">
-                to {message.to} · {new Date(message.sentAt).toLocaleString()} · {messageState(message, now)}
+                to <EmailAddress address={message.to} /> · {new Date(message.sentAt).toLocaleString()} ·{' '}
+                {messageState(message, now)}
               </div>
               <a href={message.link}>
                 {message.kind === 'verifyEmail' ? 'Verify e-mail address' : 'Reset password'}

@@ -65,11 +65,23 @@ export class StorageRefusedError extends Error {
   override name = 'StorageRefusedError';
 }
 
+/** The ready-made account of a local build; a hosted backend has no such thing. */
+export interface DemoAccounts {
+  /**
+   * Makes a verified e-mail account with this address, password and display name when the
+   * address has no account, without signing it in; resolves true when it made one. An
+   * existing account is left as it is, whatever its password.
+   */
+  ensureVerifiedAccount(email: string, password: string, displayName: string): Promise<boolean>;
+}
+
 /** The backend adapters chosen at start-up; services reach them through `getBackend()`. */
 export interface Backend {
   documentStore: DocumentStore;
   auth: AuthBackend;
   push: PushMessaging;
+  /** Only the local backend offers a demo account. */
+  demo?: DemoAccounts;
 }
 
 let chosenBackend: Backend | null = null;

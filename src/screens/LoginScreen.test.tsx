@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '@/platform/auth-backend';
-import type { LocalBackend } from '@/platform/local/local-backend';
+import { USERS_COLLECTION } from '@/platform/collections';
+import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { _setBackend } from '@/platform/platform';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 
@@ -137,7 +139,12 @@ describe('LoginScreen', () => {
       expect(emailField()).toHaveValue('ona@example.com');
       await userEvent.click(within(sheet).getByRole('button', { name: 'Send' }));
       expect(send).toHaveBeenCalledWith('ona@example.comx');
-      expect(await screen.findByText('Recovery email sent.')).toBeInTheDocument();
+      const sent = await screen.findByRole('status');
+      await waitFor(() => expect(sent).toHaveTextContent(/^Recovery email sent\.\s*This copy of KIRU/));
+      expect(within(sent).getByRole('link', { name: 'Open the outbox' })).toHaveAttribute(
+        'href',
+        '/local-outbox.html',
+      );
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Reset password' })).toBeNull());
     });
 
@@ -158,6 +165,111 @@ describe('LoginScreen', () => {
       await userEvent.type(within(sheet).getByLabelText('Email Address'), 'nope');
       await userEvent.click(within(sheet).getByRole('button', { name: 'Send' }));
       expect(await screen.findByText('That email address is not valid.')).toBeInTheDocument();
+    });
+  });
+
+  describe('the demo account', () => {
+    const DEMO = { email: 'demo@kiru.example', password: 'kiru-demo-2026' };
+    const tapDemo = () => userEvent.click(screen.getByRole('button', { name: 'Try it with a demo account' }));
+
+    it('is made on the first tap, verified, onboarded and with its profile, and signed in to', async () => {
+      const { registry } = await renderScreen('/login', <LoginScreen demoAccount={DEMO} />);
+      await tapDemo();
+      await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
+      expect(backend.auth.currentUser).toMatchObject({ email: DEMO.email, emailVerified: true });
+      expect(registry.preferences.onboarded).toBe(true);
+      // Written just after the list is shown.
+      const profile = () =>
+        backend.documentStore.getDocument(USERS_COLLECTION, backend.auth.currentUser?.uid ?? '');
+      await expect
+        .poll(async () => (await profile()).data())
+        .toEqual({ name: 'KIRU Demo', email: DEMO.email });
+    });
+
+    it('is the same account on a later tap, after the app has started again', async () => {
+      const databaseName = `demo-${Math.random().toString(36).slice(2)}`;
+      const start = async () => {
+        const started = await openLocalBackend({ databaseName, passwordIterations: 1_000 });
+        _setBackend(started);
+        return started;
+      };
+      const first = await start();
+      const view = await renderScreen('/login', <LoginScreen demoAccount={DEMO} />);
+      await tapDemo();
+      await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
+      const uid = first.auth.currentUser?.uid ?? '';
+      await expect
+        .poll(async () => (await first.documentStore.getDocument(USERS_COLLECTION, uid)).exists)
+        .toBe(true);
+      await first.auth.signOut();
+      view.unmount();
+      first.close();
+
+      const restarted = await start();
+      const ensure = vi.spyOn(restarted.demo, 'ensureVerifiedAccount');
+      try {
+        await renderScreen('/login', <LoginScreen demoAccount={DEMO} />);
+        await tapDemo();
+        await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
+        expect(restarted.auth.currentUser?.uid).toBe(uid);
+        expect(await restarted.auth.accounts()).toHaveLength(1);
+        await expect(ensure.mock.results[0]?.value).resolves.toBe(false);
+      } finally {
+        restarted.close();
+      }
+    });
+
+    it.each([
+      [
+        'making it fails',
+        'Something went wrong. Please try again.',
+        () => {
+          vi.spyOn(backend.demo, 'ensureVerifiedAccount').mockRejectedValue(
+            new DOMException('full', 'QuotaExceededError'),
+          );
+        },
+      ],
+      [
+        'its address has an account with another password',
+        'Incorrect email or password.',
+        async () => {
+          await backend.auth.createAccountWithEmail(DEMO.email, 'someone-else');
+          await backend.auth.signOut();
+        },
+      ],
+    ])('leaves the screen as it was, but for the error, when %s', async (_, text, arrange) => {
+      await arrange();
+      const { registry } = await renderScreen('/login', <LoginScreen demoAccount={DEMO} />);
+      await fill('ona@example.com', 'secret1');
+      await tapDemo();
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(screen.getByTestId('screen-login')).toBeInTheDocument();
+      expect(emailField()).toHaveValue('ona@example.com');
+      expect(screen.getByTestId('demo-account')).toBeEnabled();
+      expect(backend.auth.currentUser).toBeNull();
+      expect(registry.preferences.onboarded).toBe(false);
+    });
+
+    it('shows a spinner and ignores presses while it works', async () => {
+      let release: () => void = () => {};
+      const ensure = vi
+        .spyOn(backend.demo, 'ensureVerifiedAccount')
+        .mockImplementation(() => new Promise((_, reject) => (release = () => reject(new Error('stop')))));
+      await renderScreen('/login', <LoginScreen demoAccount={DEMO} />);
+      await tapDemo();
+      const button = screen.getByTestId('demo-account');
+      expect(within(button).getByTestId('button-spinner')).toBeInTheDocument();
+      fireEvent.click(button);
+      fireEvent.click(screen.getByTestId('sign-in'));
+      expect(ensure).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: /Continue with Google/ })).toBeDisabled();
+      release();
+      await waitFor(() => expect(screen.getByTestId('demo-account')).toBeEnabled());
+    });
+
+    it('is not offered without a demo account (a Firebase build)', async () => {
+      await renderScreen('/login', <LoginScreen demoAccount={null} />);
+      expect(screen.queryByRole('button', { name: 'Try it with a demo account' })).toBeNull();
     });
   });
 });

@@ -1,9 +1,11 @@
+import PlayIcon from '@material-symbols/svg-400/outlined/play_circle.svg?react';
 import { useRef, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
-import { useLanguage } from '@/app/state-hooks';
+import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { EmailField, GoogleAlternative } from '@/components/AuthFormParts';
 import { AuthShell } from '@/components/AuthShell';
+import { showWithOutboxLink } from '@/components/LocalOutbox';
 import { PasswordField } from '@/components/PasswordField';
 import { TextButton } from '@/components/TextButton';
 import { AppAlert } from '@/components/ui/AppAlert';
@@ -13,9 +15,13 @@ import { messageHost } from '@/components/ui/MessageHost';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
 import { useAuthAttempt } from '@/components/use-auth-attempt';
+import { getBackend } from '@/platform/platform';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { isClosedPopUp } from '@/screens/google-back-out';
 import { AuthService } from '@/services/auth-service';
+import { DatabaseService } from '@/services/database-service';
+import { enterDemoAccount } from '@/services/demo-account';
+import { type DemoAccount, settings } from '@/settings';
 import { authErrorMessage } from '@/utils/auth-errors';
 import styles from './LoginScreen.module.css';
 
@@ -23,9 +29,13 @@ import styles from './LoginScreen.module.css';
 const RESET_SHEET_FRACTION = 0.45;
 const RESET_SHEET_MIN_FRACTION = 0.3;
 
-/** Sign-in with e-mail and password or Google; where a signed-in user lands is the router's call. */
-export function LoginScreen() {
+/**
+ * Sign-in with e-mail and password or Google, and on a local build the demo account; where a
+ * signed-in user lands is the router's call.
+ */
+export function LoginScreen({ demoAccount = settings.demoAccount }: { demoAccount?: DemoAccount | null }) {
   const language = useLanguage();
+  const preferences = usePreferences();
   const navigation = useAppNavigation();
   // Made at first use: the sign-in page may show before anything asks the backend.
   const authRef = useRef<AuthService | null>(null);
@@ -36,6 +46,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, setError, attempt, isMounted } = useAuthAttempt();
+  // Which attempt is running: the demo's spinner is its own, not the sign-in button's.
+  const [demoBusy, setDemoBusy] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const signIn = async () => {
@@ -55,6 +67,24 @@ export function LoginScreen() {
       const result = await auth().signInWithGoogle();
       if (result !== null && isMounted()) navigation.goTo(PATHS.events);
     }, isClosedPopUp);
+
+  const enterDemo = async (account: DemoAccount) => {
+    if (busy) return;
+    setDemoBusy(true);
+    await attempt(() =>
+      enterDemoAccount({
+        account,
+        demo: getBackend().demo,
+        auth: auth(),
+        database: new DatabaseService(),
+        preferences,
+        // Also when the sign-in's redirect has already taken this screen away: it went to
+        // onboarding when that was still due, and the tap ends on the list.
+        showList: () => navigation.goTo(PATHS.events),
+      }),
+    );
+    if (isMounted()) setDemoBusy(false);
+  };
 
   return (
     <AuthShell
@@ -96,11 +126,22 @@ export function LoginScreen() {
         <AppButton
           label={language.translate('sign_in')}
           expand
-          loading={busy}
+          loading={busy && !demoBusy}
           onPress={() => void signIn()}
           testId="sign-in"
         />
         <GoogleAlternative busy={busy} onPress={() => void signInWithGoogle()} />
+        {demoAccount !== null ? (
+          <AppButton
+            label={language.translate('demo_account')}
+            variant="ghost"
+            icon={PlayIcon}
+            expand
+            loading={demoBusy}
+            onPress={() => void enterDemo(demoAccount)}
+            testId="demo-account"
+          />
+        ) : null}
       </form>
     </AuthShell>
   );
@@ -133,7 +174,7 @@ function ResetSheetBody({
     overlay?.close();
     try {
       await auth.sendPasswordResetEmail(address);
-      messageHost.show(language.translate('reset_email_sent'));
+      showWithOutboxLink(language.translate('reset_email_sent'), language);
     } catch (failure) {
       messageHost.show(authErrorMessage(failure, language));
     }

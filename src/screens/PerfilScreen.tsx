@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { EmailAddress } from '@/components/EmailAddress';
 import { AppAvatar } from '@/components/ui/AppAvatar';
 import { AppButton } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
@@ -172,7 +173,7 @@ function IdentityCard({
             {identity.name}
           </p>
           <p className={styles.email} data-testid="identity-email">
-            {identity.email}
+            <EmailAddress address={identity.email} />
           </p>
           {identity.birthDate !== null ? (
             <p className={styles.birthDate}>{Formatters.numericDate(identity.birthDate)}</p>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearMessages } from '@/components/ui/MessageHost';
@@ -25,9 +25,16 @@ async function verifyElsewhere() {
 }
 
 describe('VerifyEmailScreen', () => {
-  it('shows where the link went', async () => {
+  it('shows where the link went, and that on this copy it waits in the outbox, a tab away', async () => {
     await renderScreen('/verify-email', <VerifyEmailScreen />);
     expect(screen.getByText('laia@example.com')).toBeInTheDocument();
+    const note = screen.getByTestId('local-outbox-note');
+    expect(note).toHaveTextContent(
+      'This copy of KIRU sends no email: its messages wait in the development outbox.',
+    );
+    const link = within(note).getByRole('link', { name: 'Open the outbox' });
+    expect(link).toHaveAttribute('href', '/local-outbox.html');
+    expect(link).toHaveAttribute('target', '_blank');
   });
 
   it('moves on by itself at the next check once the address is verified elsewhere', async () => {
@@ -60,10 +67,15 @@ describe('VerifyEmailScreen', () => {
     await screen.findByTestId('landed-/', {}, { timeout: 5_000 });
   });
 
-  it('resends the e-mail, and shows a refusal’s own text after "Error: "', async () => {
+  it('resends the e-mail with the way to the outbox, and shows a refusal’s own text after "Error: "', async () => {
     await renderScreen('/verify-email', <VerifyEmailScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Resend email' }));
-    expect(await screen.findByText('Verification email resent')).toBeInTheDocument();
+    const sent = await screen.findByRole('status');
+    await waitFor(() => expect(sent).toHaveTextContent(/^Verification email resent\s*This copy of KIRU/));
+    expect(within(sent).getByRole('link', { name: 'Open the outbox' })).toHaveAttribute(
+      'href',
+      '/local-outbox.html',
+    );
     expect((await backend.auth.outbox()).filter((sent) => sent.kind === 'verifyEmail')).toHaveLength(2);
     vi.spyOn(backend.auth, 'sendEmailVerification').mockRejectedValueOnce(
       new AuthError('too-many-requests', 'Too many requests, slow down'),

@@ -4,6 +4,8 @@ import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
 import { AuthShell } from '@/components/AuthShell';
+import { EmailAddress } from '@/components/EmailAddress';
+import { LocalOutboxNote, showWithOutboxLink } from '@/components/LocalOutbox';
 import { AppButton } from '@/components/ui/AppButton';
 import { messageHost } from '@/components/ui/MessageHost';
 import { useMounted } from '@/components/use-mounted';
@@ -67,7 +69,7 @@ export function VerifyEmailScreen() {
       const account = auth.currentUser;
       if (account !== null && !account.emailVerified) {
         await auth.sendEmailVerification();
-        if (isMounted()) messageHost.show(language.translate('verification_resent'));
+        if (isMounted()) showWithOutboxLink(language.translate('verification_resent'), language);
       }
     } catch (failure) {
       if (isMounted()) messageHost.show(`Error: ${errorText(failure)}`);
@@ -92,11 +94,16 @@ export function VerifyEmailScreen() {
       }
     >
       {address !== null ? (
-        <div className={styles.address}>
-          <UnreadMailIcon className={styles.icon} width={24} height={24} aria-hidden />
-          <span className={styles.email}>{address}</span>
+        <div className={styles.card} data-testid="verify-email-card">
+          <div className={styles.address}>
+            <UnreadMailIcon className={styles.icon} width={24} height={24} aria-hidden />
+            <EmailAddress address={address} className={styles.email} />
+          </div>
+          <LocalOutboxNote />
         </div>
-      ) : null}
+      ) : (
+        <LocalOutboxNote />
+      )}
       <p className={styles.hint}>{language.translate('verify_email_hint')}</p>
       <AppButton
         label={language.translate('already_verified')}

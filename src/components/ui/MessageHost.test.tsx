@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearMessages, MessageHost, SHORT_MESSAGE_MS, useMessageHost } from './MessageHost';
+import {
+  ACTION_MESSAGE_MS,
+  clearMessages,
+  type MessageAction,
+  MessageHost,
+  SHORT_MESSAGE_MS,
+  useMessageHost,
+} from './MessageHost';
 
 let host: ReturnType<typeof useMessageHost> | null = null;
 
@@ -10,9 +17,9 @@ function Caller() {
   return null;
 }
 
-function show(text: string) {
+function show(text: string, action?: MessageAction) {
   if (host === null) throw new Error('No screen took the message host.');
-  host.show(text);
+  host.show(text, action);
 }
 
 describe('MessageHost', () => {
@@ -54,5 +61,28 @@ describe('MessageHost', () => {
     rerender(<MessageHost />);
     act(() => show('Link copied'));
     expect(screen.getByRole('status')).toHaveTextContent('Link copied');
+  });
+
+  it('gives a message with a link a new-tab link and a longer stay', () => {
+    render(
+      <>
+        <Caller />
+        <MessageHost />
+      </>,
+    );
+    act(() => {
+      show('Recovery email sent.', { label: 'Open the outbox', href: '/local-outbox.html' });
+      show('Saved');
+    });
+    const area = screen.getByRole('status');
+    const link = screen.getByRole('link', { name: 'Open the outbox' });
+    expect(link).toHaveAttribute('href', '/local-outbox.html');
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link.getAttribute('rel')).toContain('noopener');
+    act(() => vi.advanceTimersByTime(SHORT_MESSAGE_MS + 200));
+    expect(area).toHaveTextContent('Recovery email sent.');
+    act(() => vi.advanceTimersByTime(ACTION_MESSAGE_MS - SHORT_MESSAGE_MS));
+    expect(area).toHaveTextContent('Saved');
+    expect(screen.queryByRole('link')).toBeNull();
   });
 });

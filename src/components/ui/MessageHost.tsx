@@ -1,19 +1,32 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { TextButton } from '@/components/TextButton';
 import styles from './MessageHost.module.css';
 
 /** How long a short message stays, in ms. */
 export const SHORT_MESSAGE_MS = 4000;
+/** How long a message with a link stays, in ms: long enough to read it and reach the link. */
+export const ACTION_MESSAGE_MS = 8000;
 /** The message's exit fade, in ms. */
 const MESSAGE_EXIT_MS = 150;
 
+/** A link shown beside a message's text, opened in a new tab. */
+export interface MessageAction {
+  label: string;
+  href: string;
+}
+
 export interface MessageHostHandle {
-  /** Shows a short message at the bottom of the screen; later ones wait their turn. */
-  show(text: string): void;
+  /**
+   * Shows a short message at the bottom of the screen; later ones wait their turn. With an
+   * `action` the message carries that link and stays longer.
+   */
+  show(text: string, action?: MessageAction): void;
 }
 
 interface QueuedMessage {
   id: number;
   text: string;
+  action: MessageAction | null;
 }
 
 let nextId = 1;
@@ -39,10 +52,10 @@ const store = {
  * before a sheet opens can still show the confirmation after the sheet has closed.
  */
 export const messageHost: MessageHostHandle = {
-  show(text: string) {
+  show(text: string, action?: MessageAction) {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    publish([...queue, { id: nextId++, text: trimmed }]);
+    publish([...queue, { id: nextId++, text: trimmed, action: action ?? null }]);
   },
 };
 
@@ -62,6 +75,7 @@ export function MessageHost() {
   const messages = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const current = messages[0];
   const currentId = current?.id;
+  const stay = current?.action == null ? SHORT_MESSAGE_MS : ACTION_MESSAGE_MS;
 
   useEffect(() => {
     if (currentId === undefined) return;
@@ -69,22 +83,34 @@ export function MessageHost() {
     const hide = setTimeout(() => {
       leaving = true;
       publish([...queue]);
-    }, SHORT_MESSAGE_MS);
+    }, stay);
     const drop = setTimeout(() => {
       leaving = false;
       publish(queue.filter((m) => m.id !== currentId));
-    }, SHORT_MESSAGE_MS + MESSAGE_EXIT_MS);
+    }, stay + MESSAGE_EXIT_MS);
     return () => {
       clearTimeout(hide);
       clearTimeout(drop);
     };
-  }, [currentId]);
+  }, [currentId, stay]);
 
   return (
     <div className={styles.host} role="status" aria-live="polite">
       {current ? (
-        <div key={current.id} className={leaving ? `${styles.message} ${styles.leaving}` : styles.message}>
-          {current.text}
+        <div
+          key={current.id}
+          className={[
+            styles.message,
+            current.action !== null ? styles.withAction : null,
+            leaving ? styles.leaving : null,
+          ]
+            .filter(Boolean)
+            .join(' ')}
+        >
+          <span className={styles.text}>{current.text}</span>
+          {current.action !== null ? (
+            <TextButton label={current.action.label} href={current.action.href} className={styles.action} />
+          ) : null}
         </div>
       ) : null}
     </div>

@@ -134,30 +134,31 @@ export class LocalAuthBackend implements AuthBackend {
   }
 
   async createAccountWithEmail(email: string, password: string): Promise<SignInResult> {
-    const address = this._checkEmail(email);
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw new AuthError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
-    }
-    const hash = await hashPassword(password, this._iterations);
-    const account: StoredAccount = {
-      uid: randomId(14),
-      email: address,
-      displayName: null,
-      photoURL: null,
+    const account = await this._addPasswordAccount(this._checkEmail(email), password, {
       emailVerified: false,
-      providerIds: [PASSWORD_PROVIDER_ID],
-      password: hash,
-      createdAt: this._now(),
-    };
-    const tx = this._db.transaction('accounts', 'readwrite');
-    if ((await tx.store.index('byEmail').getKey(address)) !== undefined) {
-      tx.abort();
-      await tx.done.catch(() => undefined);
-      throw new AuthError('email-already-in-use');
-    }
-    await tx.store.add(account);
-    await tx.done;
+      displayName: null,
+    });
     return this._startSession(account);
+  }
+
+  /**
+   * The demo account of a local build: made verified, with its name, when the address has no
+   * account, and not signed in, so the sign-in that follows is an ordinary one. An existing
+   * account is left alone whatever its password; the sign-in then says whether it is the demo's.
+   */
+  async ensureVerifiedAccount(email: string, password: string, displayName: string): Promise<boolean> {
+    const address = this._checkEmail(email);
+    // Every use after the first finds the account: no hashing for those.
+    if ((await this._db.getKeyFromIndex('accounts', 'byEmail', address)) !== undefined) return false;
+    try {
+      await this._addPasswordAccount(address, password, { emailVerified: true, displayName });
+    } catch (error) {
+      // Made meanwhile, by another tab or another tap.
+      if (error instanceof AuthError && error.code === 'email-already-in-use') return false;
+      throw error;
+    }
+    this._hub.emit({ kind: 'auth' });
+    return true;
   }
 
   async sendEmailVerification(account: AuthAccount): Promise<void> {
@@ -299,6 +300,37 @@ export class LocalAuthBackend implements AuthBackend {
     this._closed = true;
     this._stopHub();
     this._listeners.clear();
+  }
+
+  /** Stores a new password account for `address`; refuses an address that has one. */
+  private async _addPasswordAccount(
+    address: string,
+    password: string,
+    { emailVerified, displayName }: { emailVerified: boolean; displayName: string | null },
+  ): Promise<StoredAccount> {
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    const hash = await hashPassword(password, this._iterations);
+    const account: StoredAccount = {
+      uid: randomId(14),
+      email: address,
+      displayName,
+      photoURL: null,
+      emailVerified,
+      providerIds: [PASSWORD_PROVIDER_ID],
+      password: hash,
+      createdAt: this._now(),
+    };
+    const tx = this._db.transaction('accounts', 'readwrite');
+    if ((await tx.store.index('byEmail').getKey(address)) !== undefined) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      throw new AuthError('email-already-in-use');
+    }
+    await tx.store.add(account);
+    await tx.done;
+    return account;
   }
 
   private _checkEmail(email: string): string {

@@ -269,6 +269,43 @@ describe('local accounts', () => {
     expect(await codeOf(auth.signInWithEmail('marta@example.com', 'secret1'))).toBe('invalid-credential');
   });
 
+  it('makes the demo account verified and signed out once, and leaves an account already there alone', async () => {
+    const { auth, demo } = await open();
+    expect(await demo.ensureVerifiedAccount('Demo@kiru.example', 'demo-secret', 'KIRU Demo')).toBe(true);
+    expect(auth.currentUser).toBeNull();
+    expect(await auth.accounts()).toMatchObject([
+      {
+        email: 'demo@kiru.example',
+        displayName: 'KIRU Demo',
+        emailVerified: true,
+        providerIds: ['password'],
+      },
+    ]);
+    const derive = hashes();
+    expect(await demo.ensureVerifiedAccount('demo@kiru.example', 'other-secret', 'Other')).toBe(false);
+    expect(derive).not.toHaveBeenCalled();
+    await expect(auth.signInWithEmail('demo@kiru.example', 'demo-secret')).resolves.toMatchObject({
+      user: { emailVerified: true },
+    });
+
+    await auth.createAccountWithEmail('taken@kiru.example', 'own-secret');
+    expect(await demo.ensureVerifiedAccount('taken@kiru.example', 'demo-secret', 'KIRU Demo')).toBe(false);
+    expect((await auth.accounts()).find((account) => account.email === 'taken@kiru.example')).toMatchObject({
+      displayName: null,
+      emailVerified: false,
+    });
+  });
+
+  it('lets only one of two demo taps side by side make the account', async () => {
+    const { auth, demo } = await open();
+    const made = await Promise.all([
+      demo.ensureVerifiedAccount('demo@kiru.example', 'demo-secret', 'KIRU Demo'),
+      demo.ensureVerifiedAccount('demo@kiru.example', 'demo-secret', 'KIRU Demo'),
+    ]);
+    expect(made.sort()).toEqual([false, true]);
+    expect(await auth.accounts()).toHaveLength(1);
+  });
+
   it('keeps the session across a restart', async () => {
     const databaseName = `session-${Math.random().toString(36).slice(2)}`;
     const first = await open({ databaseName });

@@ -220,6 +220,10 @@ export const ca: TranslationTable = {
   verification_resent: "S'ha tornat a enviar el correu de verificació",
   already_verified: "Ja l'he verificat",
   not_verified_yet: "Encara no està verificat. Mira la safata d'entrada.",
+  demo_account: 'Prova-ho amb un compte de demostració',
+  local_outbox_note:
+    'Aquesta còpia de KIRU no envia cap correu: els missatges es queden a la safata de sortida de desenvolupament.',
+  local_outbox_open: 'Obre la safata de sortida',
   // Errors and common words
   error: 'Error',
   page_not_found: 'Aquesta pàgina no existeix.',

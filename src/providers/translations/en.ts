@@ -221,6 +221,9 @@ export const en = {
   verification_resent: 'Verification email resent',
   already_verified: "I've already verified",
   not_verified_yet: 'Not verified yet. Check your inbox.',
+  demo_account: 'Try it with a demo account',
+  local_outbox_note: 'This copy of KIRU sends no email: its messages wait in the development outbox.',
+  local_outbox_open: 'Open the outbox',
   // Errors and common words
   error: 'Error',
   page_not_found: 'This page does not exist.',

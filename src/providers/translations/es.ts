@@ -220,6 +220,10 @@ export const es: TranslationTable = {
   verification_resent: 'Se ha reenviado el correo de verificación',
   already_verified: 'Ya lo he verificado',
   not_verified_yet: 'Aún no está verificado. Revisa tu bandeja de entrada.',
+  demo_account: 'Probar con una cuenta de demostración',
+  local_outbox_note:
+    'Esta copia de KIRU no envía ningún correo: los mensajes se quedan en la bandeja de salida de desarrollo.',
+  local_outbox_open: 'Abrir la bandeja de salida',
   // Errors and common words
   error: 'Error',
   page_not_found: 'Esta página no existe.',
