@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthBackend } from '@/platform/auth-backend';
 import { EVENTS_COLLECTION } from '@/platform/collections';
+import type { DemoAccounts } from '@/platform/demo-accounts';
 import type { DocumentStore } from '@/platform/document-store';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
@@ -63,16 +64,6 @@ export async function setUpPlatform(): Promise<Platform> {
  */
 export class StorageRefusedError extends Error {
   override name = 'StorageRefusedError';
-}
-
-/** The ready-made account of a local build; a hosted backend has no such thing. */
-export interface DemoAccounts {
-  /**
-   * Makes a verified e-mail account with this address, password and display name when the
-   * address has no account, without signing it in; resolves true when it made one. An
-   * existing account is left as it is, whatever its password.
-   */
-  ensureVerifiedAccount(email: string, password: string, displayName: string): Promise<boolean>;
 }
 
 /** The backend adapters chosen at start-up; services reach them through `getBackend()`. */

@@ -3,7 +3,7 @@
  * (verified, with its profile, onboarding done on this phone) and signs in to it through the
  * ordinary account service. Afterwards it is an account like any other.
  */
-import type { DemoAccounts } from '@/platform/platform';
+import type { DemoAccounts } from '@/platform/demo-accounts';
 import type { AuthService } from '@/services/auth-service';
 import type { DatabaseService } from '@/services/database-service';
 import type { DemoAccount } from '@/settings';

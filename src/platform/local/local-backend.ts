@@ -3,13 +3,13 @@
  * every tab of the app and by the development page.
  */
 import { LOCAL_OUTBOX_PATH } from '@/build-settings';
+import type { DemoAccounts } from '@/platform/demo-accounts';
 import { ChangeHub } from '@/platform/local/change-hub';
 import { chooseGoogleAccount } from '@/platform/local/google-account-chooser';
 import { LocalAuthBackend, type LocalAuthOptions } from '@/platform/local/local-auth-backend';
 import { LOCAL_DATABASE_NAME, openLocalDatabase } from '@/platform/local/local-database';
 import { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { LocalPushMessaging, type NotificationPermissionApi } from '@/platform/local/local-push-messaging';
-import type { DemoAccounts } from '@/platform/platform';
 
 export interface LocalBackend {
   documentStore: LocalDocumentStore;
