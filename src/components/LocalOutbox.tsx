@@ -4,8 +4,8 @@
  * none of this.
  */
 import { useLanguage } from '@/app/state-hooks';
-import { TextButton } from '@/components/TextButton';
 import { messageHost } from '@/components/ui/MessageHost';
+import { TextButton } from '@/components/ui/TextButton';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { settings } from '@/settings';
 import styles from './LocalOutbox.module.css';

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { TextButton } from '@/components/TextButton';
+import { TextButton } from '@/components/ui/TextButton';
 import styles from './MessageHost.module.css';
 
 /** How long a short message stays, in ms. */
