@@ -41,3 +41,4 @@ export {
   showAppSheet,
   showChoiceSheet,
 } from './sheets';
+export { TextButton, type TextButtonProps } from './TextButton';
