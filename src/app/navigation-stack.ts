@@ -43,6 +43,10 @@ const browserHistoryIndex = (): number => {
 
 const pathOf = (entry: StackEntry): string => entry.pathname + entry.search;
 
+/** The value a pushed entry was given (`push(path, attached)`); undefined for any other entry. */
+const attachedOf = (state: unknown): unknown =>
+  state !== null && typeof state === 'object' ? (state as { attached?: unknown }).attached : undefined;
+
 export class NavigationStack {
   private _entries: readonly StackEntry[] = [];
   private _location: Location | null = null;
@@ -99,7 +103,9 @@ export class NavigationStack {
     return this._enqueue(async () => {
       await this._stepBack(this.depth);
       const top = this.top;
-      if (top !== null && this.depth === 0 && pathOf(top) === path && top.state == null) return;
+      // A redirect's entry carries the router's own mark, no attached value: it is already there.
+      if (top !== null && this.depth === 0 && pathOf(top) === path && attachedOf(top.state) === undefined)
+        return;
       this._options.onTransition?.(path);
       this._resetPending = true;
       try {
