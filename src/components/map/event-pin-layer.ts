@@ -14,7 +14,6 @@ import styles from '@/components/map/pins.module.css';
 import type { EventModel } from '@/models/event-model';
 import { clusterEvents, type MapCluster } from '@/services/map-clusters';
 import { _projectX, _projectY, _worldScale } from '@/utils/geo';
-import { pinLabel } from './map-texts';
 import { _ClusterPin, _MapPin, PIN_BOX_HEIGHT, PIN_BOX_WIDTH } from './pins';
 
 /** How far beyond the edges where a pin would start to show clusters are still drawn, px. */
@@ -40,8 +39,12 @@ interface DrawnPin {
   /** The element placed on the map; the pin's box inside it. */
   slot: HTMLDivElement;
   pin: _MapPin | _ClusterPin;
-  /** What the pin shows; a pin drawn again with the same one is not touched. */
+  /** What a cluster pin shows; a pin drawn again with the same one is not touched. */
   look: string;
+  /** The record an event pin shows, whether it was selected and running then. */
+  shown: EventModel | null;
+  selected: boolean;
+  running: boolean;
   /** The cluster the pin stands for at the last redraw, which its tap acts on. */
   cluster: MapCluster;
   /** The position last written, px from the layer's origin. */
@@ -177,12 +180,19 @@ export class EventPinLayer {
     const single = drawn.kind === 'e';
     const selected = single && first.id === this._selectedId;
     const town = single ? null : cluster.sharedMunicipality;
-    // Everything the pin shows: its place (a later list may rename it), its live dot, its selection.
-    const look = single
-      ? `${first.id}|${pinLabel(first)}|${first.isRunning}|${selected}|${first.title}`
-      : `${first.id}|${cluster.length}|${town}`;
-    if (look === drawn.look) return;
-    drawn.look = look;
+    if (single) {
+      // A list brings records of its own, so the record tells whether the pin's place or name
+      // may have changed; whether it runs changes with the clock, read while the camera rests.
+      const running = this._moving ? drawn.running : first.isRunning;
+      if (drawn.shown === first && drawn.selected === selected && drawn.running === running) return;
+      drawn.shown = first;
+      drawn.selected = selected;
+      drawn.running = running;
+    } else {
+      const look = `${first.id}|${cluster.length}|${town}`;
+      if (look === drawn.look) return;
+      drawn.look = look;
+    }
     const { latitude } = cluster.location;
     const stack = selected ? SELECTED_STACK : Math.round(_projectY(latitude, 1) * STACK_SCALE);
     if (stack !== drawn.stack) {
@@ -221,7 +231,19 @@ export class EventPinLayer {
     const slot = L.DomUtil.create('div', `${styles.slot} leaflet-zoom-animated`);
     slot.setAttribute('role', 'button');
     slot.append(pin.element);
-    const drawn: DrawnPin = { kind, slot, pin, look: '', cluster, x: Number.NaN, y: Number.NaN, stack: -1 };
+    const drawn: DrawnPin = {
+      kind,
+      slot,
+      pin,
+      look: '',
+      shown: null,
+      selected: false,
+      running: false,
+      cluster,
+      x: Number.NaN,
+      y: Number.NaN,
+      stack: -1,
+    };
     this._bySlot.set(slot, drawn);
     this._layer.append(slot);
     return drawn;
