@@ -1,5 +1,6 @@
 import type { LocationPlatform, Position } from '@/platform/location';
 import { logDebug } from '@/utils/debug-log';
+import { withinTimeLimit } from '@/utils/time-limit';
 
 /** How long a position fix may take before the last known position is used, ms. */
 export const POSITION_TIME_LIMIT_MS = 20_000;
@@ -64,12 +65,15 @@ export class LocationService {
       if (permission === 'denied') permission = await platform.requestPermission();
       if (permission === 'deniedForever') return new UserLocation(LocationStatus.deniedForever);
       if (permission === 'denied') return new UserLocation(LocationStatus.denied);
-      const position = await this._withinTimeLimit(
+      const position = await withinTimeLimit(
         platform.currentPosition({
           accuracy: 'medium',
           distanceFilter: 0,
           timeLimitMs: POSITION_TIME_LIMIT_MS,
         }),
+        // The platform's own time limit is not trusted: the fix races a timer of our own.
+        POSITION_TIME_LIMIT_MS,
+        () => new TimeLimitError(),
       );
       return UserLocation.at(position);
     } catch (error) {
@@ -86,14 +90,5 @@ export class LocationService {
       logDebug('Last known position failed: ', error);
       return new UserLocation(LocationStatus.unavailable);
     }
-  }
-
-  /** The platform's own time limit is not trusted: the fix races a timer of our own. */
-  private _withinTimeLimit(fix: Promise<Position>): Promise<Position> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new TimeLimitError()), POSITION_TIME_LIMIT_MS);
-    });
-    return Promise.race([fix, limit]).finally(() => clearTimeout(timer));
   }
 }

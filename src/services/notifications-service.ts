@@ -11,6 +11,7 @@ import { type Backend, getBackend } from '@/platform/platform';
 import type { AuthorizationStatus, PushMessaging } from '@/platform/push-messaging';
 import type { NotificationProfile } from '@/providers/preferences-provider';
 import { logDebug } from '@/utils/debug-log';
+import { withinTimeLimit } from '@/utils/time-limit';
 
 /** What the sender is told about the device; fixed by the documents' format. */
 export const DEVICE_PLATFORM = 'android';
@@ -33,14 +34,13 @@ function stopFollowingRefreshes(push: PushMessaging): void {
   refreshFollowers.delete(push);
 }
 
-/** `work`, or a rejection once `ms` have passed without an answer. */
-function withinLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} had no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
+/** `work`, or a failure once it has waited `UNREGISTER_LIMIT_MS` for the server. */
+const withinLimit = <T>(work: Promise<T>, what: string): Promise<T> =>
+  withinTimeLimit(
+    work,
+    UNREGISTER_LIMIT_MS,
+    () => new Error(`${what} had no answer within ${UNREGISTER_LIMIT_MS} ms`),
+  );
 
 export type NotificationsBackend = Pick<Backend, 'push' | 'documentStore' | 'auth'>;
 
@@ -92,13 +92,9 @@ export class NotificationsService {
     try {
       const token = await this._push.getToken();
       if (token !== null) {
-        await withinLimit(
-          documentStore.deleteDocument(DEVICES_COLLECTION, token),
-          UNREGISTER_LIMIT_MS,
-          'delete',
-        );
+        await withinLimit(documentStore.deleteDocument(DEVICES_COLLECTION, token), 'delete');
       }
-      await withinLimit(documentStore.deleteDocument(NOTIFY_COLLECTION, uid), UNREGISTER_LIMIT_MS, 'delete');
+      await withinLimit(documentStore.deleteDocument(NOTIFY_COLLECTION, uid), 'delete');
     } catch (error) {
       logDebug('Could not unregister this device: ', error);
       return false;
@@ -125,13 +121,12 @@ export class NotificationsService {
           try {
             await withinLimit(
               this._backend.documentStore.deleteDocument(DEVICES_COLLECTION, token),
-              UNREGISTER_LIMIT_MS,
               'delete',
             );
           } catch (error) {
             logDebug('Could not unregister this device: ', error);
           }
-          await withinLimit(this._push.deleteToken(), UNREGISTER_LIMIT_MS, 'token deletion');
+          await withinLimit(this._push.deleteToken(), 'token deletion');
         }
       }
     } catch (error) {
