@@ -43,9 +43,14 @@ const browserHistoryIndex = (): number => {
 
 const pathOf = (entry: StackEntry): string => entry.pathname + entry.search;
 
-/** The value a pushed entry was given (`push(path, attached)`); undefined for any other entry. */
-const attachedOf = (state: unknown): unknown =>
-  state !== null && typeof state === 'object' ? (state as { attached?: unknown }).attached : undefined;
+/** Navigation state carries the pushed screen's attached value under this one key. */
+interface AttachedState {
+  attached?: unknown;
+}
+
+/** The value an entry was pushed with (`push(path, attached)`); undefined for any other entry. */
+export const attachedValue = (state: unknown): unknown =>
+  state !== null && typeof state === 'object' ? (state as AttachedState).attached : undefined;
 
 export class NavigationStack {
   private _entries: readonly StackEntry[] = [];
@@ -104,7 +109,7 @@ export class NavigationStack {
       await this._stepBack(this.depth);
       const top = this.top;
       // A redirect's entry carries the router's own mark, no attached value: it is already there.
-      if (top !== null && this.depth === 0 && pathOf(top) === path && attachedOf(top.state) === undefined)
+      if (top !== null && this.depth === 0 && pathOf(top) === path && attachedValue(top.state) === undefined)
         return;
       this._options.onTransition?.(path);
       this._resetPending = true;
@@ -126,7 +131,9 @@ export class NavigationStack {
         this._options.onTransition?.(path);
         this._pushWaiter = resolve as (result: unknown) => void;
         try {
-          await this._transition(() => this._router.navigate(path, { state: { attached } }));
+          await this._transition(() =>
+            this._router.navigate(path, { state: { attached } satisfies AttachedState }),
+          );
         } finally {
           // A push that never landed (redirected or interrupted) has nothing to wait for.
           if (this._pushWaiter !== null) {

@@ -1,11 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { NavigationStack, StackEntry } from '@/app/navigation-stack';
+import { attachedValue, type NavigationStack, type StackEntry } from '@/app/navigation-stack';
 import { type EventFields, EventModel } from '@/models/event-model';
-
-/** Navigation state carries the pushed screen's attached value under this one key. */
-interface AttachedState {
-  attached?: unknown;
-}
 
 export interface AppNavigation {
   /** Goes to `path`; the destination replaces the whole stack. */
@@ -38,10 +33,6 @@ export function useAppNavigation(): AppNavigation {
     }),
     [stack],
   );
-}
-
-function attachedValue(state: unknown): unknown {
-  return state !== null && typeof state === 'object' ? (state as AttachedState).attached : undefined;
 }
 
 /** Whether a plain copy (as history hands it back) has what an event record needs. */
