@@ -18,6 +18,12 @@ export const GOOGLE_PROVIDER_ID = 'google.com';
 /** The provider id of e-mail and password accounts. */
 export const PASSWORD_PROVIDER_ID = 'password';
 
+/**
+ * How long a sign-in counts as recent: an account older than this since its last sign-in
+ * must sign in afresh before it may be deleted ("requires-recent-login").
+ */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
 /** The signed-in account as the service last reported it; a fresh object after each change. */
 export interface AuthAccount {
   /** The account's stable id. */
@@ -67,6 +73,27 @@ export interface AuthBackend {
   reloadCurrentUser(): Promise<AuthAccount | null>;
   /** Sets the signed-in account's display name. */
   updateDisplayName(name: string): Promise<void>;
+  /**
+   * Whether the signed-in account signed in within `RECENT_SIGN_IN_MS`, so that deleting it
+   * needs no fresh sign-in; false when signed out. The service's own refusal stays the last word.
+   */
+  hasRecentSignIn(): Promise<boolean>;
+  /**
+   * Signs the signed-in account in afresh with its password. Rejects with a bad-credentials
+   * code for a wrong one, "no-current-user" when signed out; the session stays as it was.
+   */
+  reauthenticateWithPassword(password: string): Promise<void>;
+  /**
+   * Signs the signed-in account in afresh through Google's chooser; false when the user backs
+   * out. Rejects with "user-mismatch" when another Google account is chosen.
+   */
+  reauthenticateWithGoogle(): Promise<boolean>;
+  /**
+   * Deletes the signed-in account, which signs it out. Rejects with "requires-recent-login"
+   * when its sign-in is older than the service allows, "no-current-user" when signed out;
+   * the account then stays, signed in.
+   */
+  deleteAccount(): Promise<void>;
   /**
    * Calls `listener` with the current account (asynchronously, once the state is known) and
    * again at every sign-in and sign-out. Returns its own undo.

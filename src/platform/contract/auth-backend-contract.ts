@@ -1,6 +1,6 @@
 /** What every `AuthBackend` adapter must do, run against each of them. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AuthAccount, type AuthBackend, AuthError } from '@/platform/auth-backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AuthAccount, type AuthBackend, AuthError, RECENT_SIGN_IN_MS } from '@/platform/auth-backend';
 
 export interface AuthHarness {
   /** A client of a fresh account service, and a second client of the same one. */
@@ -15,6 +15,11 @@ export interface AuthHarness {
   throttlesSignIns: boolean;
   /** Whether the two clients share one session, as two tabs of one browser do. */
   sharesSession: boolean;
+  /**
+   * Whether the service refuses to delete an account signed in longer than
+   * `RECENT_SIGN_IN_MS` ago, by a clock that fake timers move.
+   */
+  refusesStaleSignIns: boolean;
 }
 
 const BAD_CREDENTIALS = ['user-not-found', 'wrong-password', 'invalid-credential'];
@@ -153,6 +158,74 @@ export function authBackendContract(name: string, harness: AuthHarness): void {
         await expect.poll(() => second.currentUser, { timeout: 5_000 }).toBeNull();
         stop();
         expect(seen).toEqual([null, user.uid, null]);
+      },
+    );
+
+    it('deletes the signed-in account, which signs it out: its password stops working and its address is free', async () => {
+      const email = uniqueEmail();
+      const { user } = await auth.createAccountWithEmail(email, 'secret1');
+      if (harness.sharesSession) {
+        await expect.poll(() => second.currentUser?.uid, { timeout: 5_000 }).toBe(user.uid);
+      }
+      await auth.deleteAccount();
+      expect(auth.currentUser).toBeNull();
+      if (harness.sharesSession) {
+        await expect.poll(() => second.currentUser, { timeout: 5_000 }).toBeNull();
+      }
+      expect(await codeOf(auth.deleteAccount())).toBe('no-current-user');
+      expect(BAD_CREDENTIALS).toContain(await codeOf(auth.signInWithEmail(email, 'secret1')));
+      const again = await auth.createAccountWithEmail(email, 'secret1');
+      expect(again.user.uid).not.toBe(user.uid);
+    });
+
+    it('signs the account in afresh with its password; a wrong one is refused and the session stays', async () => {
+      const { user } = await auth.createAccountWithEmail(uniqueEmail(), 'secret1');
+      expect(BAD_CREDENTIALS).toContain(await codeOf(auth.reauthenticateWithPassword('secret2')));
+      expect(auth.currentUser?.uid).toBe(user.uid);
+      await auth.reauthenticateWithPassword('secret1');
+      expect(auth.currentUser?.uid).toBe(user.uid);
+      await auth.signOut();
+      expect(await codeOf(auth.reauthenticateWithPassword('secret1'))).toBe('no-current-user');
+    });
+
+    it.runIf(harness.refusesStaleSignIns)(
+      'asks for a fresh sign-in before deleting an account signed in five minutes ago or more',
+      async () => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        try {
+          const { user } = await auth.createAccountWithEmail(uniqueEmail(), 'secret1');
+          vi.setSystemTime(Date.now() + RECENT_SIGN_IN_MS - 1_000);
+          expect(await auth.hasRecentSignIn()).toBe(true);
+          vi.setSystemTime(Date.now() + 1_000);
+          expect(await auth.hasRecentSignIn()).toBe(false);
+          expect(await codeOf(auth.deleteAccount())).toBe('requires-recent-login');
+          expect(auth.currentUser?.uid).toBe(user.uid);
+          await auth.reauthenticateWithPassword('secret1');
+          expect(await auth.hasRecentSignIn()).toBe(true);
+          await auth.deleteAccount();
+          expect(auth.currentUser).toBeNull();
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
+
+    it.runIf(harness.chooseGoogleAccount !== undefined)(
+      'signs a Google account in afresh only as itself; backing out of the chooser changes nothing',
+      async () => {
+        const choose = harness.chooseGoogleAccount ?? (() => undefined);
+        const email = uniqueEmail();
+        choose(email);
+        const signedIn = await auth.signInWithGoogle();
+        choose(null);
+        await expect(auth.reauthenticateWithGoogle()).resolves.toBe(false);
+        choose(uniqueEmail());
+        expect(await codeOf(auth.reauthenticateWithGoogle())).toBe('user-mismatch');
+        expect(auth.currentUser?.uid).toBe(signedIn?.user.uid);
+        choose(email);
+        await expect(auth.reauthenticateWithGoogle()).resolves.toBe(true);
+        await auth.deleteAccount();
+        expect(auth.currentUser).toBeNull();
       },
     );
   });

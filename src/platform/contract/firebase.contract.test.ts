@@ -72,9 +72,11 @@ if (enabled) {
       await confirmPasswordReset(current.sdk.auth, code.oobCode, password);
       return true;
     },
-    // The emulator neither throttles nor shows Google's chooser; two in-memory clients share no session.
+    // The emulator neither throttles nor shows Google's chooser; two in-memory clients share no
+    // session; it does not hold deletions to a recent sign-in.
     throttlesSignIns: false,
     sharesSession: false,
+    refusesStaleSignIns: false,
   });
 } else {
   describe('Firebase contract', () => {

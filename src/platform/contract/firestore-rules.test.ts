@@ -87,6 +87,15 @@ describe.runIf(enabled)('firestore.rules', () => {
     await refused(anna.setDocument('users', 'anna', { admin: true }, { merge: true }));
   });
 
+  it('lets only its own account delete a users document', async () => {
+    const anna = await storeAs('anna');
+    await anna.setDocument('users', 'anna', { name: 'Anna' }, { merge: true });
+    await refused((await storeAs('marc')).deleteDocument('users', 'anna'));
+    await refused((await storeAs(null)).deleteDocument('users', 'anna'));
+    await anna.deleteDocument('users', 'anna');
+    await expect(anna.getDocument('users', 'anna')).resolves.toMatchObject({ exists: false });
+  });
+
   it.each([
     ['a name of 100 characters', { name: 'n'.repeat(100) }, true],
     ['a name of 101 characters', { name: 'n'.repeat(101) }, false],
@@ -137,6 +146,7 @@ describe.runIf(enabled)('firestore.rules', () => {
     await anna.setDocument('notify', 'anna', notifyProfile, { merge: true });
     await refused((await storeAs('marc')).setDocument('notify', 'anna', notifyProfile, { merge: true }));
     await refused((await storeAs('marc')).deleteDocument('notify', 'anna'));
+    await refused((await storeAs(null)).deleteDocument('notify', 'anna'));
     await refused(anna.setDocument('notify', 'anna', { ...notifyProfile, radiusKm: '30' }, { merge: true }));
     await refused(anna.setDocument('notify', 'anna', { ...notifyProfile, extra: 1 }, { merge: true }));
     await anna.deleteDocument('notify', 'anna');

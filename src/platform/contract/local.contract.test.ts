@@ -66,4 +66,5 @@ authBackendContract('local', {
   },
   throttlesSignIns: true,
   sharesSession: true,
+  refusesStaleSignIns: true,
 });

@@ -2,8 +2,13 @@ import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   GoogleAuthProvider,
+  getIdTokenResult,
   onAuthStateChanged,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -15,7 +20,13 @@ import {
   type UserCredential,
   updateProfile,
 } from 'firebase/auth';
-import { type AuthAccount, type AuthBackend, AuthError, type SignInResult } from '@/platform/auth-backend';
+import {
+  type AuthAccount,
+  type AuthBackend,
+  AuthError,
+  RECENT_SIGN_IN_MS,
+  type SignInResult,
+} from '@/platform/auth-backend';
 
 /** Codes by which the Google pop-up says the user closed it: a back-out, not a failure. */
 const BACK_OUT_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
@@ -53,6 +64,9 @@ async function call<T>(run: () => Promise<T>): Promise<T> {
 }
 
 const result = (credential: UserCredential): SignInResult => ({ user: toAccount(credential.user) });
+
+const isBackOut = (error: unknown): boolean =>
+  error instanceof FirebaseError && BACK_OUT_CODES.has(error.code.replace(/^auth\//, ''));
 
 /** `AuthBackend` on Firebase Authentication. */
 export class FirebaseAuthBackend implements AuthBackend {
@@ -106,8 +120,7 @@ export class FirebaseAuthBackend implements AuthBackend {
       try {
         return result(await signInWithPopup(this._auth, new GoogleAuthProvider()));
       } catch (error) {
-        if (error instanceof FirebaseError && BACK_OUT_CODES.has(error.code.replace(/^auth\//, '')))
-          return null;
+        if (isBackOut(error)) return null;
         throw error;
       }
     });
@@ -138,7 +151,55 @@ export class FirebaseAuthBackend implements AuthBackend {
     });
   }
 
+  hasRecentSignIn(): Promise<boolean> {
+    return call(async () => {
+      const user = this._auth.currentUser;
+      if (user === null) return false;
+      // The same sign-in time the service judges a deletion by, as the token carries it.
+      const signedInAt = Date.parse((await getIdTokenResult(user)).authTime);
+      return Number.isFinite(signedInAt) && Date.now() - signedInAt < RECENT_SIGN_IN_MS;
+    });
+  }
+
+  reauthenticateWithPassword(password: string): Promise<void> {
+    return call(async () => {
+      const user = this._signedIn();
+      if (user.email === null) throw new AuthError('missing-email');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    });
+  }
+
+  reauthenticateWithGoogle(): Promise<boolean> {
+    return call(async () => {
+      const user = this._signedIn();
+      if (this._native !== null) {
+        const tokens = await this._native.signIn();
+        if (tokens === null) return false;
+        const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+        await reauthenticateWithCredential(user, credential);
+        return true;
+      }
+      try {
+        await reauthenticateWithPopup(user, new GoogleAuthProvider());
+        return true;
+      } catch (error) {
+        if (isBackOut(error)) return false;
+        throw error;
+      }
+    });
+  }
+
+  deleteAccount(): Promise<void> {
+    return call(() => deleteUser(this._signedIn()));
+  }
+
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): () => void {
     return onAuthStateChanged(this._auth, (user) => listener(user === null ? null : toAccount(user)));
+  }
+
+  private _signedIn(): User {
+    const user = this._auth.currentUser;
+    if (user === null) throw new AuthError('no-current-user');
+    return user;
   }
 }

@@ -9,6 +9,7 @@ import {
   AuthError,
   GOOGLE_PROVIDER_ID,
   PASSWORD_PROVIDER_ID,
+  RECENT_SIGN_IN_MS,
   type SignInResult,
 } from '@/platform/auth-backend';
 import type { ChangeHub } from '@/platform/local/change-hub';
@@ -43,6 +44,8 @@ export const VERIFY_LINK_LIFETIME_MS = 72 * HOUR_MS;
 export const RESET_LINK_LIFETIME_MS = HOUR_MS;
 
 const SESSION_KEY = 'session';
+/** When the session's account last proved who it is: `{ uid, at }`, at in ms since the epoch. */
+const SIGNED_IN_AT_KEY = 'signedInAt';
 const throttleKey = (email: string) => `signInThrottle:${email}`;
 
 interface SignInThrottle {
@@ -60,6 +63,14 @@ function readThrottle(stored: unknown): SignInThrottle {
     lockedUntil: typeof record.lockedUntil === 'number' ? record.lockedUntil : 0,
     lastAttempt: typeof record.lastAttempt === 'string' ? record.lastAttempt : '',
   };
+}
+
+function readSignedInAt(stored: unknown, uid: string): number | null {
+  const record = (typeof stored === 'object' && stored !== null ? stored : {}) as {
+    uid?: unknown;
+    at?: unknown;
+  };
+  return record.uid === uid && typeof record.at === 'number' ? record.at : null;
 }
 
 const normaliseEmail = (email: string): string => email.toLowerCase();
@@ -100,7 +111,8 @@ export class LocalAuthBackend implements AuthBackend {
     private readonly _options: LocalAuthOptions,
   ) {
     this._iterations = _options.passwordIterations ?? DEFAULT_PBKDF2_ITERATIONS;
-    this._now = _options.now ?? Date.now;
+    // Read at each call, so a test's fake clock reaches it.
+    this._now = _options.now ?? (() => Date.now());
     this._stopHub = _hub.listen((change) => {
       if (change.kind === 'auth') void this._followOtherTab();
     });
@@ -118,19 +130,7 @@ export class LocalAuthBackend implements AuthBackend {
   }
 
   async signInWithEmail(email: string, password: string): Promise<SignInResult> {
-    const address = this._checkEmail(email);
-    if (password === '') throw new AuthError('missing-password');
-    const attempt = await this._admitAttempt(address);
-    const account = await this._db.getFromIndex('accounts', 'byEmail', address);
-    // An unknown address, or an account without a password, costs the same hash as a real
-    // check, so the time taken does not tell which addresses have accounts.
-    const matches = await verifyPassword(password, account?.password ?? standInHash(this._iterations));
-    if (account?.password == null || !matches) {
-      // One code for an unknown address and a wrong password, so neither tells the other apart.
-      throw new AuthError('invalid-credential');
-    }
-    await this._clearAttempts(address, attempt);
-    return this._startSession(account);
+    return this._startSession(await this._checkPassword(this._checkEmail(email), password));
   }
 
   async createAccountWithEmail(email: string, password: string): Promise<SignInResult> {
@@ -216,6 +216,7 @@ export class LocalAuthBackend implements AuthBackend {
 
   async signOut(): Promise<void> {
     await this._db.delete('meta', SESSION_KEY);
+    await this._db.delete('meta', SIGNED_IN_AT_KEY);
     this._setCurrent(null);
     this._hub.emit({ kind: 'auth' });
   }
@@ -242,6 +243,61 @@ export class LocalAuthBackend implements AuthBackend {
     await tx.store.put(updated);
     await tx.done;
     this._setCurrent(toAccount(updated));
+    this._hub.emit({ kind: 'auth' });
+  }
+
+  async hasRecentSignIn(): Promise<boolean> {
+    const current = this._current;
+    if (current === null) return false;
+    const at = readSignedInAt(await this._db.get('meta', SIGNED_IN_AT_KEY), current.uid);
+    return at !== null && this._now() - at < RECENT_SIGN_IN_MS;
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    const current = this._signedIn();
+    if (current.email === null) throw new AuthError('missing-email');
+    const account = await this._checkPassword(current.email, password);
+    if (account.uid !== current.uid) throw new AuthError('user-mismatch');
+    await this._recordSignIn(account.uid);
+  }
+
+  async reauthenticateWithGoogle(): Promise<boolean> {
+    const current = this._signedIn();
+    const chosen = await this._options.chooseGoogleAccount();
+    if (chosen === null) return false;
+    const address = this._checkEmail(chosen.trim());
+    const stored = await this._db.get('accounts', current.uid);
+    if (stored === undefined) throw new AuthError('user-not-found');
+    if (stored.email !== address || !stored.providerIds.includes(GOOGLE_PROVIDER_ID)) {
+      throw new AuthError('user-mismatch');
+    }
+    await this._recordSignIn(current.uid);
+    return true;
+  }
+
+  /**
+   * Deletes the account with its session and sign-in records, in one transaction, so another
+   * tab sees it either whole or gone. Messages already in the outbox stay, as sent e-mails do;
+   * their links find no account.
+   */
+  async deleteAccount(): Promise<void> {
+    const current = this._signedIn();
+    if (!(await this.hasRecentSignIn())) throw new AuthError('requires-recent-login');
+    const tx = this._db.transaction(['accounts', 'meta'], 'readwrite');
+    const accounts = tx.objectStore('accounts');
+    const meta = tx.objectStore('meta');
+    const stored = await accounts.get(current.uid);
+    if (stored === undefined) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      throw new AuthError('user-not-found');
+    }
+    await accounts.delete(current.uid);
+    await meta.delete(throttleKey(stored.email));
+    await meta.delete(SIGNED_IN_AT_KEY);
+    if ((await meta.get(SESSION_KEY)) === current.uid) await meta.delete(SESSION_KEY);
+    await tx.done;
+    this._setCurrent(null);
     this._hub.emit({ kind: 'auth' });
   }
 
@@ -333,6 +389,34 @@ export class LocalAuthBackend implements AuthBackend {
     return account;
   }
 
+  /**
+   * The account of `address` when `password` is its own, counted against the address's
+   * throttle as a sign-in is; rejects as a sign-in does.
+   */
+  private async _checkPassword(address: string, password: string): Promise<StoredAccount> {
+    if (password === '') throw new AuthError('missing-password');
+    const attempt = await this._admitAttempt(address);
+    const account = await this._db.getFromIndex('accounts', 'byEmail', address);
+    // An unknown address, or an account without a password, costs the same hash as a real
+    // check, so the time taken does not tell which addresses have accounts.
+    const matches = await verifyPassword(password, account?.password ?? standInHash(this._iterations));
+    if (account?.password == null || !matches) {
+      // One code for an unknown address and a wrong password, so neither tells the other apart.
+      throw new AuthError('invalid-credential');
+    }
+    await this._clearAttempts(address, attempt);
+    return account;
+  }
+
+  private _signedIn(): AuthAccount {
+    if (this._current === null) throw new AuthError('no-current-user');
+    return this._current;
+  }
+
+  private async _recordSignIn(uid: string): Promise<void> {
+    await this._db.put('meta', { uid, at: this._now() }, SIGNED_IN_AT_KEY);
+  }
+
   private _checkEmail(email: string): string {
     const address = normaliseEmail(email);
     if (!EMAIL_PATTERN.test(address)) throw new AuthError('invalid-email');
@@ -378,6 +462,7 @@ export class LocalAuthBackend implements AuthBackend {
 
   private async _startSession(stored: StoredAccount): Promise<SignInResult> {
     await this._db.put('meta', stored.uid, SESSION_KEY);
+    await this._recordSignIn(stored.uid);
     const account = toAccount(stored);
     this._setCurrent(account);
     this._hub.emit({ kind: 'auth' });
