@@ -221,4 +221,20 @@ describe('this phone’s registration', () => {
     expect(debug).toHaveBeenCalledWith('Could not give up the push token: offline');
     expect(await service().isEnabled()).toBe(false);
   });
+
+  it.each([
+    ['the device document cannot be deleted', 'deleteDocument'],
+    ['the push service cannot be told', 'deleteToken'],
+  ] as const)('reports, when strict, that %s, and stays registered', async (_, failing) => {
+    await signIn();
+    await service().enable(profile);
+    const failure = new Error('unavailable');
+    if (failing === 'deleteDocument') {
+      vi.spyOn(backend.documentStore, 'deleteDocument').mockRejectedValue(failure);
+    } else {
+      vi.spyOn(backend.push, 'deleteToken').mockRejectedValue(failure);
+    }
+    await expect(service().unregisterDevice({ strict: true })).rejects.toBe(failure);
+    expect(await service().isEnabled()).toBe(true);
+  });
 });

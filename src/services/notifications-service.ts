@@ -109,9 +109,11 @@ export class NotificationsService {
    * can still do so, and gives up the push token, so that the next account gets a token of
    * its own and the one leaving hears nothing more here. The account's profile stays for its
    * other phones. Never fails: a token given up already stops the pushes, and the sender
-   * removes documents whose token the push service reports gone.
+   * removes documents whose token the push service reports gone. Unless `strict`, as when the
+   * account itself is deleted and nothing of it may stay: then a device document that cannot
+   * be deleted, or a token that cannot be given up, rejects and this phone stays registered.
    */
-  async unregisterDevice(): Promise<void> {
+  async unregisterDevice({ strict = false }: { strict?: boolean } = {}): Promise<void> {
     stopFollowingRefreshes(this._push);
     try {
       // A phone that never allowed notifications has no token to give up.
@@ -124,12 +126,14 @@ export class NotificationsService {
               'delete',
             );
           } catch (error) {
+            if (strict) throw error;
             logDebug('Could not unregister this device: ', error);
           }
           await withinLimit(this._push.deleteToken(), 'token deletion');
         }
       }
     } catch (error) {
+      if (strict) throw error;
       logDebug('Could not give up the push token: ', error);
     }
     await this._recordRegistration('');
