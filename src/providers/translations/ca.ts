@@ -280,4 +280,20 @@ export const ca: TranslationTable = {
   time_Afternoon: 'Tarda',
   time_Night: 'Nit',
   time_Afterparty: 'Afterparty',
+  // Account deletion
+  delete_account: 'Esborra el meu compte',
+  delete_account_title: 'Vols esborrar el compte?',
+  delete_account_intro: "No es pot desfer. Si esborres el compte, s'eliminen:",
+  delete_account_item_account: "El teu compte i el seu inici de sessió",
+  delete_account_item_profile: 'El teu perfil: nom, correu i data de naixement',
+  delete_account_item_notify: "El teu perfil d'avisos: poble, radi i els artistes que segueixes",
+  delete_account_item_device: "El registre d'aquest telèfon per rebre avisos",
+  delete_account_stays: "Les preferències d'aquest telèfon s'hi queden fins que esborris l'app.",
+  delete_account_confirm: 'Esborra-ho per sempre',
+  delete_account_reauth: 'Per protegir el compte, torna a escriure la contrasenya per esborrar-lo.',
+  delete_account_reauth_google: 'Per protegir el compte, torna a confirmar amb Google per esborrar-lo.',
+  delete_account_failed:
+    "No s'ha pogut esborrar el compte. No s'ha eliminat res més i continues amb la sessió oberta.",
+  delete_account_other_google: 'Aquest és un altre compte de Google. Tria aquell amb què has entrat.',
+  account_deleted: "S'ha esborrat el teu compte.",
 };

@@ -280,6 +280,22 @@ export const en = {
   time_Afternoon: 'Afternoon',
   time_Night: 'Night',
   time_Afterparty: 'Afterparty',
+  // Account deletion
+  delete_account: 'Delete my account',
+  delete_account_title: 'Delete your account?',
+  delete_account_intro: 'This cannot be undone. Deleting your account removes:',
+  delete_account_item_account: 'Your account and its sign-in',
+  delete_account_item_profile: 'Your profile: name, email and date of birth',
+  delete_account_item_notify: 'Your notification profile: town, radius and the artists you follow',
+  delete_account_item_device: "This phone's registration for notifications",
+  delete_account_stays: 'Your preferences on this phone stay until you remove the app.',
+  delete_account_confirm: 'Delete for good',
+  delete_account_reauth: 'To keep your account safe, enter your password once more to delete it.',
+  delete_account_reauth_google: 'To keep your account safe, confirm with Google once more to delete it.',
+  delete_account_failed:
+    'Your account could not be deleted. Nothing more was removed and you are still signed in.',
+  delete_account_other_google: 'That is another Google account. Choose the one you are signed in with.',
+  account_deleted: 'Your account has been deleted.',
 };
 
 export type TranslationKey = keyof typeof en;

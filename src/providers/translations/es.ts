@@ -280,4 +280,20 @@ export const es: TranslationTable = {
   time_Afternoon: 'Tarde',
   time_Night: 'Noche',
   time_Afterparty: 'Afterparty',
+  // Account deletion
+  delete_account: 'Eliminar mi cuenta',
+  delete_account_title: '¿Eliminar tu cuenta?',
+  delete_account_intro: 'No se puede deshacer. Al eliminar tu cuenta se borran:',
+  delete_account_item_account: 'Tu cuenta y su acceso',
+  delete_account_item_profile: 'Tu perfil: nombre, correo y fecha de nacimiento',
+  delete_account_item_notify: 'Tu perfil de avisos: pueblo, radio y los artistas que sigues',
+  delete_account_item_device: 'El registro de este teléfono para recibir avisos',
+  delete_account_stays: 'Tus preferencias en este teléfono se quedan hasta que borres la app.',
+  delete_account_confirm: 'Eliminar para siempre',
+  delete_account_reauth: 'Para proteger tu cuenta, vuelve a escribir tu contraseña para eliminarla.',
+  delete_account_reauth_google: 'Para proteger tu cuenta, vuelve a confirmar con Google para eliminarla.',
+  delete_account_failed:
+    'No se ha podido eliminar tu cuenta. No se ha borrado nada más y sigues con la sesión iniciada.',
+  delete_account_other_google: 'Esa es otra cuenta de Google. Elige aquella con la que has entrado.',
+  account_deleted: 'Se ha eliminado tu cuenta.',
 };
