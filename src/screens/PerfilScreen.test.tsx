@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountHeaderTexts } from '@/components/AccountHeader';
+import { messageHost } from '@/components/ui/MessageHost';
 import type { AuthAccount } from '@/platform/auth-backend';
 import { Timestamp } from '@/platform/document-store';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
@@ -63,9 +64,10 @@ describe('the names and addresses shown', async () => {
 });
 
 let backend: LocalBackend;
+let google: { choice: string | null };
 
 beforeEach(async () => {
-  ({ backend } = await openTestBackend());
+  ({ backend, google } = await openTestBackend());
 });
 afterEach(() => closeTestBackend(backend));
 
@@ -119,6 +121,103 @@ describe('PerfilScreen', () => {
     await renderScreen('/perfil', <PerfilScreen />);
     expect(screen.getByText('You are not signed in.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+  });
+});
+
+describe('deleting the account from the profile', () => {
+  const sheet = () => screen.findByRole('dialog', { name: 'Delete your account?' });
+  const confirm = async () =>
+    userEvent.click(within(await sheet()).getByRole('button', { name: 'Delete for good' }));
+  const profileExists = async (uid: string) => (await backend.documentStore.getDocument('users', uid)).exists;
+
+  async function withProfile(): Promise<string> {
+    const uid = await signedIn('Ona');
+    await backend.documentStore.setDocument('users', uid, { name: 'Ona' }, { merge: true });
+    return uid;
+  }
+
+  it('names what goes, deletes it all on confirmation and lands on "/login" with a message', async () => {
+    const uid = await withProfile();
+    // The test's message area leaves with the profile; the app's stays at the root.
+    const message = vi.spyOn(messageHost, 'show');
+    await renderScreen('/perfil', <PerfilScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
+    const listed = within(await sheet())
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+    expect(listed).toEqual([
+      "This phone's registration for notifications",
+      'Your notification profile: town, radius and the artists you follow',
+      'Your profile: name, email and date of birth',
+      'Your account and its sign-in',
+    ]);
+    await confirm();
+    await screen.findByTestId('landed-/login');
+    expect(message).toHaveBeenCalledWith('Your account has been deleted.');
+    expect(backend.auth.currentUser).toBeNull();
+    expect(await profileExists(uid)).toBe(false);
+    expect(await backend.auth.accounts()).toEqual([]);
+  });
+
+  it('says why in one sentence, deletes nothing further and stays signed in when a step fails', async () => {
+    const uid = await withProfile();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const deleteDocument = backend.documentStore.deleteDocument.bind(backend.documentStore);
+    vi.spyOn(backend.documentStore, 'deleteDocument').mockImplementation((collection, id) =>
+      collection === 'users' ? Promise.reject(new Error('offline')) : deleteDocument(collection, id),
+    );
+    const deleteAccount = vi.spyOn(backend.auth, 'deleteAccount');
+    await renderScreen('/perfil', <PerfilScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
+    await confirm();
+    expect(await within(await sheet()).findByRole('alert')).toHaveTextContent(
+      'Your account could not be deleted. Nothing more was removed and you are still signed in.',
+    );
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(backend.auth.currentUser?.uid).toBe(uid);
+    expect(await profileExists(uid)).toBe(true);
+    expect(within(await sheet()).getByRole('button', { name: 'Delete for good' })).toBeEnabled();
+    expect(screen.queryByTestId('landed-/login')).toBeNull();
+  });
+
+  it('asks an old sign-in for the password first: a wrong one is refused, the right one deletes', async () => {
+    const uid = await withProfile();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(backend.auth, 'hasRecentSignIn').mockResolvedValueOnce(false);
+    await renderScreen('/perfil', <PerfilScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
+    await confirm();
+    const password = await within(await sheet()).findByLabelText('Password');
+    expect(await profileExists(uid)).toBe(true);
+    await userEvent.type(password, 'wrong-secret{Enter}');
+    expect(await within(await sheet()).findByRole('alert')).toHaveTextContent('Incorrect email or password.');
+    expect(await profileExists(uid)).toBe(true);
+    await userEvent.clear(password);
+    await userEvent.type(password, 'secret1');
+    await confirm();
+    await screen.findByTestId('landed-/login');
+    expect(backend.auth.currentUser).toBeNull();
+    expect(await profileExists(uid)).toBe(false);
+  });
+
+  it('asks an old Google sign-in to confirm with Google, refusing another Google account', async () => {
+    google.choice = 'marc@example.com';
+    await backend.auth.signInWithGoogle();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(backend.auth, 'hasRecentSignIn').mockResolvedValueOnce(false);
+    await renderScreen('/perfil', <PerfilScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
+    await confirm();
+    const withGoogle = await within(await sheet()).findByRole('button', { name: /Continue with Google/ });
+    google.choice = 'other@example.com';
+    await userEvent.click(withGoogle);
+    expect(await within(await sheet()).findByRole('alert')).toHaveTextContent(
+      'That is another Google account. Choose the one you are signed in with.',
+    );
+    google.choice = 'marc@example.com';
+    await userEvent.click(withGoogle);
+    await screen.findByTestId('landed-/login');
+    expect(backend.auth.currentUser).toBeNull();
   });
 });
 

@@ -6,7 +6,8 @@ import PersonOffIcon from '@material-symbols/svg-400/outlined/person_off.svg?rea
 import { useEffect, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
-import { useLanguage } from '@/app/state-hooks';
+import { useKeyValueStore, useLanguage } from '@/app/state-hooks';
+import { showDeleteAccountSheet } from '@/components/DeleteAccountSheet';
 import { EmailAddress } from '@/components/EmailAddress';
 import { AppAvatar } from '@/components/ui/AppAvatar';
 import { AppButton } from '@/components/ui/AppButton';
@@ -16,15 +17,18 @@ import { AppPage } from '@/components/ui/AppPage';
 import { AppSheetScaffold } from '@/components/ui/AppSheetScaffold';
 import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
 import { useKitLabels } from '@/components/ui/kit-labels';
+import { messageHost } from '@/components/ui/MessageHost';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { showAppDialog, showAppSheet } from '@/components/ui/sheets';
+import { TextButton } from '@/components/ui/TextButton';
 import { useMounted } from '@/components/use-mounted';
 import { useSignOut } from '@/components/use-sign-out';
 import type { AuthAccount } from '@/platform/auth-backend';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { APP_ICON_URL, APP_NAME, APP_VERSION_LABEL } from '@/screens/app-info';
 import { type Identity, identityOf } from '@/screens/profile-identity';
+import { AccountDeletion } from '@/services/account-deletion';
 import { AuthService } from '@/services/auth-service';
 import { DatabaseService } from '@/services/database-service';
 import { settings } from '@/settings';
@@ -40,13 +44,14 @@ const HELP_SHEET_MIN_FRACTION = 0.25;
 /** The app icon in the about dialog, in px. */
 const ABOUT_ICON_SIZE = 48;
 
-/** The signed-in person's profile: who they are, editing, help, about and sign-out. */
+/** The signed-in person's profile: who they are, editing, help, about, sign-out and deletion. */
 export function PerfilScreen() {
   const language = useLanguage();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [auth] = useState(() => new AuthService());
   const signOutOfPhone = useSignOut();
+  const phone = useKeyValueStore();
   const [signingOut, setSigningOut] = useState(false);
   const [database] = useState(() => new DatabaseService());
   // Taken once: the screen does not follow later sign-ins or sign-outs.
@@ -106,6 +111,19 @@ export function PerfilScreen() {
     navigation.goTo(PATHS.login);
   };
 
+  const deleteAccount = () =>
+    showDeleteAccountSheet({
+      language,
+      account,
+      deletion: new AccountDeletion(phone),
+      onDeleted: () => {
+        messageHost.show(language.translate('account_deleted'));
+        // Deleting signed the account out, which sends the app there by itself; this covers a
+        // redirect not made yet.
+        if (isMounted()) navigation.goTo(PATHS.login);
+      },
+    });
+
   return (
     <AppPage title={title} back onBack={back} testId="screen-perfil">
       <IdentityCard identity={identity} account={account} language={language} />
@@ -141,6 +159,13 @@ export function PerfilScreen() {
         onPress={() => void signOut()}
         testId="logout"
       />
+      <div className={styles.deleteAccount}>
+        <TextButton
+          label={language.translate('delete_account')}
+          onPress={() => void deleteAccount()}
+          testId="delete-account"
+        />
+      </div>
     </AppPage>
   );
 }

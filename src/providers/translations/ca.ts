@@ -284,7 +284,7 @@ export const ca: TranslationTable = {
   delete_account: 'Esborra el meu compte',
   delete_account_title: 'Vols esborrar el compte?',
   delete_account_intro: "No es pot desfer. Si esborres el compte, s'eliminen:",
-  delete_account_item_account: "El teu compte i el seu inici de sessió",
+  delete_account_item_account: 'El teu compte i el seu inici de sessió',
   delete_account_item_profile: 'El teu perfil: nom, correu i data de naixement',
   delete_account_item_notify: "El teu perfil d'avisos: poble, radi i els artistes que segueixes",
   delete_account_item_device: "El registre d'aquest telèfon per rebre avisos",
