@@ -25,7 +25,7 @@ import { logDebug } from '@/utils/debug-log';
 import styles from './DeleteAccountSheet.module.css';
 
 /** The sheet opens tall enough for its list and both buttons on a phone, and rests no lower. */
-const SHEET_FRACTION = 0.72;
+const SHEET_FRACTION = 0.6;
 /** Each listed item's icon, in px. */
 const ITEM_ICON_SIZE = 22;
 
