@@ -1,0 +1,5 @@
+package cat.kiru.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
