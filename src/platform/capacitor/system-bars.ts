@@ -14,7 +14,10 @@ interface KiruSystemBarsPlugin {
   }): Promise<void>;
 }
 
-const KiruSystemBars = registerPlugin<KiruSystemBarsPlugin>('KiruSystemBars');
+/** The name SystemBarsPlugin.java is registered under. */
+export const SYSTEM_BARS_PLUGIN = 'KiruSystemBars';
+
+const KiruSystemBars = registerPlugin<KiruSystemBarsPlugin>(SYSTEM_BARS_PLUGIN);
 
 /** `#aarrggbb`, the form Android parses with the alpha channel first. */
 export function argbHex(argb: number): string {
