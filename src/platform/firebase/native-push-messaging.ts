@@ -1,5 +1,10 @@
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
+import { languageForLocale, translations } from '@/providers/language-provider';
+import { logDebug } from '@/utils/debug-log';
+
+/** The channel push messages are shown on; AndroidManifest.xml names it as the default one. */
+export const NOTIFICATION_CHANNEL_ID = 'kiru_agenda';
 
 function statusOf(state: string): AuthorizationStatus {
   if (state === 'granted') return 'authorized';
@@ -8,6 +13,22 @@ function statusOf(state: string): AuthorizationStatus {
 
 /** Push messaging on Android through the Capacitor Firebase messaging plug-in. */
 export class NativePushMessaging implements PushMessaging {
+  /** Settles once the channel is made, or could not be (the system then shows messages on its own). */
+  readonly channelReady: Promise<void>;
+
+  /**
+   * Makes the notification channel, named in the phone's language since the system's
+   * settings list it there. Making it again at each start only renames it, so a change of
+   * the phone's language reaches it and the user's choices for it are kept.
+   */
+  constructor(deviceLocale: string = navigator.language) {
+    this.channelReady = FirebaseMessaging.createChannel({
+      id: NOTIFICATION_CHANNEL_ID,
+      name: translations[languageForLocale(deviceLocale)].notifications,
+      importance: Importance.Default,
+    }).catch((error: unknown) => logDebug('Could not create the notification channel: ', error));
+  }
+
   async getNotificationSettings(): Promise<NotificationSettings> {
     return { authorizationStatus: statusOf((await FirebaseMessaging.checkPermissions()).receive) };
   }

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { SYSTEM_BARS_PLUGIN } from '@/platform/capacitor/system-bars';
+import { NOTIFICATION_CHANNEL_ID } from '@/platform/firebase/native-push-messaging';
+import { settings } from '@/settings';
+import { AppTheme } from '@/theme/app-theme';
+import capacitorConfig, { parseEnvFile } from '../../../capacitor.config';
+
+// The Android project is generated once and committed; a later change of a setting or a name
+// on the web side does not reach it by itself, so these check that the two still agree.
+const project = (path: string): Buffer => readFileSync(new URL(`../../../android/${path}`, import.meta.url));
+const text = (path: string): string => project(path).toString('utf8');
+const RES = 'app/src/main/res';
+
+/** Width and height from a PNG's header. */
+const pngSize = (png: Buffer): [number, number] => [png.readUInt32BE(16), png.readUInt32BE(20)];
+
+describe('the Android project', () => {
+  it('is built under the application identifier the app’s settings name', () => {
+    expect(capacitorConfig.appId).toBe(settings.appIdentifier);
+    const gradle = text('app/build.gradle');
+    expect(gradle).toContain(`applicationId "${settings.appIdentifier}"`);
+    expect(gradle).toContain(`namespace "${settings.appIdentifier}"`);
+    const javaPackage = settings.appIdentifier.replaceAll('.', '/');
+    expect(text(`app/src/main/java/${javaPackage}/MainActivity.java`)).toContain(
+      `package ${settings.appIdentifier};`,
+    );
+  });
+
+  it('reads settings files as the web build does', () => {
+    const file = [
+      '# The identifier',
+      'VITE_APP_IDENTIFIER=cat.kiru.test # trailing note',
+      'export VITE_QUOTED="a # kept"\r',
+      "VITE_SINGLE='b'",
+      'VITE_URL=https://example.org/?a=1&b=2',
+      'not a setting',
+    ].join('\n');
+    expect(parseEnvFile(file)).toEqual({
+      VITE_APP_IDENTIFIER: 'cat.kiru.test',
+      VITE_QUOTED: 'a # kept',
+      VITE_SINGLE: 'b',
+      VITE_URL: 'https://example.org/?a=1&b=2',
+    });
+  });
+
+  it('shows push messages on the channel the app makes, with the small white icon', () => {
+    const manifest = text('app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      new RegExp(`default_notification_channel_id"\\s+android:value="${NOTIFICATION_CHANNEL_ID}"`),
+    );
+    const icon = /default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(manifest)?.[1];
+    expect(pngSize(project(`${RES}/drawable-xxxhdpi/${icon}.png`))).toEqual([96, 96]);
+  });
+
+  it.each([
+    ['values', 'light'],
+    ['values-night', 'dark'],
+  ] as const)('starts in %s with the bars of the %s look', (folder, look) => {
+    const style = AppTheme.overlayStyle(look);
+    const colour = /name="system_bar_background">#([0-9A-Fa-f]{8})</.exec(
+      text(`${RES}/${folder}/colors.xml`),
+    );
+    expect(Number.parseInt(colour?.[1] ?? '', 16)).toBe(style.navigationBarColor);
+    const lightBars = /name="light_system_bars">(true|false)</.exec(text(`${RES}/${folder}/bools.xml`));
+    expect(lightBars?.[1]).toBe(String(style.navigationBarIcons === 'dark'));
+  });
+
+  it('registers the system bars plug-in under the name the web side calls', () => {
+    expect(text('app/src/main/java/cat/kiru/app/SystemBarsPlugin.java')).toContain(
+      `@CapacitorPlugin(name = "${SYSTEM_BARS_PLUGIN}")`,
+    );
+    expect(text('app/src/main/java/cat/kiru/app/MainActivity.java')).toMatch(
+      /registerPlugin\(SystemBarsPlugin\.class\);\s+super\.onCreate/,
+    );
+  });
+
+  it('draws the adaptive icon from full-size layers, not insets of launcher-sized ones', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = text(`${RES}/mipmap-anydpi-v26/${name}.xml`);
+      expect(xml).not.toContain('inset');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground" />');
+    }
+    for (const layer of ['foreground', 'background']) {
+      // 108 dp at 4 pixels per dp.
+      expect(pngSize(project(`${RES}/mipmap-xxxhdpi/ic_launcher_${layer}.png`))).toEqual([432, 432]);
+    }
+  });
+});
