@@ -28,11 +28,14 @@ function mark({ size, share, background, letter, rounded = false }) {
   );
 }
 
-/** The mark on a splash-sized canvas of the look's background. */
-function splash(paper) {
+/**
+ * The mark on a splash-sized canvas of the look's background; on the dark one the tile turns
+ * light, since an ink tile would all but vanish into it.
+ */
+function splash(paper, tileColour = INK, letterColour = PAPER) {
   const size = 2732;
   const tile = 480;
-  const inner = mark({ size: tile, share: 0.56, background: INK, letter: PAPER, rounded: true });
+  const inner = mark({ size: tile, share: 0.56, background: tileColour, letter: letterColour, rounded: true });
   return sharp({ create: { width: size, height: size, channels: 4, background: paper } }).composite([
     { input: inner, left: (size - tile) / 2, top: (size - tile) / 2 },
   ]);
@@ -44,7 +47,7 @@ const outputs = [
   ['assets/icon-foreground.png', sharp(mark({ size: 1024, share: 0.36, background: null, letter: PAPER }))],
   ['assets/icon-background.png', sharp(mark({ size: 1024, share: 0, background: INK, letter: INK }))],
   ['assets/splash.png', splash(PAPER)],
-  ['assets/splash-dark.png', splash(DARK_PAPER)],
+  ['assets/splash-dark.png', splash(DARK_PAPER, PAPER, INK)],
   // The web manifest's icons: rounded for "any", full-bleed with room to crop for "maskable".
   [
     'public/icons/icon-192.png',
