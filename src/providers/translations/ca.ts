@@ -280,4 +280,8 @@ export const ca: TranslationTable = {
   time_Afternoon: 'Tarda',
   time_Night: 'Nit',
   time_Afterparty: 'Afterparty',
+  // Installed web app: the manifest's description and the new-version offer
+  app_description: 'La festa major de cada poble de Catalunya i què es fa a prop teu, dia a dia.',
+  update_ready: 'Hi ha una versió nova de KIRU.',
+  update_reload: 'Torna a carregar',
 };

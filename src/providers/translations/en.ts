@@ -280,6 +280,10 @@ export const en = {
   time_Afternoon: 'Afternoon',
   time_Night: 'Night',
   time_Afterparty: 'Afterparty',
+  // Installed web app: the manifest's description and the new-version offer
+  app_description: "Every Catalan town's festa major and what is on near you, day by day.",
+  update_ready: 'A new version of KIRU is ready.',
+  update_reload: 'Reload',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -280,4 +280,8 @@ export const es: TranslationTable = {
   time_Afternoon: 'Tarde',
   time_Night: 'Noche',
   time_Afterparty: 'Afterparty',
+  // Installed web app: the manifest's description and the new-version offer
+  app_description: 'La fiesta mayor de cada pueblo de Cataluña y lo que hay cerca de ti, día a día.',
+  update_ready: 'Hay una versión nueva de KIRU.',
+  update_reload: 'Recargar',
 };
