@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type RuntimeCacheKind, runtimeCacheFor, tilePattern } from '@/service-worker/runtime-routes';
+import {
+  opensShell,
+  type RuntimeCacheKind,
+  runtimeCacheFor,
+  tilePattern,
+} from '@/service-worker/runtime-routes';
 
 const LIGHT = 'https://{s}.basemaps.example.org/light_all/{z}/{x}/{y}{r}.png';
 const DARK = 'https://{s}.basemaps.example.org/dark_all/{z}/{x}/{y}{r}.png';
@@ -29,5 +34,19 @@ describe('runtimeCacheFor', () => {
   ])('files %s under the right cache', (_, address, destination, expected) => {
     const kind = runtimeCacheFor({ url: new URL(address), destination }, APP, patterns);
     expect(kind ?? 'no cache').toBe(expected);
+  });
+});
+
+describe('opensShell', () => {
+  it.each<[string, boolean]>([
+    ['/', true],
+    ['/ajustes', true],
+    ['/detalle?id=sant.joan', true],
+    ['/local-outbox.html', false],
+    ['/local-outbox.html?tab=documents', false],
+    ['/assets/municipis.json', false],
+    ['/proxy/music-directory/search/artist?q=x', false],
+  ])('answers a page load of %s with the shell: %s', (path, expected) => {
+    expect(opensShell(new URL(path, APP))).toBe(expected);
   });
 });

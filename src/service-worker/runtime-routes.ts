@@ -4,6 +4,19 @@
  * agenda's posters live). Everything else goes to the network as the page asked.
  */
 
+/** Paths the app's own server answers (the performer services' forwarding), never the shell. */
+const SERVER_PATHS = '/proxy/';
+
+/**
+ * Whether a page load of `url` opens the app's shell: any path of the router's, but not a file
+ * (a last segment with an extension, such as the outbox page) or a path the server answers.
+ */
+export function opensShell(url: URL): boolean {
+  if (url.pathname.startsWith(SERVER_PATHS)) return false;
+  const lastSegment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
+}
+
 /** The bundled posters' folder; the agenda names posters there by path. */
 export const POSTERS_PATH = '/assets/posters/';
 

@@ -9,12 +9,11 @@ import { clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { LOCAL_OUTBOX_PATH } from '@/build-settings';
 import { ByteBudgetPlugin } from '@/service-worker/byte-budget';
 import { IdbTallyStore } from '@/service-worker/idb-tally-store';
-import { runtimeCacheFor, tilePattern } from '@/service-worker/runtime-routes';
+import { opensShell, runtimeCacheFor, tilePattern } from '@/service-worker/runtime-routes';
 import { settings } from '@/settings';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -63,12 +62,8 @@ clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL(SHELL_URL), {
-    // The outbox page is a page of its own; a path with an extension names a file, not a route.
-    denylist: [new RegExp(`^${LOCAL_OUTBOX_PATH.replace(/\./g, '\\.')}$`), /\/[^/]+\.[^/]+$/, /^\/proxy\//],
-  }),
-);
+const shell = createHandlerBoundToURL(SHELL_URL);
+registerRoute(({ request, url }) => request.mode === 'navigate' && opensShell(url), shell);
 
 /** Opaque responses (cross-origin images) cannot be read, so their status is unknown: keep them. */
 const keepOkOrOpaque: WorkboxPlugin = {

@@ -111,6 +111,7 @@ export async function startAppUpdates(texts: {
     const registered = (await workbox.register()) ?? null;
     resolveRegistration(registered);
     if (registered === null) return;
+    void dropEarlierMessagingWorkers();
     setInterval(() => {
       if (document.visibilityState === 'visible') {
         workbox.update().catch((error: unknown) => logDebug('Could not check for a new version: ', error));
@@ -119,5 +120,22 @@ export async function startAppUpdates(texts: {
   } catch (error) {
     logDebug('Could not register the service worker: ', error);
     resolveRegistration(null);
+  }
+}
+
+/** What earlier builds registered for web push alone, beside the page (scope "/assets/"). */
+const EARLIER_MESSAGING_WORKER = /\/assets\/messaging-sw[^/]*\.js$/;
+
+/** Unregisters an earlier build's messaging worker, so pushes are not shown twice. */
+async function dropEarlierMessagingWorkers(): Promise<void> {
+  try {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      const script = registration.active?.scriptURL ?? registration.waiting?.scriptURL ?? '';
+      if (EARLIER_MESSAGING_WORKER.test(new URL(script || 'about:blank').pathname)) {
+        await registration.unregister();
+      }
+    }
+  } catch (error) {
+    logDebug('Could not remove an earlier messaging worker: ', error);
   }
 }
