@@ -13,9 +13,6 @@ process.env.TZ ??= 'Europe/Madrid';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
-/** The largest file the worker precaches, in bytes; the demo agenda (about 0.5 MB) is the largest. */
-const PRECACHE_MAX_FILE_BYTES = 3 * 1024 * 1024;
-
 const BACKGROUND_MESSAGING = 'virtual:kiru-background-messaging';
 
 /**
@@ -64,10 +61,11 @@ export default defineConfig(({ mode }) => {
           buildPlugins: { vite: [backgroundMessaging(backend)] },
           // The shell and its chunks, the Manrope faces, the town file, the demo agenda, the icons
           // and (in local builds) the outbox page. Posters and tiles are cached as they are seen.
+          // Workbox's 2 MiB limit per file holds all of it: the town file is 26 KB, the demo
+          // agenda 0.5 MB and the largest chunk (the Firebase SDK) 0.65 MB.
           globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,ico}'],
           // A face's Cyrillic, Greek and Vietnamese files load only for text in those scripts.
           globIgnores: ['assets/posters/**', 'assets/manrope-{cyrillic,greek,vietnamese}-*'],
-          maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
         },
         devOptions: { enabled: false },
       }),
