@@ -1,15 +1,37 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
 import { performerProxies, performerProxyGuard } from './src/build-proxy.js';
-import { checkBuildSettings } from './src/build-settings.js';
+import { type BackendKind, checkBuildSettings } from './src/build-settings.js';
+import { webAppManifest } from './src/web-app-manifest.js';
 
 // Time-dependent logic is written for the phone's local time; tests pin it to Catalonia's.
 process.env.TZ ??= 'Europe/Madrid';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+const BACKGROUND_MESSAGING = 'virtual:kiru-background-messaging';
+
+/**
+ * The service worker's web-push half: Firebase's messaging in a Firebase build, nothing in a
+ * local one, chosen here so a local worker carries none of the Firebase SDK.
+ */
+function backgroundMessaging(backend: BackendKind): Plugin {
+  return {
+    name: 'kiru-background-messaging',
+    resolveId: (id) =>
+      id === BACKGROUND_MESSAGING
+        ? page(
+            backend === 'firebase'
+              ? './src/platform/firebase/messaging-sw.ts'
+              : './src/service-worker/no-background-messaging.ts',
+          )
+        : null,
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
@@ -19,7 +41,35 @@ export default defineConfig(({ mode }) => {
   // A local build carries the page its outbox links lead to; a Firebase build has no outbox.
   if (backend === 'local') input.outbox = page('./local-outbox.html');
   return {
-    plugins: [react(), svgr(), performerProxyGuard()],
+    plugins: [
+      react(),
+      svgr(),
+      performerProxyGuard(),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/service-worker',
+        filename: 'sw.ts',
+        // The app registers the worker itself (platform/web/app-update) and asks before it updates.
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: webAppManifest,
+        // The icons are in the precache's own file list already.
+        includeManifestIcons: false,
+        injectManifest: {
+          // Classic, not module: the worker must start in every browser that installs the app.
+          rollupFormat: 'iife',
+          buildPlugins: { vite: [backgroundMessaging(backend)] },
+          // The shell and its chunks, the Manrope faces, the town file, the demo agenda, the icons
+          // and (in local builds) the outbox page. Posters and tiles are cached as they are seen.
+          // Workbox's 2 MiB limit per file holds all of it: the town file is 26 KB, the demo
+          // agenda 0.5 MB and the largest chunk (the Firebase SDK) 0.65 MB.
+          globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,ico}'],
+          // A face's Cyrillic, Greek and Vietnamese files load only for text in those scripts.
+          globIgnores: ['assets/posters/**', 'assets/manrope-{cyrillic,greek,vietnamese}-*'],
+        },
+        devOptions: { enabled: false },
+      }),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -42,13 +42,19 @@ export interface AppPage {
   url: (path: string) => string;
 }
 
+export interface OpenAppOptions {
+  hasTouch?: boolean;
+  /** Whether the app's service worker may register; 'allow' unless given. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A phone-sized page (412×915 unless given) with its console errors collected. */
 export async function openApp(
   browser: Browser,
   viewport: { width: number; height: number } = { width: 412, height: 915 },
-  { hasTouch = false }: { hasTouch?: boolean } = {},
+  { hasTouch = false, serviceWorkers = 'allow' }: OpenAppOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, locale: 'en-GB', hasTouch });
+  const context = await browser.newContext({ viewport, locale: 'en-GB', hasTouch, serviceWorkers });
   // Nothing leaves the machine: tiles get a small image, any other outside request is refused.
   await answerOutsideRequests(context);
   const page = await context.newPage();
@@ -59,4 +65,11 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   const base = inject('baseUrl');
   return { context, page, errors, url: (path) => new URL(path, base).toString() };
+}
+
+/** Waits until the app's service worker controls `page`, its precache complete. */
+export async function waitForWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
 }

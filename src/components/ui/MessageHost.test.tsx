@@ -85,4 +85,20 @@ describe('MessageHost', () => {
     expect(area).toHaveTextContent('Saved');
     expect(screen.queryByRole('link')).toBeNull();
   });
+
+  it('gives a message with a pressed action a button that runs it, and the same longer stay', () => {
+    render(
+      <>
+        <Caller />
+        <MessageHost />
+      </>,
+    );
+    const onPress = vi.fn();
+    act(() => show('A new version is ready.', { label: 'Reload', onPress }));
+    expect(screen.queryByRole('link')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Reload' }).click());
+    expect(onPress).toHaveBeenCalledOnce();
+    act(() => vi.advanceTimersByTime(ACTION_MESSAGE_MS - 200));
+    expect(screen.getByRole('status')).toHaveTextContent('A new version is ready.');
+  });
 });

@@ -9,16 +9,13 @@ export const ACTION_MESSAGE_MS = 8000;
 /** The message's exit fade, in ms. */
 const MESSAGE_EXIT_MS = 150;
 
-/** A link shown beside a message's text, opened in a new tab. */
-export interface MessageAction {
-  label: string;
-  href: string;
-}
+/** A link shown beside a message's text, opened in a new tab, or a button that runs `onPress`. */
+export type MessageAction = { label: string; href: string } | { label: string; onPress: () => void };
 
 export interface MessageHostHandle {
   /**
    * Shows a short message at the bottom of the screen; later ones wait their turn. With an
-   * `action` the message carries that link and stays longer.
+   * `action` the message carries that link or button and stays longer.
    */
   show(text: string, action?: MessageAction): void;
 }
@@ -109,7 +106,15 @@ export function MessageHost() {
         >
           <span className={styles.text}>{current.text}</span>
           {current.action !== null ? (
-            <TextButton label={current.action.label} href={current.action.href} className={styles.action} />
+            'href' in current.action ? (
+              <TextButton label={current.action.label} href={current.action.href} className={styles.action} />
+            ) : (
+              <TextButton
+                label={current.action.label}
+                onPress={current.action.onPress}
+                className={styles.action}
+              />
+            )
           ) : null}
         </div>
       ) : null}

@@ -104,7 +104,7 @@ export async function openFirebaseBackend(
     native = nativeGoogleSignIn;
   } else {
     const { FirebaseWebPushMessaging } = await import('@/platform/firebase/firebase-push-messaging');
-    push = new FirebaseWebPushMessaging(app, options, backendOptions.vapidKey);
+    push = new FirebaseWebPushMessaging(app, backendOptions.vapidKey);
   }
   return {
     documentStore: new FirebaseDocumentStore(firestore),

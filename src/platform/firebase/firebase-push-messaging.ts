@@ -1,18 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteToken, getMessaging, getToken, isSupported, type Messaging } from 'firebase/messaging';
-import messagingWorkerUrl from '@/platform/firebase/messaging-sw?worker&url';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
-import type { FirebaseOptions } from '@/settings';
-
-/**
- * Where the messaging worker is registered from: its own address with the app's public options
- * added to the query. The development server's address already has a query of its own.
- */
-export function messagingWorkerAddress(workerUrl: string, options: FirebaseOptions, base: string): string {
-  const address = new URL(workerUrl, base);
-  address.searchParams.set('config', JSON.stringify(options));
-  return address.href;
-}
+import { appWorkerRegistration } from '@/platform/web/app-update';
+import { logDebug } from '@/utils/debug-log';
 
 function statusOf(permission: NotificationPermission): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
@@ -21,7 +11,7 @@ function statusOf(permission: NotificationPermission): AuthorizationStatus {
 
 /**
  * Web push through Firebase Cloud Messaging. The browser's notification permission decides;
- * the token comes from the SDK with the project's VAPID key and the app's messaging worker,
+ * the token comes from the SDK with the project's VAPID key and the app's one service worker,
  * which shows what arrives while the app is in the background.
  */
 export class FirebaseWebPushMessaging implements PushMessaging {
@@ -31,8 +21,8 @@ export class FirebaseWebPushMessaging implements PushMessaging {
 
   constructor(
     private readonly _app: FirebaseApp,
-    private readonly _options: FirebaseOptions,
     private readonly _vapidKey: string,
+    private readonly _workerRegistration: () => Promise<ServiceWorkerRegistration | null> = appWorkerRegistration,
   ) {}
 
   async getNotificationSettings(): Promise<NotificationSettings> {
@@ -49,10 +39,12 @@ export class FirebaseWebPushMessaging implements PushMessaging {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const messaging = await this._getMessaging();
     if (messaging === null) return null;
-    const registration = await navigator.serviceWorker.register(
-      messagingWorkerAddress(messagingWorkerUrl, this._options, location.href),
-      { type: import.meta.env.DEV ? 'module' : 'classic' },
-    );
+    const registration = await this._workerRegistration();
+    if (registration === null) {
+      // The development server and a failed registration leave the app without a worker.
+      logDebug('No web push token: ', 'the app has no service worker');
+      return null;
+    }
     const token = await getToken(messaging, {
       vapidKey: this._vapidKey,
       serviceWorkerRegistration: registration,

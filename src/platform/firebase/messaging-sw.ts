@@ -1,11 +1,13 @@
 /**
- * The messaging worker: receives web pushes while the app is in the background and lets the
- * SDK show their notification. The page passes the app's public options in the query string.
+ * Web pushes in the app's service worker: receives them while the app is in the background and
+ * lets the SDK show their notification. The app's public options are baked in when the worker
+ * is built.
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
+import { settings } from '@/settings';
 
-declare const self: { location: { search: string } };
-
-const config: unknown = JSON.parse(new URLSearchParams(self.location.search).get('config') ?? '{}');
-getMessaging(initializeApp(config as Record<string, string>));
+export function startBackgroundMessaging(): void {
+  if (settings.firebase === null) return;
+  getMessaging(initializeApp(settings.firebase));
+}

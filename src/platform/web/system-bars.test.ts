@@ -14,6 +14,16 @@ describe('WebSystemBars', () => {
     expect(page.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#ffffff');
   });
 
+  it('gives the app’s look to the meta of either system look the page was served with', async () => {
+    const page = document.implementation.createHTMLDocument('');
+    page.head.innerHTML = `
+      <meta name="theme-color" media="(prefers-color-scheme: light)" content="#ffffff" />
+      <meta name="theme-color" media="(prefers-color-scheme: dark)" content="#121212" />`;
+    await new WebSystemBars(page).apply(AppTheme.overlayStyle('light'));
+    const metas = page.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    expect([...metas].map((meta) => meta.content)).toEqual(['#ffffff', '#ffffff']);
+  });
+
   it('loads without the loader that chooses it', async () => {
     vi.resetModules();
     vi.doMock('@/platform/system-bars', () => {

@@ -296,6 +296,10 @@ export const en = {
     'Your account could not be deleted. Nothing more was removed and you are still signed in.',
   delete_account_other_google: 'That is another Google account. Choose the one you are signed in with.',
   account_deleted: 'Your account has been deleted.',
+  // Installed web app: the manifest's description and the new-version offer
+  app_description: "Every Catalan town's festa major and what is on near you, day by day.",
+  update_ready: 'A new version of KIRU is ready.',
+  update_reload: 'Reload',
 };
 
 export type TranslationKey = keyof typeof en;
