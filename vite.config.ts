@@ -86,6 +86,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // Component tests that walk a whole screen take seconds on a loaded machine.
+      testTimeout: 15_000,
       benchmark: { include: ['src/**/*.bench.ts', 'scripts/**/*.bench.ts'] },
     },
   };

@@ -35,7 +35,13 @@ function mark({ size, share, background, letter, rounded = false }) {
 function splash(paper, tileColour = INK, letterColour = PAPER) {
   const size = 2732;
   const tile = 480;
-  const inner = mark({ size: tile, share: 0.56, background: tileColour, letter: letterColour, rounded: true });
+  const inner = mark({
+    size: tile,
+    share: 0.56,
+    background: tileColour,
+    letter: letterColour,
+    rounded: true,
+  });
   return sharp({ create: { width: size, height: size, channels: 4, background: paper } }).composite([
     { input: inner, left: (size - tile) / 2, top: (size - tile) / 2 },
   ]);
