@@ -31,7 +31,9 @@ async function startOnTheList(): Promise<DetailApp> {
     (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
     (route) => {
       const request = route.request();
-      if (request.resourceType() === 'image') return route.fulfill({ contentType: 'image/png', body: TILE });
+      // The app's worker fetches the tiles and posters it caches itself, as plain fetches.
+      if (request.resourceType() === 'image' || request.serviceWorker() !== null)
+        return route.fulfill({ contentType: 'image/png', body: TILE });
       leaks.push(request.url());
       return route.abort();
     },
