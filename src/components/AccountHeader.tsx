@@ -42,7 +42,7 @@ export function AccountHeader({ auth }: AccountHeaderProps) {
       outline
       padding={16}
       onPress={() => void navigation.push(PATHS.profile)}
-      label={`${name}, ${email}`}
+      label={`${name} ${email}`}
       testId="account-header"
     >
       <div className={styles.row}>
