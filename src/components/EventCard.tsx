@@ -1,7 +1,13 @@
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import { useLanguage } from '@/app/state-hooks';
 import styles from '@/components/EventCard.module.css';
-import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/components/event-card-lines';
+import {
+  cardAccessibleName,
+  cardBadge,
+  cardPlaceLine,
+  cardPriceLine,
+  cardWhenLine,
+} from '@/components/event-card-lines';
 import { NextActLine } from '@/components/NextActLine';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppImage } from '@/components/ui/AppImage';
@@ -30,11 +36,16 @@ export function EventCard({ event, onPress, sharedElement = false }: EventCardPr
   const badge = cardBadge(event, language);
   const place = cardPlaceLine(event, language);
   const price = cardPriceLine(event, language);
+  const now = new Date();
   // A covered page gives the name up, so that only the page on top carries it.
   const sharedName = sharedElement && !frame?.covered ? viewTransitionName(event.id) : undefined;
   return (
     <div className={styles.card} data-testid="event-card" data-event-id={event.id}>
-      <Pressable onPress={() => onPress(event)} pressedScale={CARD_PRESSED_SCALE} label={event.title}>
+      <Pressable
+        onPress={() => onPress(event)}
+        pressedScale={CARD_PRESSED_SCALE}
+        label={cardAccessibleName(event, now, language)}
+      >
         <div className={styles.poster} style={{ viewTransitionName: sharedName }}>
           <AppImage src={event.imageUrl} fit="cover" placeholderIcon={PhotoIcon} filterQuality="high" />
           {badge === null ? null : (
@@ -51,7 +62,7 @@ export function EventCard({ event, onPress, sharedElement = false }: EventCardPr
         {place === '' ? null : <p className={styles.line}>{place}</p>}
         <p className={styles.line}>{cardWhenLine(event, language)}</p>
         {price === null ? null : <p className={styles.price}>{price}</p>}
-        <NextActLine event={event} />
+        <NextActLine event={event} now={now} />
       </Pressable>
     </div>
   );
