@@ -42,11 +42,12 @@ export function AccountHeader({ auth }: AccountHeaderProps) {
       outline
       padding={16}
       onPress={() => void navigation.push(PATHS.profile)}
+      // Exactly the two lines it shows; the avatar beside them only repeats the name.
       label={`${name} ${email}`}
       testId="account-header"
     >
       <div className={styles.row}>
-        <AppAvatar name={name} photoUrl={account?.photoURL} size={HEADER_AVATAR_SIZE} />
+        <AppAvatar name={name} photoUrl={account?.photoURL} size={HEADER_AVATAR_SIZE} decorative />
         <div className={styles.texts}>
           <span className={styles.name}>{name}</span>
           <EmailAddress address={email} className={styles.email} />

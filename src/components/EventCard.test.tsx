@@ -51,7 +51,7 @@ describe('EventCard', () => {
     expect(card).toHaveTextContent('12 €');
     expect(card).not.toHaveTextContent('FREE');
     expect(within(card).getByTestId('next-act')).toHaveTextContent(/DJ Nit\s+\d+ \w+ · 22:00 \+1/);
-    await userEvent.click(within(card).getByRole('button', { name: /^Festa Major de Vic, / }));
+    await userEvent.click(within(card).getByRole('button', { name: /^Festa Major de Vic / }));
     expect(onPress).toHaveBeenCalledWith(event);
   });
 
@@ -70,12 +70,12 @@ describe('EventCard', () => {
           },
         ],
       },
-      /^Festa Major de Vic, Vic · 3\.5\skm, Town festival · \d+ \w+ · 18:00, 12\s€, DJ Nit \d+ \w+ · 22:00$/,
+      /^Festa Major de Vic Vic · 3\.5\skm Town festival · \d+ \w+ · 18:00 12\s€ DJ Nit \d+ \w+ · 22:00$/,
     ],
     [
       'a free event',
       { price: 0 },
-      /^Festa Major de Vic, Vic · 3\.5\skm, Town festival · \d+ \w+ · 18:00, FREE ENTRY$/,
+      /^FREE ENTRY Festa Major de Vic Vic · 3\.5\skm Town festival · \d+ \w+ · 18:00$/,
     ],
   ])('is named by the texts it shows, in the order they are read, for %s', async (_case, fields, name) => {
     const event = makeEvent({
@@ -89,10 +89,5 @@ describe('EventCard', () => {
     const card = screen.getByTestId('event-card');
     const button = within(card).getByRole('button');
     expect(button).toHaveAccessibleName(name);
-    // Each piece of the name is drawn on the card.
-    const spaced = (text: string) => text.replace(/\s+/g, ' ');
-    for (const piece of button.getAttribute('aria-label')?.split(', ') ?? []) {
-      expect(spaced(card.textContent ?? '')).toContain(spaced(piece));
-    }
   });
 });

@@ -1,13 +1,7 @@
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import { useLanguage } from '@/app/state-hooks';
 import styles from '@/components/EventCard.module.css';
-import {
-  cardAccessibleName,
-  cardBadge,
-  cardPlaceLine,
-  cardPriceLine,
-  cardWhenLine,
-} from '@/components/event-card-lines';
+import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/components/event-card-lines';
 import { NextActLine } from '@/components/NextActLine';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppImage } from '@/components/ui/AppImage';
@@ -36,16 +30,12 @@ export function EventCard({ event, onPress, sharedElement = false }: EventCardPr
   const badge = cardBadge(event, language);
   const place = cardPlaceLine(event, language);
   const price = cardPriceLine(event, language);
-  const now = new Date();
   // A covered page gives the name up, so that only the page on top carries it.
   const sharedName = sharedElement && !frame?.covered ? viewTransitionName(event.id) : undefined;
   return (
     <div className={styles.card} data-testid="event-card" data-event-id={event.id}>
-      <Pressable
-        onPress={() => onPress(event)}
-        pressedScale={CARD_PRESSED_SCALE}
-        label={cardAccessibleName(event, now, language)}
-      >
+      {/* No label of its own: the card is named by everything it shows, in reading order. */}
+      <Pressable onPress={() => onPress(event)} pressedScale={CARD_PRESSED_SCALE}>
         <div className={styles.poster} style={{ viewTransitionName: sharedName }}>
           <AppImage src={event.imageUrl} fit="cover" placeholderIcon={PhotoIcon} filterQuality="high" />
           {badge === null ? null : (
@@ -62,7 +52,7 @@ export function EventCard({ event, onPress, sharedElement = false }: EventCardPr
         {place === '' ? null : <p className={styles.line}>{place}</p>}
         <p className={styles.line}>{cardWhenLine(event, language)}</p>
         {price === null ? null : <p className={styles.price}>{price}</p>}
-        <NextActLine event={event} now={now} />
+        <NextActLine event={event} />
       </Pressable>
     </div>
   );

@@ -47,27 +47,6 @@ export function cardPriceLine(event: EventModel, lookup: CardLookup): string | n
   return event.price !== null && event.price > 0 ? Formatters.price(event.price, lookup.languageCode) : null;
 }
 
-/** Joins the card's texts into its accessible name, each a pause apart. */
-const NAME_SEPARATOR = ', ';
-
-/**
- * What the card says, as one name for assistive technology: the title first, as it names
- * the card, then the place, the dates, the price or badge and the next act as drawn.
- */
-export function cardAccessibleName(event: EventModel, now: Date, lookup: CardLookup): string {
-  const act = nextActText(event, now, lookup);
-  return [
-    event.title,
-    cardPlaceLine(event, lookup),
-    cardWhenLine(event, lookup),
-    cardPriceLine(event, lookup) ?? '',
-    cardBadge(event, lookup)?.text ?? '',
-    act === null ? '' : [act.name, act.when, act.more ?? ''].filter((part) => part !== '').join(' '),
-  ]
-    .filter((part) => part !== '')
-    .join(NAME_SEPARATOR);
-}
-
 export interface NextActText {
   name: string;
   /** "today at 22:00", or the short day and the time. */

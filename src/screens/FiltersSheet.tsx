@@ -303,8 +303,7 @@ function ExpandableSection({ title, summary, expanded, onToggle, children }: Exp
         className={styles.header}
         aria-expanded={expanded}
         aria-controls={bodyId}
-        aria-labelledby={titleId}
-        aria-describedby={expanded ? undefined : summaryId}
+        aria-labelledby={expanded ? titleId : `${titleId} ${summaryId}`}
         onClick={onToggle}
       >
         <span id={titleId} className={styles.title}>
