@@ -1,10 +1,18 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountHeader } from '@/components/AccountHeader';
 import type { LocalBackend } from '@/platform/local/local-backend';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 
 let backend: LocalBackend;
+
+beforeAll(() => {
+  // jsdom draws every element as a block, and so would part the address at each break chance
+  // in the card's name; a browser's <wbr> adds no space.
+  const inline = document.createElement('style');
+  inline.textContent = 'wbr { display: inline; }';
+  document.head.append(inline);
+});
 
 beforeEach(async () => {
   ({ backend } = await openTestBackend());
