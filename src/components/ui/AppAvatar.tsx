@@ -55,9 +55,7 @@ export function AppAvatar({ name, photoUrl, size = 48, decorative = false }: App
     <span
       className={styles.avatar}
       style={{ width: size, height: size }}
-      role={decorative ? undefined : 'img'}
-      aria-label={decorative ? undefined : (label ?? initial)}
-      aria-hidden={decorative || undefined}
+      {...(decorative ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label ?? initial })}
       data-testid="avatar"
     >
       {content}
