@@ -8,6 +8,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { AppPalette } from '../src/theme/app-palette';
 import { type AppPage, openApp, sharedBrowser } from './browser';
 import { seedUser } from './fixtures';
 
@@ -344,7 +345,13 @@ describe.each<Look>(['light', 'dark'])('accessibility in the %s look', (look) =>
   it.each(PLACES)('$name has no serious or critical violation', async ({ session, reach }) => {
     const app = await apps.get(session);
     await reach(app);
-    await expect.poll(() => app.page.evaluate(() => document.documentElement.dataset.theme)).toBe(look);
+    // The look eases in from the light one: colours are read once it has arrived.
+    const background = AppPalette.of(look).toCssVariables()['--color-background'];
+    await expect
+      .poll(() =>
+        app.page.evaluate(() => document.documentElement.style.getPropertyValue('--color-background')),
+      )
+      .toBe(background);
     expect(await violations(app.page)).toEqual([]);
   });
 });
