@@ -92,7 +92,10 @@ describe('the events list in Chromium', () => {
     ).toBe('true');
     await sheet.getByRole('button', { name: 'Sort by' }).click();
     await section('Sort by').getByRole('button', { name: 'Date' }).click();
-    await section('Date').getByRole('button', { name: 'Date', exact: true }).click();
+    // A collapsed header is named by its title and then its summary.
+    await section('Date')
+      .getByRole('button', { name: /^Date( |$)/ })
+      .click();
     await section('Date').getByRole('button', { name: 'Today' }).click();
     await expect.poll(() => results.textContent()).not.toBe(everything);
     const today = await results.textContent();

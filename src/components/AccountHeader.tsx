@@ -42,13 +42,13 @@ export function AccountHeader({ auth }: AccountHeaderProps) {
       outline
       padding={16}
       onPress={() => void navigation.push(PATHS.profile)}
-      label={`${name}, ${email}`}
       testId="account-header"
     >
       <div className={styles.row}>
-        <AppAvatar name={name} photoUrl={account?.photoURL} size={HEADER_AVATAR_SIZE} />
+        <AppAvatar name={name} photoUrl={account?.photoURL} size={HEADER_AVATAR_SIZE} decorative />
         <div className={styles.texts}>
-          <span className={styles.name}>{name}</span>
+          {/* The card is named by these two lines, which the space keeps apart in its name. */}
+          <span className={styles.name}>{name}</span>{' '}
           <EmailAddress address={email} className={styles.email} />
         </div>
         <ChevronIcon className={styles.chevron} width={22} height={22} aria-hidden />

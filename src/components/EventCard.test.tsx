@@ -51,7 +51,43 @@ describe('EventCard', () => {
     expect(card).toHaveTextContent('12 €');
     expect(card).not.toHaveTextContent('FREE');
     expect(within(card).getByTestId('next-act')).toHaveTextContent(/DJ Nit\s+\d+ \w+ · 22:00 \+1/);
-    await userEvent.click(within(card).getByRole('button', { name: 'Festa Major de Vic' }));
+    await userEvent.click(within(card).getByRole('button', { name: /^Festa Major de Vic / }));
     expect(onPress).toHaveBeenCalledWith(event);
+  });
+
+  it.each<[string, Partial<EventFields>, RegExp]>([
+    [
+      'a priced event with its line-up',
+      {
+        price: 12,
+        program: [
+          {
+            dayLabel: 'Dissabte',
+            day: isoDay(tomorrowAt(22)),
+            time: '22:00',
+            activity: 'Concert',
+            artists: ['DJ Nit'],
+          },
+        ],
+      },
+      /^Festa Major de Vic Vic · 3\.5\skm Town festival · \d+ \w+ · 18:00 12\s€ DJ Nit \d+ \w+ · 22:00$/,
+    ],
+    [
+      'a free event',
+      { price: 0 },
+      /^FREE ENTRY Festa Major de Vic Vic · 3\.5\skm Town festival · \d+ \w+ · 18:00$/,
+    ],
+  ])('is named by the texts it shows, in the order they are read, for %s', async (_case, fields, name) => {
+    const event = makeEvent({
+      id: 'vic',
+      title: 'Festa Major de Vic',
+      municipality: 'Vic',
+      date: tomorrowAt(18),
+      ...fields,
+    }).withDistance(3.46);
+    await renderWithState({ '/': <EventCard event={event} onPress={vi.fn()} /> });
+    const card = screen.getByTestId('event-card');
+    const button = within(card).getByRole('button');
+    expect(button).toHaveAccessibleName(name);
   });
 });

@@ -34,7 +34,8 @@ export function EventCard({ event, onPress, sharedElement = false }: EventCardPr
   const sharedName = sharedElement && !frame?.covered ? viewTransitionName(event.id) : undefined;
   return (
     <div className={styles.card} data-testid="event-card" data-event-id={event.id}>
-      <Pressable onPress={() => onPress(event)} pressedScale={CARD_PRESSED_SCALE} label={event.title}>
+      {/* No label of its own: the card is named by everything it shows, in reading order. */}
+      <Pressable onPress={() => onPress(event)} pressedScale={CARD_PRESSED_SCALE}>
         <div className={styles.poster} style={{ viewTransitionName: sharedName }}>
           <AppImage src={event.imageUrl} fit="cover" placeholderIcon={PhotoIcon} filterQuality="high" />
           {badge === null ? null : (

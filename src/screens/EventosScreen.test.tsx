@@ -265,7 +265,7 @@ describe('the search field and the results', () => {
   it('pushes the detail with the tapped event', async () => {
     const { router } = await renderScreen();
     act(() => store.emit(TWO_CATEGORIES));
-    await userEvent.click(await screen.findByRole('button', { name: 'Festa Major de Olot' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Festa Major de Olot / }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/detalle'));
     expect(readAttachedEvent(router.state.location.state)?.id).toBe('Olot');
   });

@@ -91,7 +91,7 @@ async function openSheet({ languageCode = 'en', followed = [] as string[] } = {}
 const sectionTitles = (dialog: HTMLElement) => [
   ...within(dialog)
     .getAllByRole('button', { expanded: false })
-    .map((header) => header.getAttribute('aria-labelledby'))
+    .map((header) => header.getAttribute('aria-labelledby')?.split(' ')[0])
     .map((id) => document.getElementById(id ?? '')?.textContent),
   ...within(dialog)
     .queryAllByRole('switch')
@@ -103,12 +103,18 @@ const resultsButton = (dialog: HTMLElement) => within(dialog).getByTestId('filte
 const region = (dialog: HTMLElement, title: string) =>
   within(within(dialog).getByRole('region', { name: title }));
 
-const summaryOf = (dialog: HTMLElement, title: string) =>
-  within(dialog).getByRole('button', { name: title }).getAttribute('aria-describedby') === null
-    ? null
-    : document.getElementById(
-        within(dialog).getByRole('button', { name: title }).getAttribute('aria-describedby') ?? '',
-      )?.textContent;
+/** A section header's name: its title, then its summary while collapsed. */
+const header = (title: string) => new RegExp(`^${title}( |$)`);
+
+/** The summary a collapsed header shows and names itself with; null while it is open. */
+const summaryOf = (dialog: HTMLElement, title: string) => {
+  const [, summaryId] =
+    within(dialog)
+      .getByRole('button', { name: header(title) })
+      .getAttribute('aria-labelledby')
+      ?.split(' ') ?? [];
+  return summaryId === undefined ? null : document.getElementById(summaryId)?.textContent;
+};
 
 describe('showFiltersSheet', () => {
   it('offers only the sections the agenda can narrow, and more as its content arrives', async () => {
@@ -161,8 +167,8 @@ describe('showFiltersSheet', () => {
     expect(summaryOf(dialog, 'Time of Day')).toBe('Any');
 
     const user = userEvent.setup();
-    await user.click(within(dialog).getByRole('button', { name: 'Music Genre' }));
-    expect(within(dialog).getByRole('button', { name: 'Music Genre' })).toHaveAttribute(
+    await user.click(within(dialog).getByRole('button', { name: header('Music Genre') }));
+    expect(within(dialog).getByRole('button', { name: header('Music Genre') })).toHaveAttribute(
       'aria-expanded',
       'true',
     );
@@ -175,15 +181,15 @@ describe('showFiltersSheet', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Mystery beats' }));
     expect(state.selectedMusicGenres).toEqual(['Techno', 'Mystery beats']);
     expect(within(dialog).getByRole('button', { name: 'Techno' })).toHaveAttribute('aria-pressed', 'true');
-    await user.click(within(dialog).getByRole('button', { name: 'Music Genre' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Music Genre') }));
     expect(summaryOf(dialog, 'Music Genre')).toBe('2 selected');
-    await user.click(within(dialog).getByRole('button', { name: 'Music Genre' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Music Genre') }));
     await user.click(within(dialog).getByRole('button', { name: 'Techno' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Music Genre' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Music Genre') }));
     expect(summaryOf(dialog, 'Music Genre')).toBe('Mystery beats');
 
     // Distance: a radius between the shortcuts selects none of them.
-    await user.click(within(dialog).getByRole('button', { name: 'Maximum Distance' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Maximum Distance') }));
     const slider = within(dialog).getByRole('slider', { name: 'Maximum Distance' });
     expect(slider).toHaveAttribute('min', '1');
     expect(slider).toHaveAttribute('max', '500');
@@ -192,9 +198,9 @@ describe('showFiltersSheet', () => {
     for (const label of ['10\u00A0km', '25\u00A0km', '50\u00A0km', 'No limit']) {
       expect(within(dialog).getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'false');
     }
-    await user.click(within(dialog).getByRole('button', { name: 'Maximum Distance' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Maximum Distance') }));
     expect(summaryOf(dialog, 'Maximum Distance')).toBe('37\u00A0km');
-    await user.click(within(dialog).getByRole('button', { name: 'Maximum Distance' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Maximum Distance') }));
     fireEvent.change(slider, { target: { value: '500' } });
     expect(within(dialog).getByRole('button', { name: 'No limit' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(within(dialog).getByRole('button', { name: '25\u00A0km' }));
@@ -212,10 +218,10 @@ describe('showFiltersSheet', () => {
     });
     expect(resultsButton(dialog)).toHaveTextContent('Show 3 events');
     const user = userEvent.setup();
-    await user.click(within(dialog).getByRole('button', { name: 'Price' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Price') }));
     await user.click(within(dialog).getByRole('button', { name: 'Free events' }));
     expect(resultsButton(dialog)).toHaveTextContent('Show 1 event');
-    await user.click(within(dialog).getByRole('button', { name: 'Date' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Date') }));
     await user.click(within(dialog).getByRole('button', { name: 'Today' }));
     expect(resultsButton(dialog)).toHaveTextContent('No events');
     // A count of nothing still lets the sheet be closed from it.
@@ -240,7 +246,7 @@ describe('showFiltersSheet', () => {
   it('reopens fully collapsed, on the same filter state', async () => {
     const { dialog, state } = await openSheet();
     const user = userEvent.setup();
-    await user.click(within(dialog).getByRole('button', { name: 'Sort by' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Sort by') }));
     await user.click(region(dialog, 'Sort by').getByRole('button', { name: 'Date' }));
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(state.sortBy).toBe('Date');
@@ -263,10 +269,10 @@ describe('showFiltersSheet', () => {
     expect(dialog).toHaveAccessibleName('Filtres');
     store.emit({ a: festa({ musicGenres: ['Techno', 'House'] }) });
     const user = userEvent.setup();
-    await user.click(within(dialog).getByRole('button', { name: 'Gènere musical' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Gènere musical') }));
     await user.click(within(dialog).getByRole('button', { name: 'Techno' }));
     await user.click(within(dialog).getByRole('button', { name: 'House' }));
-    await user.click(within(dialog).getByRole('button', { name: 'Gènere musical' }));
+    await user.click(within(dialog).getByRole('button', { name: header('Gènere musical') }));
     expect(summaryOf(dialog, 'Gènere musical')).toBe('2 triats');
     expect(within(dialog).getByRole('button', { name: 'Mostra 1 esdeveniment' })).toBeEnabled();
   });

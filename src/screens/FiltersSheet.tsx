@@ -303,13 +303,13 @@ function ExpandableSection({ title, summary, expanded, onToggle, children }: Exp
         className={styles.header}
         aria-expanded={expanded}
         aria-controls={bodyId}
-        aria-labelledby={titleId}
-        aria-describedby={expanded ? undefined : summaryId}
+        aria-labelledby={expanded ? titleId : `${titleId} ${summaryId}`}
         onClick={onToggle}
       >
+        {/* The space keeps the title and the summary two words apart in the header's text. */}
         <span id={titleId} className={styles.title}>
           {title}
-        </span>
+        </span>{' '}
         {expanded ? null : (
           <span id={summaryId} className={styles.summary} data-testid="section-summary">
             {summary}

@@ -61,6 +61,6 @@ describe('MapaEventosScreen', () => {
     expect(pin()).toHaveTextContent('Plaça Major');
     expect(live()).toBe(true);
     act(() => store.emit([festaAt('Vic', 41.93, 2.25, { title: 'Mercat del Ram', date: inDays(-1) })]));
-    expect(pin()).toHaveAttribute('aria-label', 'Mercat del Ram');
+    expect(pin()).toHaveAttribute('aria-label', 'Vic, Mercat del Ram');
   });
 });

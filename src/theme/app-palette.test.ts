@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   AppPalette,
   argbToCss,
+  type Brightness,
   COLOR_ROLES,
+  type ColorRole,
+  contrastRatio,
   cssVariableName,
   lerpShadows,
   shadowsToCss,
@@ -60,4 +63,36 @@ describe('AppPalette', () => {
     expect(lerpShadows([shadow], [], 0.25)).toEqual([{ ...shadow, dy: 6, blur: 15, spread: -4.5 }]);
     expect(shadowsToCss([])).toBe('none');
   });
+
+  it.each([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['#767676 on white', 0xff767676, 0xffffffff, 4.54],
+    ['white under #767676', 0xffffffff, 0xff767676, 4.54],
+    ['#9e9e9e on white', 0xff9e9e9e, 0xffffffff, 2.68],
+  ])('measures the contrast of %s', (_name, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  /** Every background that tertiary text is drawn on: pages, cards, muted fills, sunken wells. */
+  const TERTIARY_BACKGROUNDS: ColorRole[] = ['background', 'surface', 'surfaceMuted', 'surfaceSunken'];
+  const MIN_TEXT_CONTRAST = 4.5;
+
+  /** The same colour with each of red, green and blue moved by `step`. */
+  const shiftChannels = (argb: number, step: number) =>
+    [16, 8, 0].reduce((colour, shift) => colour + step * 2 ** shift, argb);
+
+  it.each<[Brightness, number]>([
+    // Light: one step lighter is a step towards the background.
+    ['light', 1],
+    ['dark', -1],
+  ])(
+    'keeps tertiary text of the %s look at 4.5:1 on its backgrounds, as faint as that allows',
+    (look, fainter) => {
+      const values = AppPalette.of(look).values;
+      const worst = (text: number) =>
+        Math.min(...TERTIARY_BACKGROUNDS.map((role) => contrastRatio(text, values[role])));
+      expect(worst(values.textTertiary)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      expect(worst(shiftChannels(values.textTertiary, fainter))).toBeLessThan(MIN_TEXT_CONTRAST);
+    },
+  );
 });

@@ -133,6 +133,24 @@ export function lerpShadows(a: readonly Shadow[], b: readonly Shadow[], t: numbe
   return result;
 }
 
+/** The relative luminance of a colour's red, green and blue, 0 (black) to 1 (white). */
+export function relativeLuminance(argb: Argb): number {
+  const linear = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21, as the accessibility guidelines define it. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [darker, lighter] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => x - y) as [
+    number,
+    number,
+  ];
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
 export class AppPalette {
   readonly values: PaletteValues;
 
@@ -149,7 +167,8 @@ export class AppPalette {
     borderStrong: 0xff222222,
     textPrimary: 0xff222222,
     textSecondary: 0xff717171,
-    textTertiary: 0xff9e9e9e,
+    // The lightest grey that still reads at 4.5:1 on every background of the look.
+    textTertiary: 0xff717171,
     accent: 0xff8d1fc6,
     accentStrong: 0xff7317a2,
     accentSoft: 0xfffaf2fe,
@@ -178,7 +197,8 @@ export class AppPalette {
     borderStrong: 0xff3c3c41,
     textPrimary: 0xfff2f2f2,
     textSecondary: 0xffa8a8ad,
-    textTertiary: 0xff77777d,
+    // The darkest grey of its hue that still reads at 4.5:1 on every background of the look.
+    textTertiary: 0xff8a8a90,
     accent: 0xffd196f3,
     accentStrong: 0xffe5bef9,
     accentSoft: 0x26a435de,

@@ -28,12 +28,7 @@ export function EventPreviewCard({ event, onTap, onClose }: EventPreviewCardProp
   const place = previewPlaceLine(event, language.languageCode);
   return (
     <div className={styles.card} data-testid="event-preview-card" data-event-id={event.id}>
-      <Pressable
-        onPress={() => onTap(event)}
-        pressedScale={CARD_PRESSED_SCALE}
-        label={event.title}
-        className={styles.pressable}
-      >
+      <Pressable onPress={() => onTap(event)} pressedScale={CARD_PRESSED_SCALE} className={styles.pressable}>
         <div className={styles.row}>
           <AppImage
             src={event.imageUrl}

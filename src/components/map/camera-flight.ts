@@ -4,8 +4,19 @@
  * that runs them one animation frame after another until the flight ends or is stopped.
  */
 import L from 'leaflet';
-import { easeInOutCubic } from '@/components/ui/motion';
+import { easeInOutCubic, prefersReducedMotion } from '@/components/ui/motion';
 import { type CameraTarget, clampFlightZoom, FLIGHT_MS } from './map-camera';
+
+/**
+ * How long a flight takes when the system asks for reduced motion, in ms: the camera still
+ * travels, so the map never jumps somewhere unexplained, but in a third of the time.
+ */
+export const REDUCED_FLIGHT_MS = FLIGHT_MS / 3;
+
+/** A flight's duration under the motion setting read now, in ms. */
+export function flightDurationMs(): number {
+  return prefersReducedMotion() ? REDUCED_FLIGHT_MS : FLIGHT_MS;
+}
 
 /** One camera flight: from where the camera was to the target, zoom clamped to 3…18. */
 export class CameraFlight {
@@ -14,6 +25,8 @@ export class CameraFlight {
   constructor(
     readonly from: CameraTarget,
     to: CameraTarget,
+    /** How long the flight takes, in ms. */
+    readonly durationMs: number = FLIGHT_MS,
   ) {
     this.to = { center: to.center, zoom: clampFlightZoom(to.zoom) };
   }
@@ -23,7 +36,7 @@ export class CameraFlight {
    * in and out, in a straight line in degrees.
    */
   at(elapsedMs: number): CameraTarget {
-    const p = easeInOutCubic(Math.min(1, Math.max(0, elapsedMs / FLIGHT_MS)));
+    const p = easeInOutCubic(Math.min(1, Math.max(0, elapsedMs / this.durationMs)));
     const { from, to } = this;
     return {
       center: {
@@ -35,7 +48,7 @@ export class CameraFlight {
   }
 
   done(elapsedMs: number): boolean {
-    return elapsedMs >= FLIGHT_MS;
+    return elapsedMs >= this.durationMs;
   }
 }
 
@@ -90,14 +103,17 @@ export interface RunningFlight {
   stop(): void;
 }
 
-/** Flies `map`'s camera from `from` to `target` over 400 ms, one step every frame. */
+/**
+ * Flies `map`'s camera from `from` to `target` over 400 ms (a third of that under reduced
+ * motion), one step every frame.
+ */
 export function flyCamera(
   map: L.Map,
   basemap: L.TileLayer,
   from: CameraTarget,
   target: CameraTarget,
 ): RunningFlight {
-  const flight = new CameraFlight(from, target);
+  const flight = new CameraFlight(from, target, flightDurationMs());
   const move = beginCameraMove(map, basemap);
   const start = performance.now();
   let running = true;

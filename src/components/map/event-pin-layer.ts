@@ -14,6 +14,7 @@ import styles from '@/components/map/pins.module.css';
 import type { EventModel } from '@/models/event-model';
 import { clusterEvents, type MapCluster } from '@/services/map-clusters';
 import { _projectX, _projectY, _worldScale } from '@/utils/geo';
+import { pinName } from './map-texts';
 import { _ClusterPin, _MapPin, PIN_BOX_HEIGHT, PIN_BOX_WIDTH } from './pins';
 
 /** How far beyond the edges where a pin would start to show clusters are still drawn, px. */
@@ -214,7 +215,7 @@ export class EventPinLayer {
       const first = cluster.events[0] as EventModel;
       slot.dataset.eventId = first.id;
       if (drawn.kind === 'e') {
-        slot.setAttribute('aria-label', first.title);
+        slot.setAttribute('aria-label', pinName(first));
         slot.setAttribute('aria-pressed', String(first.id === this._selectedId));
       } else {
         slot.setAttribute('aria-label', this._actions.clusterName(cluster));

@@ -3,7 +3,7 @@ import type { EventFields } from '@/models/event-model';
 import { translations } from '@/providers/language-provider';
 import { clusterEvents } from '@/services/map-clusters';
 import { makeEvent } from '@/test/synthetic-events';
-import { clusterSheetTitle, countLabel, type MapLookup, pinLabel } from './map-texts';
+import { clusterSheetTitle, countLabel, type MapLookup, pinLabel, pinName } from './map-texts';
 
 const lookup = (code: 'en' | 'ca' | 'es'): MapLookup => ({
   languageCode: code,
@@ -42,5 +42,18 @@ describe('map texts', () => {
     expect(pinLabel(atVic('a', { municipality: 'Vic', venue: 'Plaça', title: 'Festa' }))).toBe('Vic');
     expect(pinLabel(atVic('b', { municipality: '', venue: 'Plaça', title: 'Festa' }))).toBe('Plaça');
     expect(pinLabel(atVic('c', { municipality: '', venue: '', title: 'Festa' }))).toBe('Festa');
+  });
+
+  it.each([
+    [
+      'its town first when the title does not say it',
+      'Festes de la Cinta',
+      'Tortosa',
+      'Tortosa, Festes de la Cinta',
+    ],
+    ['the title alone when it says the town', 'Festa Major de Manresa', 'Manresa', 'Festa Major de Manresa'],
+    ['the title alone when the pin shows the title', 'Concert al parc', '', 'Concert al parc'],
+  ])('names a pin with %s', (_case, title, municipality, name) => {
+    expect(pinName(makeEvent({ id: 'p', title, municipality }))).toBe(name);
   });
 });

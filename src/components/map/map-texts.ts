@@ -27,6 +27,17 @@ export function pinLabel(event: EventModel): string {
   return event.title;
 }
 
+/**
+ * The accessible name of a lone event's pin. It starts with what the pin shows, so that it can
+ * be spoken as seen, and goes on with the event's title unless the title already says it.
+ */
+export function pinName(event: EventModel): string {
+  const shown = pinLabel(event);
+  return event.title.toLocaleLowerCase().includes(shown.toLocaleLowerCase())
+    ? event.title
+    : `${shown}, ${event.title}`;
+}
+
 /** The preview card's place line: the place and the bare distance, when known. */
 export function previewPlaceLine(event: EventModel, languageCode: string): string {
   const place = event.placeLabel;

@@ -25,10 +25,12 @@ export interface AppAvatarProps {
   photoUrl?: string | null;
   /** Diameter in px. */
   size?: number;
+  /** Hidden from assistive technology, for an avatar beside the name it stands for. */
+  decorative?: boolean;
 }
 
 /** A round avatar: the photo, or the name's initial. */
-export function AppAvatar({ name, photoUrl, size = 48 }: AppAvatarProps) {
+export function AppAvatar({ name, photoUrl, size = 48, decorative = false }: AppAvatarProps) {
   const photo = photoUrl?.trim() ?? '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const initial = avatarInitial(name);
@@ -53,8 +55,7 @@ export function AppAvatar({ name, photoUrl, size = 48 }: AppAvatarProps) {
     <span
       className={styles.avatar}
       style={{ width: size, height: size }}
-      role="img"
-      aria-label={label ?? initial}
+      {...(decorative ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label ?? initial })}
       data-testid="avatar"
     >
       {content}

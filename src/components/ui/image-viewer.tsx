@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { logDebug } from '@/utils/debug-log';
 import { ImageViewer } from './ImageViewer';
-import { IMAGE_FADE_MS } from './motion';
+import { IMAGE_FADE_MS, prefersReducedMotion } from './motion';
 import { closeOverlay, openOverlay } from './overlay-store';
 
 /** Marks the document while the poster flies, so the flight takes the viewer's 260 ms. */
@@ -27,7 +27,8 @@ type StartViewTransition = (update: () => void) => {
 function viewTransitions(): StartViewTransition | null {
   const start = (document as { startViewTransition?: unknown }).startViewTransition;
   if (typeof start !== 'function') return null;
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return null;
+  // Reduced motion: the poster does not fly; the viewer fades in and out instead.
+  if (prefersReducedMotion()) return null;
   return (update) => (start as StartViewTransition).call(document, update);
 }
 

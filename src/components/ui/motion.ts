@@ -23,3 +23,16 @@ export const IMAGE_FADE_MS = 260;
 export const SHEET_ENTER_MS = 250;
 /** Bottom sheets sliding out, in ms. */
 export const SHEET_EXIT_MS = 200;
+
+/** The system's reduced-motion setting, as a media query. */
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+/**
+ * Whether the system asks for reduced motion. Read afresh at each use, never kept: the
+ * setting can change while the app runs.
+ */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(REDUCED_MOTION_QUERY).matches
+    : false;
+}
