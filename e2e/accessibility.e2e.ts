@@ -253,6 +253,15 @@ const PLACES: readonly Place[] = [
     },
   },
   {
+    name: 'account deletion sheet',
+    session: 'signed-in',
+    reach: async (app) => {
+      await openProfile(app);
+      await app.page.getByRole('button', { name: 'Delete my account' }).click();
+      await dialog(app.page, 'Delete your account?');
+    },
+  },
+  {
     name: 'edit profile',
     session: 'signed-in',
     reach: async (app) => {
