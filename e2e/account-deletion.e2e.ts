@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, openApp, sharedBrowser } from './browser';
-import { seedUser } from './fixtures';
+import { outboxDocuments, seedUser } from './fixtures';
 
 const browser = sharedBrowser();
 
@@ -9,16 +9,6 @@ const pathOf = (app: AppPage) => new URL(app.page.url()).pathname;
 
 const EMAIL = 'ona@example.com';
 const PASSWORD = 'ona-secret';
-
-/** The documents of `collection` listed on the outbox page, by id. */
-async function outboxDocuments(outbox: Page, collection: string): Promise<string[]> {
-  const group = outbox
-    .getByRole('region', { name: 'Documents' })
-    .locator('details')
-    .filter({ has: outbox.locator('summary', { hasText: new RegExp(`^${collection} \\(`) }) });
-  if ((await group.count()) === 0) return [];
-  return group.locator('h3').allTextContents();
-}
 
 /** The e-mail addresses of the accounts listed on the outbox page. */
 const outboxAccounts = (outbox: Page) =>

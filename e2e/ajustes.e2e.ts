@@ -4,7 +4,7 @@ import { ca } from '../src/providers/translations/ca';
 import { en, type TranslationKey } from '../src/providers/translations/en';
 import { es } from '../src/providers/translations/es';
 import { type AppPage, openApp, sharedBrowser } from './browser';
-import { seedUser } from './fixtures';
+import { outboxDocuments, seedUser } from './fixtures';
 
 const browser = sharedBrowser();
 
@@ -44,16 +44,6 @@ async function settingsSpeak(page: Page, table: Record<TranslationKey, string>):
     expect(text, key).toContain(table[key]);
     if (table[key] !== en[key] && !table[key].includes(en[key])) expect(text, key).not.toContain(en[key]);
   }
-}
-
-/** The documents of `collection` listed on the outbox page, by id. */
-async function outboxDocuments(outbox: Page, collection: string): Promise<string[]> {
-  const group = outbox
-    .getByRole('region', { name: 'Documents' })
-    .locator('details')
-    .filter({ has: outbox.locator('summary', { hasText: new RegExp(`^${collection} \\(`) }) });
-  if ((await group.count()) === 0) return [];
-  return group.locator('h3').allTextContents();
 }
 
 describe('onboarding in Chromium', () => {

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type {} from '../src/outbox/dev-handle';
 import type { AppPage } from './browser';
 
@@ -72,4 +73,14 @@ export async function seedUser(app: AppPage, options: SeedOptions = {}): Promise
     key: `${STORE_PREFIX}prefs_onboarded`,
     value: onboarded,
   });
+}
+
+/** The documents of `collection` listed on the outbox page, by id. */
+export async function outboxDocuments(outbox: Page, collection: string): Promise<string[]> {
+  const group = outbox
+    .getByRole('region', { name: 'Documents' })
+    .locator('details')
+    .filter({ has: outbox.locator('summary', { hasText: new RegExp(`^${collection} \\(`) }) });
+  if ((await group.count()) === 0) return [];
+  return group.locator('h3').allTextContents();
 }
