@@ -19,21 +19,21 @@ function memoryStorage(initial: Record<string, string> = {}) {
 }
 
 describe('document ids of event links', () => {
-  it.each<[string, boolean]>([
-    ['festa-vic', true],
-    ['Festa Major · Vic 😀', true],
-    ['a'.repeat(MAX_DOCUMENT_ID_BYTES), true],
-    // Two bytes each in UTF-8: one over the limit though fewer characters.
-    ['é'.repeat(MAX_DOCUMENT_ID_BYTES / 2 + 1), false],
-    ['a'.repeat(MAX_DOCUMENT_ID_BYTES + 1), false],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['events/vic', false],
-    ['__name__', false],
-    ['__x\n__', false],
-    ['_x_', true],
-  ])('%j can name a document: %s', (id, expected) => {
+  it.each<[string, string, boolean]>([
+    ['a plain id', 'festa-vic', true],
+    ['spaces and emoji', 'Festa Major · Vic 😀', true],
+    ['1,500 bytes', 'a'.repeat(MAX_DOCUMENT_ID_BYTES), true],
+    // Two bytes each in UTF-8: over the limit though fewer characters.
+    ['1,502 bytes in 751 characters', 'é'.repeat(MAX_DOCUMENT_ID_BYTES / 2 + 1), false],
+    ['1,501 bytes', 'a'.repeat(MAX_DOCUMENT_ID_BYTES + 1), false],
+    ['empty', '', false],
+    ['"."', '.', false],
+    ['".."', '..', false],
+    ['a path', 'events/vic', false],
+    ['a reserved name', '__name__', false],
+    ['a reserved name over lines', '__x\n__', false],
+    ['single underscores', '_x_', true],
+  ])('%s can name a document: %s', (_label, id, expected) => {
     expect(isDocumentId(id)).toBe(expected);
   });
 
