@@ -2,9 +2,6 @@
  * The platform's share sheet: a link with its words, or a file handed to whichever app
  * takes it (the calendar for an event's file).
  */
-import { Capacitor } from '@capacitor/core';
-import { loadOnce } from '@/platform/load-once';
-
 export interface SharedLink {
   title: string;
   /** The words before the link. */
@@ -32,10 +29,3 @@ export interface Sharer {
   /** Hands over a file: a download in the browser, the share sheet on Android. */
   shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
-
-/** The platform's sharer, chosen once and loaded on first use. */
-export const sharer: () => Promise<Sharer> = loadOnce(() =>
-  Capacitor.isNativePlatform()
-    ? import('@/platform/capacitor/capacitor-share').then((m) => new m.CapacitorSharer())
-    : import('@/platform/web/web-share').then((m) => new m.WebSharer()),
-);
