@@ -84,6 +84,11 @@ export interface Settings {
   cartoAttributionsUrl: string;
   /** The app's application identifier, named where a platform lets tile requests say who asks. */
   appIdentifier: string;
+  /**
+   * Address of the hosted web app, the base of shared event links (and the host Android
+   * opens the app for); empty means the address the page is served from.
+   */
+  publicAppUrl: string;
 }
 
 export function readSettings(env: Env): Settings {
@@ -138,6 +143,7 @@ export function readSettings(env: Env): Settings {
     osmCopyrightUrl: text(env, 'VITE_OSM_COPYRIGHT_URL', 'https://www.openstreetmap.org/copyright'),
     cartoAttributionsUrl: text(env, 'VITE_CARTO_ATTRIBUTIONS_URL', 'https://carto.com/attributions'),
     appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'cat.kiru.app'),
+    publicAppUrl: base(text(env, 'VITE_PUBLIC_APP_URL')),
   };
 }
 

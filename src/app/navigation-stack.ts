@@ -29,6 +29,19 @@ export interface NavigationStackOptions {
   viewTransition?: boolean;
   /** Announces which page transition the next change runs ("fade" or "standard"). */
   onTransition?: (path: string | null) => void;
+  /** What is pushed above a base screen once the stack arrives on it; see `Landing`. */
+  landing?: Landing;
+}
+
+/**
+ * A screen waiting to be shown above a base screen as soon as the stack arrives on it (an
+ * event link kept while the visitor signed in), handed over once.
+ */
+export interface Landing {
+  /** Whether something waits. */
+  pending(): boolean;
+  /** The path to push above the base `basePath`, taken; null to push nothing. */
+  take(basePath: string): string | null;
 }
 
 /** How long a step back over history entries may take before the stack moves on. */
@@ -66,6 +79,8 @@ export class NavigationStack {
   private _drawnKey: string | null = null;
   private readonly _drawWaiters = new Set<() => void>();
   private readonly _historyIndex: () => number;
+  /** The entry a landing pushed above the base, while it is the stack's only pushed screen. */
+  private _landedKey: string | null = null;
   private readonly _stopFollowing: () => void;
 
   constructor(
@@ -106,11 +121,20 @@ export class NavigationStack {
   /** Replaces the whole stack with `path`. Going to where the stack already is does nothing. */
   goTo(path: string): Promise<void> {
     return this._enqueue(async () => {
+      // Arriving again where a landing has just put its screen keeps that screen.
+      if (this._landedOn(path) && !(this._options.landing?.pending() ?? false)) return;
       await this._stepBack(this.depth);
       const top = this.top;
       // A redirect's entry carries the router's own mark, no attached value: it is already there.
-      if (top !== null && this.depth === 0 && pathOf(top) === path && attachedValue(top.state) === undefined)
+      if (
+        top !== null &&
+        this.depth === 0 &&
+        pathOf(top) === path &&
+        attachedValue(top.state) === undefined
+      ) {
+        await this._land();
         return;
+      }
       this._options.onTransition?.(path);
       this._resetPending = true;
       try {
@@ -118,6 +142,7 @@ export class NavigationStack {
       } finally {
         this._resetPending = false;
       }
+      await this._land();
     });
   }
 
@@ -128,6 +153,7 @@ export class NavigationStack {
   push<T = unknown>(path: string, attached?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       void this._enqueue(async () => {
+        this._landedKey = null;
         this._options.onTransition?.(path);
         this._pushWaiter = resolve as (result: unknown) => void;
         try {
@@ -170,6 +196,7 @@ export class NavigationStack {
       if (base !== null && needsRedirect(base.pathname)) {
         this._options.onTransition?.(null);
         await revalidate();
+        await this._land();
       }
     });
   }
@@ -183,6 +210,29 @@ export class NavigationStack {
   dispose(): void {
     this._stopFollowing();
     this._listeners.clear();
+  }
+
+  private _landedOn(path: string): boolean {
+    const [base, pushed] = this._entries;
+    return (
+      this._landedKey !== null &&
+      this._entries.length === 2 &&
+      pushed?.key === this._landedKey &&
+      base !== undefined &&
+      pathOf(base) === path
+    );
+  }
+
+  /** Pushes what waits for the base the stack has just arrived on, if anything does. */
+  private async _land(): Promise<void> {
+    const base = this.top;
+    if (this._options.landing === undefined || base === null || this.depth > 0) return;
+    const path = this._options.landing.take(pathOf(base));
+    if (path === null) return;
+    this._options.onTransition?.(path);
+    await this._transition(() => this._router.navigate(path));
+    const top = this.top;
+    this._landedKey = top !== null && top.key !== base.key ? top.key : null;
   }
 
   private async _stepBack(steps: number): Promise<void> {

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KeptLink } from '@/app/event-link';
 import { NavigationStackContext, readAttachedArtistName, readAttachedEvent } from '@/app/navigation';
 import { _buildRouter, type AccountSource, type AppRouter } from '@/app/router';
 import { StateRegistryContext } from '@/app/state-hooks';
@@ -12,6 +13,7 @@ import { type LocalBackend, openLocalBackend } from '@/platform/local/local-back
 import { _setBackend } from '@/platform/platform';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
+import { festa } from '@/test/festa-documents';
 
 let backend: LocalBackend | null = null;
 let app: AppRouter | null = null;
@@ -26,7 +28,17 @@ afterEach(() => {
 
 const historyIndex = () => (window.history.state as { idx: number }).idx;
 
-async function appOnLocalBackend(path: string, { signedIn = true } = {}) {
+/** An in-memory page storage for the kept event link. */
+function memoryStorage() {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  };
+}
+
+async function appOnLocalBackend(path: string, { signedIn = true, onboarded = true } = {}) {
   window.history.replaceState(null, '', path);
   backend = await openLocalBackend({
     databaseName: `router-${Math.random()}`,
@@ -37,15 +49,16 @@ async function appOnLocalBackend(path: string, { signedIn = true } = {}) {
   _setBackend(backend);
   const auth = backend.auth;
   if (signedIn) await auth.signInWithGoogle();
-  const store = new MemoryKeyValueStore({ prefs_onboarded: true });
+  const store = new MemoryKeyValueStore({ prefs_onboarded: onboarded });
   const preferences = new PreferencesProvider(store);
   await preferences.load();
+  const kept = new KeptLink(memoryStorage());
   const accounts: AccountSource = {
     currentAccount: () => auth.currentUser,
     onAuthStateChanged: (listener) => auth.onAuthStateChanged(() => listener()),
   };
   const historyLength = window.history.length;
-  app = _buildRouter({ preferences, accounts });
+  app = _buildRouter({ preferences, accounts, kept });
   const registry = new StateRegistry({
     preferences,
     keyValueStore: store,
@@ -59,7 +72,7 @@ async function appOnLocalBackend(path: string, { signedIn = true } = {}) {
       </NavigationStackContext.Provider>
     </StateRegistryContext.Provider>,
   );
-  return { ...app, auth, historyLength };
+  return { ...app, auth, historyLength, preferences, kept, backend };
 }
 
 /** Pushes a screen and waits until it is on top (the push itself resolves only when it closes). */
@@ -218,6 +231,85 @@ describe('the router on the local backend', () => {
   it('shows its error page for a path that is not in the table', async () => {
     await appOnLocalBackend('/no-such-screen');
     expect(await screen.findByTestId('route-error')).toBeInTheDocument();
+  });
+});
+
+describe('an event link opened signed out', () => {
+  const LINK = '/detalle?id=festa-vic';
+  const stackPaths = (stack: AppRouter['stack']) =>
+    stack.entries.map((entry) => entry.pathname + entry.search);
+
+  async function seedEvent(local: LocalBackend) {
+    const { id, data } = festa('Vic');
+    await local.documentStore.setDocument(
+      'events',
+      'festa-vic',
+      { ...data, title: `${id} link` },
+      { merge: true },
+    );
+  }
+
+  it('opens above the events list after sign-in, once', async () => {
+    const { stack, auth, kept, backend: local } = await appOnLocalBackend(LINK, { signedIn: false });
+    await seedEvent(local);
+    expect(await screen.findByTestId('screen-login')).toBeInTheDocument();
+    expect(kept.pending()).toBe(true);
+
+    await act(() => auth.signInWithGoogle());
+    expect((await screen.findAllByText('Vic link')).length).toBeGreaterThan(0);
+    expect(stackPaths(stack)).toEqual(['/', LINK]);
+    // The sign-in screen then asks for the list, as it does after every sign-in: the event stays.
+    await act(() => stack.goTo('/'));
+    expect(stackPaths(stack)).toEqual(['/', LINK]);
+    expect(kept.pending()).toBe(false);
+
+    await act(() => auth.signOut());
+    await screen.findByTestId('screen-login');
+    await act(() => auth.signInWithGoogle());
+    await vi.waitFor(() => expect(stackPaths(stack)).toEqual(['/']));
+  });
+
+  it('waits through registration, verification and onboarding, then opens', async () => {
+    const {
+      stack,
+      auth,
+      kept,
+      preferences,
+      backend: local,
+    } = await appOnLocalBackend(LINK, {
+      signedIn: false,
+      onboarded: false,
+    });
+    await seedEvent(local);
+    await screen.findByTestId('screen-login');
+    await act(async () => {
+      const { user } = await auth.createAccountWithEmail('marta@example.org', 'a-long-password');
+      await auth.sendEmailVerification(user);
+    });
+    await vi.waitFor(() => expect(stackPaths(stack)).toEqual(['/verify-email']));
+    const [message] = await local.auth.outbox();
+    await act(() => local.auth.applyActionCode(message?.oobCode ?? ''));
+    // What the verification screen does once it sees the address verified.
+    await act(() => stack.goTo('/'));
+    expect(stackPaths(stack)).toEqual(['/benvinguda']);
+    expect(kept.pending()).toBe(true);
+
+    // What onboarding does at its end.
+    await act(async () => {
+      await preferences.completeOnboarding();
+      await stack.goTo('/');
+    });
+    expect(stackPaths(stack)).toEqual(['/', LINK]);
+    expect((await screen.findAllByText('Vic link')).length).toBeGreaterThan(0);
+    expect(kept.pending()).toBe(false);
+  });
+
+  it('keeps a link whose id cannot be a document as the not-found page', async () => {
+    const { stack, auth } = await appOnLocalBackend('/detalle?id=__x__', { signedIn: false });
+    await screen.findByTestId('screen-login');
+    await act(() => auth.signInWithGoogle());
+    expect(await screen.findByTestId('event-not-found')).toBeInTheDocument();
+    expect(stackPaths(stack)).toEqual(['/', '/detalle']);
   });
 });
 

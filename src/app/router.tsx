@@ -1,10 +1,12 @@
 import { createBrowserRouter, data, type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
 import { AppRoot } from '@/app/AppRoot';
+import { detailPathFor, type KeptLink, keptLink } from '@/app/event-link';
 import { NavigationStack } from '@/app/navigation-stack';
 import { RouteErrorPage } from '@/app/RouteErrorPage';
 import { type RedirectAccount, resolveRedirect } from '@/app/redirect';
 import { RefreshSignal, type Subscribe } from '@/app/refresh-signal';
-import { ROUTE_TABLE, routeEntry } from '@/app/routes';
+import { PATHS, ROUTE_TABLE, routeEntry } from '@/app/routes';
+import { installAppLinks } from '@/platform/app-links';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
 
 /** The account service as the router sees it. */
@@ -29,6 +31,8 @@ export function firstAuthState(accounts: AccountSource): Promise<void> {
 export interface RouterDeps {
   preferences: PreferencesProvider;
   accounts: AccountSource;
+  /** Where an event link waits while the visitor signs in; the app's own unless given. */
+  kept?: KeptLink;
 }
 
 export interface AppRouter {
@@ -53,12 +57,16 @@ function markTransition(path: string | null): void {
  * route renders and again whenever the account service reports a sign-in or sign-out; a
  * redirect replaces the history entry it lands on, never adds one.
  */
-export function _buildRouter({ preferences, accounts }: RouterDeps): AppRouter {
+export function _buildRouter({ preferences, accounts, kept = keptLink }: RouterDeps): AppRouter {
   const redirectFor = (path: string) =>
     resolveRedirect(accounts.currentAccount(), path, preferences.onboarded);
   const guard = ({ request }: LoaderFunctionArgs) => {
-    const target = redirectFor(new URL(request.url).pathname);
-    return target === null ? null : replace(target);
+    const url = new URL(request.url);
+    const target = redirectFor(url.pathname);
+    if (target === null) return null;
+    // An event link the visitor may not see yet waits for them to reach the events list.
+    if (url.pathname === PATHS.detail) kept.keep(detailPathFor(url.search));
+    return replace(target);
   };
   // The stack draws the screens; the routes only match paths and run the rule.
   const routes: RouteObject[] = ROUTE_TABLE.map((entry) => ({
@@ -78,6 +86,16 @@ export function _buildRouter({ preferences, accounts }: RouterDeps): AppRouter {
   const stack = new NavigationStack(router, {
     viewTransition: supportsViewTransitions(),
     onTransition: markTransition,
+    // A kept link opens above the events list, once the account may see events.
+    landing: {
+      pending: () => kept.pending(),
+      take: (base) => (base === PATHS.events && redirectFor(PATHS.detail) === null ? kept.take() : null),
+    },
+  });
+  // Links Android opens the app with go the same way, whatever screen is showing.
+  void installAppLinks((path) => {
+    kept.keep(path);
+    void stack.goTo(PATHS.events);
   });
   const refresh = new RefreshSignal(accounts.onAuthStateChanged);
   refresh.addListener(() => {

@@ -5,6 +5,7 @@ import { PageEntryContext } from '@/app/navigation';
 import type { StackEntry } from '@/app/navigation-stack';
 import { ExternalLinks } from '@/components/links/external-links';
 import type { EventFields, EventModel } from '@/models/event-model';
+import type { SharedFile, SharedLink, Sharer } from '@/platform/share';
 import { DetalleEventoScreen } from '@/screens/DetalleEventoScreen';
 import type { DatabaseService } from '@/services/database-service';
 import { renderWithState } from '@/test/render-with-state';
@@ -59,9 +60,11 @@ afterEach(() => vi.restoreAllMocks());
 async function renderDetail({
   event = null,
   search = '',
+  sharer,
 }: {
   event?: EventModel | null;
   search?: string;
+  sharer?: Sharer;
 } = {}) {
   const entry: StackEntry = {
     key: 'detail',
@@ -73,7 +76,10 @@ async function renderDetail({
   return renderWithState({
     '/': (
       <PageEntryContext.Provider value={entry}>
-        <DetalleEventoScreen database={database as unknown as DatabaseService} />
+        <DetalleEventoScreen
+          database={database as unknown as DatabaseService}
+          sharing={{ linkBase: 'https://agenda.example.org', sharer: sharer && (async () => sharer) }}
+        />
       </PageEntryContext.Provider>
     ),
     '/artista': <div data-testid="artist" />,
@@ -194,6 +200,40 @@ describe('DetalleEventoScreen', () => {
     expect(screen.getByTestId('event-not-found')).toHaveTextContent('Event not found.');
     expect(screen.getAllByText('Error').length).toBeGreaterThan(0);
     expect(database.getEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', '?id=%20'],
+    ['longer than a document id', `?id=${'a'.repeat(1_501)}`],
+    ['a path', '?id=events%2Fvic'],
+    ['a reserved name', '?id=__vic__'],
+    ['".."', '?id=..'],
+  ])('shows the not-found page for an id that is %s, without reading the store', async (_label, search) => {
+    await renderDetail({ search });
+    expect(screen.getByTestId('event-not-found')).toBeInTheDocument();
+    expect(database.getEvent).not.toHaveBeenCalled();
+  });
+
+  it('shares the event and hands its calendar file over from the header', async () => {
+    const links: SharedLink[] = [];
+    const files: SharedFile[] = [];
+    const sharer: Sharer = {
+      shareLink: async (link) => {
+        links.push(link);
+        return 'shared';
+      },
+      shareFile: async (file) => {
+        files.push(file);
+        return 'shared';
+      },
+    };
+    await renderDetail({ event: makeEvent({ id: 'vic', ...FULL }), sharer });
+    await userEvent.click(screen.getByRole('button', { name: 'Share event' }));
+    expect(links.map((link) => link.url)).toEqual(['https://agenda.example.org/detalle?id=vic']);
+    await userEvent.click(screen.getByRole('button', { name: 'Add to calendar' }));
+    await vi.waitFor(() => expect(files).toHaveLength(1));
+    expect(files[0]).toMatchObject({ name: 'Festa Major de Vic.ics', mimeType: 'text/calendar' });
+    expect(files[0]?.text).toContain('UID:vic@cat.kiru.app');
   });
 
   it.each<[string, () => Promise<EventModel | null>, string]>([

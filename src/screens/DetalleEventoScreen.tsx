@@ -1,4 +1,5 @@
 import BackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?react';
+import CalendarAddIcon from '@material-symbols/svg-400/outlined/calendar_add_on.svg?react';
 import CalendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
 import CloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?react';
@@ -11,6 +12,7 @@ import PinIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import EnlargeIcon from '@material-symbols/svg-400/outlined/open_in_full.svg?react';
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import PriceTagIcon from '@material-symbols/svg-400/outlined/sell.svg?react';
+import ShareIcon from '@material-symbols/svg-400/outlined/share.svg?react';
 import TrophyIcon from '@material-symbols/svg-400/outlined/trophy.svg?react';
 import {
   lazy,
@@ -22,6 +24,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { linkedEventId } from '@/app/event-link';
 import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
@@ -44,6 +47,7 @@ import { SectionHeading } from '@/components/ui/SectionHeading';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useMounted } from '@/components/use-mounted';
 import type { EventModel, LineupEntry, ProgramDay, ProgramSlot } from '@/models/event-model';
+import { linkBase } from '@/platform/app-links';
 import styles from '@/screens/DetalleEventoScreen.module.css';
 import {
   _activitySpans,
@@ -59,6 +63,7 @@ import {
   HERO_HEIGHT,
   TOOLBAR_HEIGHT,
 } from '@/screens/event-detail-texts';
+import { addEventToCalendar, type SharingContext, shareEvent } from '@/screens/event-sharing';
 import { DatabaseService } from '@/services/database-service';
 import { logDebug } from '@/utils/debug-log';
 import { Formatters } from '@/utils/formatters';
@@ -83,14 +88,30 @@ const LINEUP_ICON_SIZE = 20;
 /** How far a pressed line-up row shrinks. */
 const LINEUP_PRESSED_SCALE = 0.99;
 
-/** The event of "/detalle": the attached record, else the document named by `?id=`. */
-export function DetalleEventoScreen({ database }: { database?: DatabaseService } = {}) {
+/**
+ * The event of "/detalle": the attached record, else the document named by `?id=`. An id
+ * that no document can have is not found without asking the store.
+ */
+export function DetalleEventoScreen({
+  database,
+  sharing,
+}: {
+  database?: DatabaseService;
+  /** The share sheet and clipboard; the platform's unless given. */
+  sharing?: Pick<SharingContext, 'sharer' | 'clipboard' | 'linkBase'>;
+} = {}) {
   const attached = useAttachedEvent();
   const search = useContext(PageEntryContext)?.search ?? '';
-  if (attached !== null) return <EventDetail event={attached} />;
-  const id = new URLSearchParams(search).get('id')?.trim() ?? '';
-  return id === '' ? <NotFoundPage /> : <LinkedEvent key={id} id={id} database={database} />;
+  if (attached !== null) return <EventDetail event={attached} sharing={sharing} />;
+  const id = linkedEventId(search);
+  return id === null ? (
+    <NotFoundPage />
+  ) : (
+    <LinkedEvent key={id} id={id} database={database} sharing={sharing} />
+  );
 }
+
+type SharingOptions = Pick<SharingContext, 'sharer' | 'clipboard' | 'linkBase'> | undefined;
 
 function NotFoundPage() {
   const language = useLanguage();
@@ -105,7 +126,15 @@ type Linked =
   { kind: 'loading' } | { kind: 'found'; event: EventModel } | { kind: 'missing' } | { kind: 'failed' };
 
 /** An event opened from a link: one read of its document. */
-function LinkedEvent({ id, database }: { id: string; database?: DatabaseService }) {
+function LinkedEvent({
+  id,
+  database,
+  sharing,
+}: {
+  id: string;
+  database?: DatabaseService;
+  sharing: SharingOptions;
+}) {
   const language = useLanguage();
   const isMounted = useMounted();
   const [linked, setLinked] = useState<Linked>({ kind: 'loading' });
@@ -125,7 +154,7 @@ function LinkedEvent({ id, database }: { id: string; database?: DatabaseService 
 
   switch (linked.kind) {
     case 'found':
-      return <EventDetail event={linked.event} />;
+      return <EventDetail event={linked.event} sharing={sharing} />;
     case 'missing':
       return <NotFoundPage />;
     case 'failed':
@@ -185,11 +214,13 @@ function useLinkOpener(): (uri: URL | null) => void {
   };
 }
 
-function EventDetail({ event }: { event: EventModel }) {
+function EventDetail({ event, sharing }: { event: EventModel; sharing: SharingOptions }) {
   const language = useLanguage();
   const labels = useKitLabels();
   const frame = usePageFrame();
   const open = useLinkOpener();
+  const messages = useMessageHost();
+  const context = (): SharingContext => ({ language, messages, linkBase: linkBase(), ...sharing });
   const [collapseProgress, setCollapseProgress] = useState(0);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLElement>(null);
@@ -234,6 +265,24 @@ function EventDetail({ event }: { event: EventModel }) {
           >
             {event.title}
           </span>
+          <div className={styles.trailing}>
+            <OverlayIconButton
+              icon={CalendarAddIcon}
+              size={BACK_BUTTON_SIZE}
+              solid={collapseProgress > SOLID_BACK_FROM}
+              tooltip={language.translate('add_to_calendar')}
+              onPress={() => void addEventToCalendar(event, context())}
+              testId="detail-add-to-calendar"
+            />
+            <OverlayIconButton
+              icon={ShareIcon}
+              size={BACK_BUTTON_SIZE}
+              solid={collapseProgress > SOLID_BACK_FROM}
+              tooltip={language.translate('share_event')}
+              onPress={() => void shareEvent(event, context())}
+              testId="detail-share"
+            />
+          </div>
         </header>
         <Hero event={event} />
         <Body event={event} priceLine={priceLine} open={open} />

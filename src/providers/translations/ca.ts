@@ -300,4 +300,8 @@ export const ca: TranslationTable = {
   app_description: 'La festa major de cada poble de Catalunya i què es fa a prop teu, dia a dia.',
   update_ready: 'Hi ha una versió nova de KIRU.',
   update_reload: 'Torna a carregar',
+  share_event: "Comparteix l'esdeveniment",
+  add_to_calendar: 'Afegeix al calendari',
+  share_failed: "No s'ha pogut compartir l'esdeveniment.",
+  calendar_failed: "No s'ha pogut afegir l'esdeveniment al calendari.",
 };

@@ -300,6 +300,10 @@ export const en = {
   app_description: "Every Catalan town's festa major and what is on near you, day by day.",
   update_ready: 'A new version of KIRU is ready.',
   update_reload: 'Reload',
+  share_event: 'Share event',
+  add_to_calendar: 'Add to calendar',
+  share_failed: 'The event could not be shared.',
+  calendar_failed: 'The event could not be added to the calendar.',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -300,4 +300,8 @@ export const es: TranslationTable = {
   app_description: 'La fiesta mayor de cada pueblo de Cataluña y lo que hay cerca de ti, día a día.',
   update_ready: 'Hay una versión nueva de KIRU.',
   update_reload: 'Recargar',
+  share_event: 'Compartir el evento',
+  add_to_calendar: 'Añadir al calendario',
+  share_failed: 'No se ha podido compartir el evento.',
+  calendar_failed: 'No se ha podido añadir el evento al calendario.',
 };
