@@ -60,12 +60,17 @@ export default defineConfig(({ mode }) => {
           rollupFormat: 'iife',
           buildPlugins: { vite: [backgroundMessaging(backend)] },
           // The shell and its chunks, the Manrope faces, the town file, the demo agenda, the icons
-          // and (in local builds) the outbox page. Posters and tiles are cached as they are seen.
+          // and, in local builds, the outbox page and the demo agenda's own posters (0.8 MB), so a
+          // local build works whole offline from its first visit, even for posters drawn before
+          // the worker took the page. Other posters and tiles are cached as they are seen.
           // Workbox's 2 MiB limit per file holds all of it: the town file is 26 KB, the demo
           // agenda 0.5 MB and the largest chunk (the Firebase SDK) 0.65 MB.
           globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,ico}'],
           // A face's Cyrillic, Greek and Vietnamese files load only for text in those scripts.
-          globIgnores: ['assets/posters/**', 'assets/manrope-{cyrillic,greek,vietnamese}-*'],
+          globIgnores: [
+            ...(backend === 'local' ? [] : ['assets/posters/**']),
+            'assets/manrope-{cyrillic,greek,vietnamese}-*',
+          ],
         },
         devOptions: { enabled: false },
       }),
