@@ -179,13 +179,18 @@ function recordProblems(document: AgendaDocument, record: EventModel): AgendaPro
   const problems: AgendaProblem[] = [];
   const { data } = document;
   const missing = (key: string) => data[key] === undefined || data[key] === null;
-  if (missing('date')) problems.push({ field: 'date', reason: 'is required; the app would date it when read' });
+  if (missing('date'))
+    problems.push({ field: 'date', reason: 'is required; the app would date it when read' });
   if (missing('endDate')) {
     problems.push({ field: 'endDate', reason: 'is required; the app never fetches an event without one' });
-  } else if (!missing('date') && (data.endDate as Timestamp).toMillis() < (data.date as Timestamp).toMillis()) {
+  } else if (
+    !missing('date') &&
+    (data.endDate as Timestamp).toMillis() < (data.date as Timestamp).toMillis()
+  ) {
     problems.push({ field: 'endDate', reason: 'lies before "date"' });
   }
-  if (record.title.trim() === '') problems.push({ field: 'title', reason: 'is required and may not be blank' });
+  if (record.title.trim() === '')
+    problems.push({ field: 'title', reason: 'is required and may not be blank' });
   if (record.price !== null && !(record.price >= 0)) {
     problems.push({ field: 'price', reason: 'should be a number of euros, 0 or more' });
   }
