@@ -54,7 +54,7 @@ describe('the local agenda import', () => {
     expect(plan.diff).toMatchObject({ changed: ['vic-festa-major'], withdrawn: ['vic-fira'] });
     const stored = await events();
     expect(stored.get('vic-festa-major')?.title).toBe('Festa Major de Vic 2030');
-    expect((stored.get('vic-fira')?.endDate as Timestamp).toMillis()).toBe(NOW.getTime());
+    expect((stored.get('vic-fira')?.endDate as Timestamp | undefined)?.toMillis()).toBe(NOW.getTime());
   });
 
   it('leaves the demo agenda alone, and a later start leaves the import alone', async () => {

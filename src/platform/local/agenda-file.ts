@@ -42,7 +42,11 @@ export function readAgendaFile(json: unknown): AgendaDocument[] {
   return json.events.map((entry, index) => {
     const document = readAgendaEntry(entry, index);
     if (seen.has(document.id)) {
-      throw new AgendaFileError(`Agenda file: document "${document.id}" appears twice`, 'id', 'appears twice');
+      throw new AgendaFileError(
+        `Agenda file: document "${document.id}" appears twice`,
+        'id',
+        'appears twice',
+      );
     }
     seen.add(document.id);
     return document;
@@ -59,7 +63,11 @@ export function readAgendaEntry(entry: unknown, index: number): AgendaDocument {
     throw new AgendaFileError(`Agenda file: events[${index}] has no valid "id"`, 'id', 'no valid "id"');
   }
   if (!isPlainObject(data)) {
-    throw new AgendaFileError(`Agenda file: document "${id}" has no "data" object`, 'data', 'no "data" object');
+    throw new AgendaFileError(
+      `Agenda file: document "${id}" has no "data" object`,
+      'data',
+      'no "data" object',
+    );
   }
   const decoded: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) decoded[key] = decodeValue(value, id, key);
