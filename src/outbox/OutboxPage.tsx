@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { EmailAddress } from '@/components/EmailAddress';
 import { ActionPanel } from '@/outbox/ActionPanel';
+import { AgendaImportPanel } from '@/outbox/AgendaImportPanel';
 import { showDocument } from '@/outbox/show-value';
 import type { AuthAccount } from '@/platform/auth-backend';
 import type { LocalBackend } from '@/platform/local/local-backend';
@@ -117,6 +118,8 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
           </table>
         </div>
       </section>
+
+      <AgendaImportPanel store={backend.documentStore} />
 
       <section className="panel" aria-labelledby="documents-title">
         <h2 id="documents-title">Documents</h2>

@@ -49,6 +49,11 @@ describe('readAgendaFile', () => {
       /document "a", key "date"/,
     ],
     [
+      'a day the month does not have, which the date parser would roll into March',
+      { events: [{ id: 'a', data: { date: { __type: 'timestamp', value: '2026-02-31T10:00:00+01:00' } } }] },
+      /document "a", key "date": .*not a valid date-time/,
+    ],
+    [
       'a point out of range',
       { events: [{ id: 'b', data: { location: { __type: 'geopoint', latitude: 95, longitude: 2 } } }] },
       /document "b", key "location": .*out of range/,

@@ -1,0 +1,79 @@
+/**
+ * The publisher's view of the cloud store's "events" collection, and a stand-in that keeps it in
+ * memory for tests (no store emulator runs here). The real adapter is `firestore-admin-store.ts`.
+ */
+import type { DocumentData } from '@/platform/document-store';
+import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
+import { type AgendaWrite, applyWrites, type StoredEvent } from '@/services/agenda/agenda-diff';
+
+/** A write the store did not take; `transient` when trying again may succeed. */
+export class StoreWriteError extends Error {
+  override name = 'StoreWriteError';
+  constructor(
+    message: string,
+    readonly transient: boolean,
+  ) {
+    super(message);
+  }
+}
+
+export interface AdminEventStore {
+  /** Every document whose source field holds `source`. */
+  listBySource(source: string): Promise<StoredEvent[]>;
+  /** For each of `ids` that exists, its source field (null when it has none). */
+  ownersOf(ids: readonly string[]): Promise<Map<string, string | null>>;
+  /** Writes all of `writes` or none of them; throws `StoreWriteError`. */
+  commit(writes: readonly AgendaWrite[]): Promise<void>;
+}
+
+/** The store held in a map, with failures that a test can queue for the next commits. */
+export class MemoryEventStore implements AdminEventStore {
+  readonly documents = new Map<string, DocumentData>();
+  /** Every commit the store took, in order. */
+  readonly commits: AgendaWrite[][] = [];
+  private readonly _failures: StoreWriteError[] = [];
+
+  constructor(documents: readonly StoredEvent[] = []) {
+    for (const { id, data } of documents) this.documents.set(id, data);
+  }
+
+  /** The next commits fail with these errors, one each, writing nothing. */
+  failNextCommits(...errors: StoreWriteError[]): void {
+    this._failures.push(...errors);
+  }
+
+  /** How many documents the store has written in all. */
+  get writeCount(): number {
+    return this.commits.reduce((total, batch) => total + batch.length, 0);
+  }
+
+  async listBySource(source: string): Promise<StoredEvent[]> {
+    return [...this.documents]
+      .filter(([, data]) => data[SOURCE_FIELD] === source)
+      .map(([id, data]) => ({ id, data }));
+  }
+
+  async ownersOf(ids: readonly string[]): Promise<Map<string, string | null>> {
+    const owners = new Map<string, string | null>();
+    for (const id of ids) {
+      const data = this.documents.get(id);
+      if (data === undefined) continue;
+      const source = data[SOURCE_FIELD];
+      owners.set(id, typeof source === 'string' ? source : null);
+    }
+    return owners;
+  }
+
+  async commit(writes: readonly AgendaWrite[]): Promise<void> {
+    const failure = this._failures.shift();
+    if (failure !== undefined) throw failure;
+    for (const write of writes) {
+      if (write.kind === 'update' && !this.documents.has(write.id)) {
+        throw new StoreWriteError(`No document to update: ${write.id}`, false);
+      }
+    }
+    const current = [...this.documents].map(([id, data]) => ({ id, data }));
+    for (const { id, data } of applyWrites(current, writes)) this.documents.set(id, data);
+    this.commits.push([...writes]);
+  }
+}

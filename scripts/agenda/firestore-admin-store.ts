@@ -1,0 +1,120 @@
+/**
+ * The publisher's store on Cloud Firestore through the admin SDK: credentials from the standard
+ * GOOGLE_APPLICATION_CREDENTIALS variable, the project from the app's own Firebase settings
+ * (VITE_FIREBASE_PROJECT_ID, read from the environment and the .env files as the build reads it).
+ * Admin rights pass the store's rules, which let no app user write "events".
+ */
+import { applicationDefault, initializeApp } from 'firebase-admin/app';
+import {
+  type DocumentData as AdminData,
+  GeoPoint as AdminGeoPoint,
+  Timestamp as AdminTimestamp,
+  type Firestore,
+  getFirestore,
+} from 'firebase-admin/firestore';
+import { loadEnv } from 'vite';
+import { EVENTS_COLLECTION } from '@/platform/collections';
+import { type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
+import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
+import type { AgendaWrite, StoredEvent } from '@/services/agenda/agenda-diff';
+import { type AdminEventStore, StoreWriteError } from './admin-store';
+
+/** Ids per read of existing documents; well under the store's limit on one request. */
+const OWNER_READ_CHUNK = 300;
+
+// gRPC status codes worth another try: DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED, ABORTED, INTERNAL, UNAVAILABLE.
+const TRANSIENT_CODES = new Set<number | string>([
+  4,
+  8,
+  10,
+  13,
+  14,
+  'deadline-exceeded',
+  'resource-exhausted',
+  'aborted',
+  'internal',
+  'unavailable',
+]);
+
+function toAdmin(value: unknown): unknown {
+  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return new AdminGeoPoint(value.latitude, value.longitude);
+  if (Array.isArray(value)) return value.map(toAdmin);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toAdmin(item)]));
+  }
+  return value;
+}
+
+function fromAdmin(value: unknown): unknown {
+  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof AdminGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (Array.isArray(value)) return value.map(fromAdmin);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fromAdmin(item)]));
+  }
+  return value;
+}
+
+/** The Firebase project id of the app's settings; throws a readable error without one. */
+export function projectIdFromSettings(directory: string = process.cwd(), mode = 'production'): string {
+  const env = { ...loadEnv(mode, directory, 'VITE_'), ...process.env };
+  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
+  if (!projectId)
+    throw new Error('No Firebase project: set VITE_FIREBASE_PROJECT_ID (in .env.local or .env)');
+  return projectId;
+}
+
+export class FirestoreAdminStore implements AdminEventStore {
+  constructor(private readonly _db: Firestore) {}
+
+  /** The store of the settings' project, signed in with the application default credentials. */
+  static open(projectId: string = projectIdFromSettings()): FirestoreAdminStore {
+    if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+      throw new Error('No credentials: set GOOGLE_APPLICATION_CREDENTIALS to a service account key file');
+    }
+    const app = initializeApp({ credential: applicationDefault(), projectId }, 'kiru-agenda-publisher');
+    return new FirestoreAdminStore(getFirestore(app));
+  }
+
+  async listBySource(source: string): Promise<StoredEvent[]> {
+    const snapshot = await this._db.collection(EVENTS_COLLECTION).where(SOURCE_FIELD, '==', source).get();
+    return snapshot.docs.map((document) => ({
+      id: document.id,
+      data: fromAdmin(document.data()) as DocumentData,
+    }));
+  }
+
+  async ownersOf(ids: readonly string[]): Promise<Map<string, string | null>> {
+    const owners = new Map<string, string | null>();
+    const collection = this._db.collection(EVENTS_COLLECTION);
+    for (let start = 0; start < ids.length; start += OWNER_READ_CHUNK) {
+      const refs = ids.slice(start, start + OWNER_READ_CHUNK).map((id) => collection.doc(id));
+      if (refs.length === 0) continue;
+      const snapshots = await this._db.getAll(...refs, { fieldMask: [SOURCE_FIELD] });
+      for (const snapshot of snapshots) {
+        if (!snapshot.exists) continue;
+        const source = snapshot.get(SOURCE_FIELD);
+        owners.set(snapshot.id, typeof source === 'string' ? source : null);
+      }
+    }
+    return owners;
+  }
+
+  async commit(writes: readonly AgendaWrite[]): Promise<void> {
+    const collection = this._db.collection(EVENTS_COLLECTION);
+    const batch = this._db.batch();
+    for (const write of writes) {
+      const ref = collection.doc(write.id);
+      if (write.kind === 'set') batch.set(ref, toAdmin(write.data) as AdminData);
+      else batch.update(ref, toAdmin(write.fields) as AdminData);
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new StoreWriteError(message, TRANSIENT_CODES.has(code as number | string));
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { GeoPoint, Timestamp } from '@/platform/document-store';
+import type { AgendaDocument } from '@/platform/local/agenda-file';
+import { applyWrites, diffAgenda, planBatches, type StoredEvent } from '@/services/agenda/agenda-diff';
+
+const NOW = new Date('2030-06-01T12:00:00Z');
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+
+const event = (id: string, title = `Festa ${id}`): AgendaDocument => ({
+  id,
+  data: {
+    title,
+    date: at('2030-07-03T16:00:00Z'),
+    endDate: at('2030-07-06T00:00:00Z'),
+    location: new GeoPoint(41.93, 2.25),
+    program: [{ day: '2030-07-03', time: '22:00', activity: 'Concert' }],
+  },
+});
+const stored = (document: AgendaDocument, source = 'vic'): StoredEvent => ({
+  id: document.id,
+  data: { ...document.data, source },
+});
+
+describe('diffAgenda', () => {
+  it('sorts the file against what the source wrote before, writing only new, changed and withdrawn', () => {
+    const previous = [stored(event('a')), stored(event('b')), stored(event('c'))];
+    const diff = diffAgenda([event('b', 'Renamed'), event('a'), event('d')], previous, 'vic', NOW);
+    expect(diff).toMatchObject({ created: ['d'], changed: ['b'], unchanged: ['a'], withdrawn: ['c'] });
+    expect(diff.writes.map((write) => [write.kind, write.id])).toEqual([
+      ['set', 'b'],
+      ['update', 'c'],
+      ['set', 'd'],
+    ]);
+    expect(diff.writes[2]).toEqual({ kind: 'set', id: 'd', data: { ...event('d').data, source: 'vic' } });
+  });
+
+  it('reads stored values equal to the file as unchanged, whatever their key order', () => {
+    const document = event('a');
+    const reordered = Object.fromEntries(Object.entries({ ...document.data, source: 'vic' }).reverse());
+    expect(diffAgenda([document], [{ id: 'a', data: reordered }], 'vic', NOW).writes).toEqual([]);
+  });
+
+  it('marks a withdrawn event ended now, its start too when it had not begun, once', () => {
+    const { writes } = diffAgenda([], [stored(event('a'))], 'vic', NOW);
+    const now = Timestamp.fromDate(NOW);
+    expect(writes).toEqual([
+      { kind: 'update', id: 'a', fields: { endDate: now, date: now, withdrawnAt: now } },
+    ]);
+    const after = applyWrites([stored(event('a'))], writes);
+    const again = diffAgenda([], after, 'vic', new Date('2030-06-02T12:00:00Z'));
+    expect(again).toMatchObject({ writes: [], withdrawn: [], withdrawnBefore: ['a'] });
+  });
+
+  it('keeps the start of a withdrawn event that had begun', () => {
+    const running = stored(event('a'));
+    const { writes } = diffAgenda([], [running], 'vic', new Date('2030-07-04T12:00:00Z'));
+    expect(writes[0]).toMatchObject({ kind: 'update', fields: { endDate: at('2030-07-04T12:00:00Z') } });
+    expect(writes[0]?.kind === 'update' && 'date' in writes[0].fields).toBe(false);
+  });
+
+  it('writes a withdrawn event whole again when it comes back', () => {
+    const previous = applyWrites(
+      [stored(event('a'))],
+      diffAgenda([], [stored(event('a'))], 'vic', NOW).writes,
+    );
+    const diff = diffAgenda([event('a')], previous, 'vic', NOW);
+    expect(diff.changed).toEqual(['a']);
+    expect(applyWrites(previous, diff.writes)).toEqual([stored(event('a'))]);
+  });
+});
+
+describe('planBatches', () => {
+  const writes = diffAgenda(
+    Array.from({ length: 1_201 }, (_, index) => event(`e${String(index).padStart(4, '0')}`)),
+    [],
+    'vic',
+    NOW,
+  ).writes;
+
+  it('cuts the writes into batches of at most 500, every write once and in order', () => {
+    const batches = planBatches(writes);
+    expect(batches.map((batch) => batch.length)).toEqual([500, 500, 201]);
+    expect(batches.flat()).toEqual(writes);
+  });
+
+  it('plans exactly the unwritten writes after a failed batch, when diffed again', () => {
+    const [first] = planBatches(writes);
+    const afterFirst = applyWrites([], first ?? []);
+    const documents = writes.map((write) => event(write.id));
+    const resumed = diffAgenda(documents, afterFirst, 'vic', NOW);
+    expect(resumed.unchanged).toHaveLength(500);
+    expect(resumed.writes.map((write) => write.id)).toEqual(writes.slice(500).map((write) => write.id));
+  });
+});
