@@ -46,7 +46,7 @@ describe('importing an agenda file on the outbox page', () => {
     const report = panel.getByTestId('agenda-report');
     await expect.poll(() => report.textContent()).toContain('3 events: 2 valid, 1 refused');
     expect(await report.textContent()).toContain('location: 40.42, -3.7 lies outside Catalonia');
-    await panel.getByRole('button', { name: 'Import 2 documents, leaving out 1 refused events' }).click();
+    await panel.getByRole('button', { name: 'Import 2 documents, leaving out 1 refused event' }).click();
     await panel.getByRole('status').filter({ hasText: 'Imported: 2 documents written.' }).waitFor();
 
     await page.goto(url('/'));

@@ -6,7 +6,12 @@
 import { type ChangeEvent, useId, useState } from 'react';
 import { applyLocalImport, type LocalImport, planLocalImport } from '@/outbox/agenda-import';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
-import { type AgendaReport, checkAgendaText, formatAgendaReport } from '@/services/agenda/agenda-check';
+import {
+  type AgendaReport,
+  checkAgendaText,
+  countOf,
+  formatAgendaReport,
+} from '@/services/agenda/agenda-check';
 
 interface Loaded {
   name: string;
@@ -52,7 +57,7 @@ export function AgendaImportPanel({ store }: { store: LocalDocumentStore }) {
     setBusy(true);
     try {
       await applyLocalImport(store, loaded.plan);
-      setOutcome(`Imported: ${loaded.plan.diff.writes.length} documents written.`);
+      setOutcome(`Imported: ${countOf(loaded.plan.diff.writes.length, 'document')} written.`);
       setLoaded(null);
     } catch (error) {
       setOutcome(`Could not import: ${String(error)}`);
@@ -89,8 +94,8 @@ export function AgendaImportPanel({ store }: { store: LocalDocumentStore }) {
               {writes === 0
                 ? 'Nothing to import'
                 : refused > 0
-                  ? `Import ${writes} documents, leaving out ${refused} refused events`
-                  : `Import ${writes} documents`}
+                  ? `Import ${countOf(writes, 'document')}, leaving out ${countOf(refused, 'refused event')}`
+                  : `Import ${countOf(writes, 'document')}`}
             </button>
           )}
         </>

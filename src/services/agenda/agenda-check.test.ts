@@ -62,7 +62,7 @@ describe('checkAgenda', () => {
     expect(formatAgendaReport(report)).toEqual([
       'refused #0 "vic-fira-de-juliol" "Festa Major de Vic"',
       '  price: should hold a number, found string "12"',
-      '1 events: 0 valid, 1 refused, 0 out of scope, 0 already past',
+      '1 event: 0 valid, 1 refused, 0 out of scope, 0 already past',
     ]);
   });
 });

@@ -337,6 +337,11 @@ export function formatAgendaReport(report: AgendaReport): string[] {
   return lines;
 }
 
+/** "1 event", "3 events": the tools' English counts. */
+export function countOf(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
 export function formatSummary(summary: AgendaSummary): string {
-  return `${summary.events} events: ${summary.valid} valid, ${summary.refused} refused, ${summary.outOfScope} out of scope, ${summary.past} already past`;
+  return `${countOf(summary.events, 'event')}: ${summary.valid} valid, ${summary.refused} refused, ${summary.outOfScope} out of scope, ${summary.past} already past`;
 }
