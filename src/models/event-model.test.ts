@@ -180,6 +180,18 @@ describe('over, running, free and place', () => {
     ['one day, 08:01 next day', {}, local(2025, 6, 22, 8, 1), true],
     ['ends 23 June early', { endDate: ts('2025-06-23T01:00:00+02:00') }, local(2025, 6, 24, 7), false],
     ['ends 23 June late', { endDate: ts('2025-06-23T23:59:00+02:00') }, local(2025, 6, 24, 8, 1), true],
+    [
+      'withdrawn, just before',
+      { withdrawnAt: ts('2025-06-22T01:00:00+02:00') },
+      local(2025, 6, 22, 0, 59),
+      false,
+    ],
+    [
+      'withdrawn, from that moment',
+      { withdrawnAt: ts('2025-06-22T01:00:00+02:00') },
+      local(2025, 6, 22, 1),
+      true,
+    ],
   ])('isOver: %s', (_name, extra, at, over) => {
     expect(doc({ date: ts('2025-06-21T22:00:00+02:00'), ...extra }).isOver(at)).toBe(over);
   });
@@ -194,6 +206,12 @@ describe('over, running, free and place', () => {
     ],
     ['once over', local(2025, 6, 24, 9), { endDate: ts('2025-06-23T02:00:00+02:00') }, false],
     ['without an end date', local(2025, 6, 21, 23), {}, false],
+    [
+      'once withdrawn',
+      local(2025, 6, 22, 12),
+      { endDate: ts('2025-06-22T12:00:00+02:00'), withdrawnAt: ts('2025-06-22T12:00:00+02:00') },
+      false,
+    ],
   ])('isRunning %s', (_name, now, extra, running) => {
     vi.useFakeTimers();
     vi.setSystemTime(now);

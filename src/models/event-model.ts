@@ -98,6 +98,8 @@ export interface EventFields {
   readonly attribution: string;
   readonly attributionDate: string;
   readonly program: readonly unknown[] | null;
+  /** When its publisher withdrew it: over from then on, whatever its dates say. */
+  readonly withdrawnAt?: Date | null;
 }
 
 /** A document key held a value of a type the event format does not allow. */
@@ -214,6 +216,7 @@ export class EventModel implements EventFields {
   readonly attribution: string;
   readonly attributionDate: string;
   readonly program: readonly unknown[] | null;
+  readonly withdrawnAt: Date | null;
   /** When the event stops being listed, worked out on first use (the record never changes). */
   #overAfterMs: number | null = null;
 
@@ -248,6 +251,7 @@ export class EventModel implements EventFields {
     this.attribution = fields.attribution;
     this.attributionDate = fields.attributionDate;
     this.program = fields.program ?? null;
+    this.withdrawnAt = fields.withdrawnAt ?? null;
   }
 
   /**
@@ -287,6 +291,7 @@ export class EventModel implements EventFields {
       attribution: reader.text('attribution') ?? '',
       attributionDate: reader.text('attributionDate') ?? '',
       program: reader.list('program'),
+      withdrawnAt: reader.timestamp('withdrawnAt'),
     });
   }
 
@@ -342,7 +347,10 @@ export class EventModel implements EventFields {
     return best;
   }
 
-  /** Over once `at` is past 08:00 local time on the day after the event's last day. */
+  /**
+   * Over once `at` is past 08:00 local time on the day after the event's last day, or once
+   * its publisher has withdrawn it.
+   */
   isOver(at: Date = new Date()): boolean {
     return at.getTime() > this.#overAfter();
   }
@@ -351,12 +359,15 @@ export class EventModel implements EventFields {
   #overAfter(): number {
     if (this.#overAfterMs === null) {
       const last = this.endDate ?? this.date;
-      this.#overAfterMs = new Date(
+      const listed = new Date(
         last.getFullYear(),
         last.getMonth(),
         last.getDate() + 1,
         OVER_HOUR_NEXT_DAY,
       ).getTime();
+      // Over from the moment of withdrawal itself (`isOver` asks for a time past this one).
+      this.#overAfterMs =
+        this.withdrawnAt === null ? listed : Math.min(listed, this.withdrawnAt.getTime() - 1);
     }
     return this.#overAfterMs;
   }
