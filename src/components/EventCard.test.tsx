@@ -15,14 +15,14 @@ const tomorrowAt = (hours: number) => {
 const isoDay = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
-async function renderCard(fields: Partial<EventFields>, onPress = vi.fn()) {
+async function renderCard(fields: Partial<EventFields>, onPress = vi.fn(), distanceKm: number | null = null) {
   const event = makeEvent({
     id: 'vic',
     title: 'Festa Major de Vic',
     municipality: 'Vic',
     date: tomorrowAt(18),
     ...fields,
-  });
+  }).withDistance(distanceKm);
   await renderWithState({ '/': <EventCard event={event} onPress={onPress} /> });
   return { card: screen.getByTestId('event-card'), event, onPress };
 }
@@ -78,15 +78,7 @@ describe('EventCard', () => {
       /^FREE ENTRY Festa Major de Vic Vic · 3\.5\skm Town festival · \d+ \w+ · 18:00$/,
     ],
   ])('is named by the texts it shows, in the order they are read, for %s', async (_case, fields, name) => {
-    const event = makeEvent({
-      id: 'vic',
-      title: 'Festa Major de Vic',
-      municipality: 'Vic',
-      date: tomorrowAt(18),
-      ...fields,
-    }).withDistance(3.46);
-    await renderWithState({ '/': <EventCard event={event} onPress={vi.fn()} /> });
-    const card = screen.getByTestId('event-card');
+    const { card } = await renderCard(fields, vi.fn(), 3.46);
     const button = within(card).getByRole('button');
     expect(button).toHaveAccessibleName(name);
   });
