@@ -61,6 +61,13 @@ function signInAfreshMessage(error: unknown, language: LanguageProvider): string
   if (error instanceof AuthError && error.code === 'user-mismatch') {
     return language.translate('delete_account_other_google');
   }
+  // Only the password was asked for: the e-mail is the signed-in account's own.
+  if (
+    error instanceof AuthError &&
+    (error.code === 'wrong-password' || error.code === 'invalid-credential')
+  ) {
+    return language.translate('delete_account_wrong_password');
+  }
   return authErrorMessage(error, language);
 }
 

@@ -296,6 +296,7 @@ export const ca: TranslationTable = {
     "No s'ha pogut esborrar el compte. No s'ha eliminat res més i continues amb la sessió oberta.",
   delete_account_other_google: 'Aquest és un altre compte de Google. Tria aquell amb què has entrat.',
   account_deleted: "S'ha esborrat el teu compte.",
+  delete_account_wrong_password: 'La contrasenya no és correcta. Torna-ho a provar.',
   // Installed web app: the manifest's description and the new-version offer
   app_description: 'La festa major de cada poble de Catalunya i què es fa a prop teu, dia a dia.',
   update_ready: 'Hi ha una versió nova de KIRU.',

@@ -296,6 +296,7 @@ export const en = {
     'Your account could not be deleted. Nothing more was removed and you are still signed in.',
   delete_account_other_google: 'That is another Google account. Choose the one you are signed in with.',
   account_deleted: 'Your account has been deleted.',
+  delete_account_wrong_password: 'That password is not right. Try again.',
   // Installed web app: the manifest's description and the new-version offer
   app_description: "Every Catalan town's festa major and what is on near you, day by day.",
   update_ready: 'A new version of KIRU is ready.',

@@ -296,6 +296,7 @@ export const es: TranslationTable = {
     'No se ha podido eliminar tu cuenta. No se ha borrado nada más y sigues con la sesión iniciada.',
   delete_account_other_google: 'Esa es otra cuenta de Google. Elige aquella con la que has entrado.',
   account_deleted: 'Se ha eliminado tu cuenta.',
+  delete_account_wrong_password: 'La contraseña no es correcta. Vuelve a intentarlo.',
   // Installed web app: the manifest's description and the new-version offer
   app_description: 'La fiesta mayor de cada pueblo de Cataluña y lo que hay cerca de ti, día a día.',
   update_ready: 'Hay una versión nueva de KIRU.',
