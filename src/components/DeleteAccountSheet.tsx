@@ -7,7 +7,7 @@ import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import NotificationsIcon from '@material-symbols/svg-400/outlined/notifications.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GoogleIcon } from '@/components/GoogleIcon';
 import { PasswordField } from '@/components/PasswordField';
 import { AppAlert } from '@/components/ui/AppAlert';
@@ -80,6 +80,8 @@ function DeleteAccountPanel({ language, account, deletion, onDeleted }: DeleteAc
   const [password, setPassword] = useState('');
   const withPassword = account.providerIds.includes(PASSWORD_PROVIDER_ID);
   const shown = () => isMounted() && (overlay?.isOpen() ?? true);
+  // A deletion under way is not to be swiped, tapped or backed away from.
+  useEffect(() => overlay?.hold(busy), [overlay, busy]);
 
   /** Shows `text` in the sheet, or as a short message once the sheet is gone. */
   const report = (text: string) => {

@@ -190,7 +190,9 @@ describe('deleting the account from the profile', () => {
     const password = await within(await sheet()).findByLabelText('Password');
     expect(await profileExists(uid)).toBe(true);
     await userEvent.type(password, 'wrong-secret{Enter}');
-    expect(await within(await sheet()).findByRole('alert')).toHaveTextContent('That password is not right. Try again.');
+    expect(await within(await sheet()).findByRole('alert')).toHaveTextContent(
+      'That password is not right. Try again.',
+    );
     expect(await profileExists(uid)).toBe(true);
     await userEvent.clear(password);
     await userEvent.type(password, 'secret1');

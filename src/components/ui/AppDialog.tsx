@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import styles from './AppDialog.module.css';
 import { ModalLayer } from './ModalLayer';
-import { closeOverlay } from './overlay-store';
+import { dismissOverlay } from './overlay-store';
 
 /** Black at this opacity behind a dialog unless told otherwise. */
 export const DIALOG_BARRIER_OPACITY = 0.55;
@@ -31,7 +31,7 @@ export function AppDialog({
   dismissOnBackdrop = false,
   testId,
 }: AppDialogProps) {
-  const close = () => closeOverlay(id);
+  const close = () => dismissOverlay(id);
   return (
     <ModalLayer
       id={id}

@@ -2,7 +2,7 @@ import { type PointerEvent, type ReactNode, type RefObject, useEffect, useId, us
 import { AppSheetScaffold } from './AppSheetScaffold';
 import styles from './BottomSheet.module.css';
 import { ModalLayer } from './ModalLayer';
-import { closeOverlay } from './overlay-store';
+import { dismissOverlay } from './overlay-store';
 
 /** Black at this opacity behind every bottom sheet. */
 export const SHEET_BARRIER_OPACITY = 0.45;
@@ -89,7 +89,7 @@ export function BottomSheet({ id, closing, title, sizing, body, footer, trailing
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<DragStart | null>(null);
-  const close = () => closeOverlay(id);
+  const close = () => dismissOverlay(id);
 
   useEffect(() => {
     if (closing) drag.current = null;

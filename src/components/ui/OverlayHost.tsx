@@ -1,7 +1,13 @@
 import { type ReactNode, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { OverlayContext, type OverlayControl } from './overlay-context';
-import { closeOverlay, isOverlayOpen, type OverlayRenderState, overlayStore } from './overlay-store';
+import {
+  closeOverlay,
+  holdOverlay,
+  isOverlayOpen,
+  type OverlayRenderState,
+  overlayStore,
+} from './overlay-store';
 
 /**
  * Draws the open sheets, dialogs and the poster viewer above the app. Mount it once, at
@@ -31,7 +37,11 @@ function OverlayEntryView({
   render,
 }: OverlayRenderState & { render: (state: OverlayRenderState) => ReactNode }) {
   const control = useMemo<OverlayControl>(
-    () => ({ close: () => closeOverlay(id), isOpen: () => isOverlayOpen(id) }),
+    () => ({
+      close: () => closeOverlay(id),
+      isOpen: () => isOverlayOpen(id),
+      hold: (held: boolean) => holdOverlay(id, held),
+    }),
     [id],
   );
   return <OverlayContext.Provider value={control}>{render({ id, closing })}</OverlayContext.Provider>;

@@ -5,6 +5,8 @@ export interface OverlayControl {
   close: () => void;
   /** Whether it is still open; false once closing has begun. */
   isOpen: () => boolean;
+  /** While true, the user cannot dismiss it; `close` still does. */
+  hold: (held: boolean) => void;
 }
 
 export const OverlayContext = createContext<OverlayControl | null>(null);

@@ -16,6 +16,8 @@ interface OverlayEntry {
   id: number;
   render: (state: OverlayRenderState) => ReactNode;
   closing: boolean;
+  /** While true, the user cannot dismiss it (backdrop, close button, drag, Escape, back). */
+  held: boolean;
   exitMs: number;
   resolve: () => void;
   onClosed?: () => void;
@@ -89,6 +91,7 @@ export function openOverlay(options: OpenOverlayOptions): { id: number; closed: 
       id,
       render: options.render,
       closing: false,
+      held: false,
       exitMs: options.exitMs,
       resolve,
       onClosed: options.onClosed,
@@ -117,6 +120,21 @@ export function closeOverlay(id: number, options?: { immediate?: boolean }): voi
   else setTimeout(remove, entry.exitMs);
 }
 
+/**
+ * Keeps the user from dismissing the overlay `id` while `held`, as while a step that must not
+ * be cut short runs in it. The code that opened it, and a change of screen, still close it.
+ */
+export function holdOverlay(id: number, held: boolean): void {
+  const entry = entries.find((e) => e.id === id);
+  if (entry !== undefined) entry.held = held;
+}
+
+/** Closes the overlay `id` at the user's request, unless it is held. */
+export function dismissOverlay(id: number): void {
+  if (entries.find((e) => e.id === id)?.held === true) return;
+  closeOverlay(id);
+}
+
 export function isOverlayOpen(id: number): boolean {
   return entries.some((e) => e.id === id && !e.closing);
 }
@@ -135,10 +153,13 @@ export function closeAllSheets(): void {
   for (const entry of [...entries].reverse()) closeOverlay(entry.id);
 }
 
-/** Closes the topmost overlay, for the system back action; false when none was open. */
+/**
+ * Closes the topmost overlay, for the system back action; false when none was open. A held
+ * one stays, and the press is still taken, so that it does not leave the screen beneath.
+ */
 export function closeTopOverlay(): boolean {
   const id = topOverlayId();
   if (id === null) return false;
-  closeOverlay(id);
+  dismissOverlay(id);
   return true;
 }

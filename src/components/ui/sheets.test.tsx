@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from './OverlayHost';
-import { closeAllSheets } from './overlay-store';
+import { useOverlay } from './overlay-context';
+import { closeAllSheets, closeTopOverlay } from './overlay-store';
 import { installPointerEvent } from './pointer-events.test-support';
 import { showAppSheet, showChoiceSheet } from './sheets';
 
@@ -270,6 +272,52 @@ describe('showAppSheet', () => {
     expect(first()).toBe(false);
     act(() => closeAllSheets());
     await vi.waitFor(() => expect(first()).toBe(true));
+  });
+});
+
+/** Content that holds its sheet open, with its own way out. */
+function HoldingBody() {
+  const overlay = useOverlay();
+  useEffect(() => overlay?.hold(true), [overlay]);
+  return (
+    <button type="button" onClick={() => overlay?.close()}>
+      Done
+    </button>
+  );
+}
+
+describe('a held sheet', () => {
+  it('stays through Escape, its close button and back, yet closes from its own code and on a change of screen', async () => {
+    render(<OverlayHost />);
+    const openHeld = () => {
+      let closed!: () => boolean;
+      act(() => {
+        closed = settled(
+          showAppSheet({
+            title: 'Deleting',
+            initialFraction: 0.5,
+            body: () => <HoldingBody />,
+          }),
+        );
+      });
+      return closed;
+    };
+    const first = openHeld();
+    const sheet = await screen.findByRole('dialog', { name: 'Deleting' });
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    let backTaken = false;
+    act(() => {
+      backTaken = closeTopOverlay();
+    });
+    expect(backTaken).toBe(true);
+    expect(first()).toBe(false);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Done' }));
+    await vi.waitFor(() => expect(first()).toBe(true));
+
+    const second = openHeld();
+    act(() => closeAllSheets());
+    await vi.waitFor(() => expect(second()).toBe(true));
   });
 });
 
