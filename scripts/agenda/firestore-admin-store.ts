@@ -14,7 +14,7 @@ import {
 } from 'firebase-admin/firestore';
 import { loadEnv } from 'vite';
 import { EVENTS_COLLECTION } from '@/platform/collections';
-import { type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
+import { convertStoredValues, type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
 import type { AgendaWrite, StoredEvent } from '@/services/agenda/agenda-diff';
 import { type AdminEventStore, StoreWriteError } from './admin-store';
@@ -36,25 +36,19 @@ const TRANSIENT_CODES = new Set<number | string>([
   'unavailable',
 ]);
 
-function toAdmin(value: unknown): unknown {
-  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof GeoPoint) return new AdminGeoPoint(value.latitude, value.longitude);
-  if (Array.isArray(value)) return value.map(toAdmin);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toAdmin(item)]));
-  }
-  return value;
-}
+const toAdmin = (value: unknown): unknown =>
+  convertStoredValues(value, (leaf) => {
+    if (leaf instanceof Timestamp) return new AdminTimestamp(leaf.seconds, leaf.nanoseconds);
+    if (leaf instanceof GeoPoint) return new AdminGeoPoint(leaf.latitude, leaf.longitude);
+    return leaf;
+  });
 
-function fromAdmin(value: unknown): unknown {
-  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof AdminGeoPoint) return new GeoPoint(value.latitude, value.longitude);
-  if (Array.isArray(value)) return value.map(fromAdmin);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fromAdmin(item)]));
-  }
-  return value;
-}
+const fromAdmin = (value: unknown): unknown =>
+  convertStoredValues(value, (leaf) => {
+    if (leaf instanceof AdminTimestamp) return new Timestamp(leaf.seconds, leaf.nanoseconds);
+    if (leaf instanceof AdminGeoPoint) return new GeoPoint(leaf.latitude, leaf.longitude);
+    return leaf;
+  });
 
 /** The Firebase project id of the app's settings; throws a readable error without one. */
 export function projectIdFromSettings(directory: string = process.cwd(), mode = 'production'): string {

@@ -97,6 +97,28 @@ export const isServerTimestamp = (value: unknown): value is ServerTimestampMarke
 /** The keys of a document, as read or written. */
 export type DocumentData = Record<string, unknown>;
 
+const isPlainMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null);
+
+/**
+ * `value` rebuilt with `convert` applied to every value inside it. `convert` answers a
+ * replacement, or the value itself for one it leaves alone, whose lists and plain maps are
+ * then walked. How each SDK's timestamps, points and markers become the port's, and back.
+ */
+export function convertStoredValues(value: unknown, convert: (leaf: unknown) => unknown): unknown {
+  const converted = convert(value);
+  if (converted !== value) return converted;
+  if (Array.isArray(value)) return value.map((item) => convertStoredValues(item, convert));
+  if (isPlainMap(value)) {
+    const map: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) map[key] = convertStoredValues(item, convert);
+    return map;
+  }
+  return value;
+}
+
 /** One document of a query result; `data()` returns a fresh copy at each call. */
 export interface QueryDocument {
   readonly id: string;
