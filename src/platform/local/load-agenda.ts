@@ -13,6 +13,7 @@ import { type AgendaDocument, readAgendaFile } from '@/platform/local/agenda-fil
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { materialiseAgenda } from '@/platform/local/materialise-agenda';
 import { errorText, logDebug } from '@/utils/debug-log';
+import { textFingerprint } from '@/utils/fingerprint';
 
 /** How long the agenda file may take to arrive, body included, in ms. */
 export const AGENDA_FETCH_TIMEOUT_MS = 15_000;
@@ -64,25 +65,6 @@ function readAgenda(text: string, today: Date): AgendaDocument[] {
 function localDay(date: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/**
- * A 64-bit fingerprint of `text` (two multiply-xor lanes, mixed at the end), enough to tell a
- * changed file from the one loaded. Not WebCrypto's digest: that is missing on a plain-http
- * origin other than this machine, where the agenda should still load.
- */
-function textFingerprint(text: string): string {
-  let high = 0xdeadbeef;
-  let low = 0x41c6ce57;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    high = Math.imul(high ^ code, 2654435761);
-    low = Math.imul(low ^ code, 1597334677);
-  }
-  high = Math.imul(high ^ (high >>> 16), 2246822507) ^ Math.imul(low ^ (low >>> 13), 3266489909);
-  low = Math.imul(low ^ (low >>> 16), 2246822507) ^ Math.imul(high ^ (high >>> 13), 3266489909);
-  const hex = (lane: number) => (lane >>> 0).toString(16).padStart(8, '0');
-  return `${hex(high)}${hex(low)}`;
 }
 
 /**

@@ -1,0 +1,341 @@
+/**
+ * Who is to hear of what: the one matcher behind both notification senders (the hosted one in
+ * functions/ and the local backend's). Given event records and the "notify" profiles, it says
+ * which followed-performer alerts an event write makes, and what the weekly message of each
+ * profile lists; it then words each as a push. No store, clock or network here.
+ */
+import { eventLinkPath } from '@/app/event-link';
+import { PATHS } from '@/app/routes';
+import type { EventModel, GeoPoint } from '@/models/event-model';
+import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
+import { PUSH_TEXTS } from '@/services/notification-texts';
+import type { TownPositions } from '@/services/town-positions';
+import { artistKey } from '@/utils/artist-key';
+import { Geo } from '@/utils/geo';
+import { textFingerprint } from '@/utils/fingerprint';
+import { addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
+
+/** The zone the agenda's weekends are counted in. */
+export const AGENDA_TIME_ZONE = 'Europe/Madrid';
+/** A profile's radius at the top of the app's scale means no limit at all. */
+export const NO_LIMIT_KM = 500;
+/** The weekly message names this many events and counts the rest. */
+export const WEEKLY_NAMED = 3;
+/** The weekly run: Saturday at 10:00 in the agenda's zone, as the app's help text promises. */
+export const WEEKLY_RUN = { weekday: 6, hour: 10 } as const;
+/** What a profile's language is taken to be when an older app wrote none. */
+export const DEFAULT_PUSH_LANGUAGE: LanguageCode = 'es';
+
+const FRIDAY = 5;
+
+/** A "notify" document as the sender reads it. */
+export interface NotifyProfile {
+  uid: string;
+  homeTown: string;
+  radiusKm: number;
+  /** Artist keys of the followed performers. */
+  artists: readonly string[];
+  wantArtists: boolean;
+  wantNearby: boolean;
+  language: LanguageCode;
+}
+
+export type ProfileReading = { profile: NotifyProfile } | { problem: string };
+
+/** The profile in `data`, or what is wrong with it; nothing is guessed for a missing field. */
+export function readNotifyProfile(uid: string, data: unknown): ProfileReading {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { problem: 'not a map' };
+  const fields = data as Record<string, unknown>;
+  const wrong = (key: string, expected: string) => ({ problem: `"${key}" is not ${expected}` });
+  if (typeof fields.homeTown !== 'string') return wrong('homeTown', 'a text');
+  if (typeof fields.radiusKm !== 'number' || !(fields.radiusKm > 0)) return wrong('radiusKm', 'a positive number');
+  if (!Array.isArray(fields.artists) || !fields.artists.every((key) => typeof key === 'string'))
+    return wrong('artists', 'a list of texts');
+  if (typeof fields.wantArtists !== 'boolean') return wrong('wantArtists', 'true or false');
+  if (typeof fields.wantNearby !== 'boolean') return wrong('wantNearby', 'true or false');
+  if (fields.language !== undefined && !isLanguageCode(fields.language))
+    return wrong('language', 'one of ca, es, en');
+  return {
+    profile: {
+      uid,
+      homeTown: fields.homeTown,
+      radiusKm: fields.radiusKm,
+      artists: fields.artists as string[],
+      wantArtists: fields.wantArtists,
+      wantNearby: fields.wantNearby,
+      language: (fields.language as LanguageCode | undefined) ?? DEFAULT_PUSH_LANGUAGE,
+    },
+  };
+}
+
+/** Every performer the event names, line-up and artists list alike: key → name as first written. */
+export function performersOf(event: EventModel): Map<string, string> {
+  const performers = new Map<string, string>();
+  for (const name of [...event.lineup.map((entry) => entry.name), ...event.artists]) {
+    const key = artistKey(name);
+    if (key !== '' && !performers.has(key)) performers.set(key, name.trim());
+  }
+  return performers;
+}
+
+/** The performers `after` names that `before` (the same event before the write) did not. */
+export function newPerformers(before: EventModel | null, after: EventModel): Map<string, string> {
+  const known = before === null ? new Map<string, string>() : performersOf(before);
+  const fresh = new Map<string, string>();
+  for (const [key, name] of performersOf(after)) if (!known.has(key)) fresh.set(key, name);
+  return fresh;
+}
+
+/** Where the event is: its own point, else its town's. */
+function eventPoint(event: EventModel, towns: TownPositions): GeoPoint | null {
+  return event.location ?? (event.municipality === '' ? null : towns.positionOf(event.municipality));
+}
+
+/** Why a profile cannot be matched by distance: its home town is unknown to the table. */
+export class UnknownHomeTown extends Error {
+  override name = 'UnknownHomeTown';
+  constructor(readonly uid: string, readonly town: string) {
+    super(`the home town "${town}" of ${uid} is not a known municipality`);
+  }
+}
+
+type Reach = { near: true; distanceKm: number | null } | { near: false };
+
+/**
+ * Whether `point` is within the profile's radius of its home town. No home town or no limit
+ * reaches everywhere; a place that cannot be located is then reached at an unknown distance,
+ * and otherwise not at all. Throws `UnknownHomeTown`.
+ */
+function reach(profile: NotifyProfile, point: GeoPoint | null, towns: TownPositions): Reach {
+  const unlimited = profile.radiusKm >= NO_LIMIT_KM;
+  if (profile.homeTown === '') return { near: true, distanceKm: null };
+  const home = towns.positionOf(profile.homeTown);
+  if (home === null) throw new UnknownHomeTown(profile.uid, profile.homeTown);
+  if (point === null) return unlimited ? { near: true, distanceKm: null } : { near: false };
+  const distanceKm = Geo.distanceKm(home.latitude, home.longitude, point.latitude, point.longitude);
+  return unlimited || distanceKm <= profile.radiusKm ? { near: true, distanceKm } : { near: false };
+}
+
+export interface ArtistAlert {
+  kind: 'artist';
+  uid: string;
+  language: LanguageCode;
+  eventId: string;
+  eventTitle: string;
+  town: string;
+  start: Date;
+  /** The followed performers newly named, as written, in the event's order. */
+  performers: string[];
+  /** Their keys, sorted: with the event they identify the alert. */
+  keys: string[];
+  distanceKm: number | null;
+}
+
+/** Called with each profile the matcher had to pass over, and why. */
+export type SkipReport = (uid: string, problem: string) => void;
+
+/**
+ * The alerts a write of `after` makes, given the performers it newly names (`newPerformers`)
+ * and the profiles that follow any of them. Events that are over or withdrawn alert nobody.
+ */
+export function artistAlerts(
+  after: EventModel,
+  fresh: ReadonlyMap<string, string>,
+  profiles: Iterable<NotifyProfile>,
+  towns: TownPositions,
+  now: Date,
+  skipped: SkipReport = () => undefined,
+): ArtistAlert[] {
+  if (fresh.size === 0 || after.isOver(now)) return [];
+  const point = eventPoint(after, towns);
+  const alerts: ArtistAlert[] = [];
+  for (const profile of profiles) {
+    if (!profile.wantArtists) continue;
+    const followed = new Set(profile.artists);
+    const keys = [...fresh.keys()].filter((key) => followed.has(key));
+    if (keys.length === 0) continue;
+    let reached: Reach;
+    try {
+      reached = reach(profile, point, towns);
+    } catch (error) {
+      skipped(profile.uid, String((error as Error).message));
+      continue;
+    }
+    if (!reached.near) continue;
+    alerts.push({
+      kind: 'artist',
+      uid: profile.uid,
+      language: profile.language,
+      eventId: after.id,
+      eventTitle: after.title,
+      town: after.municipality,
+      start: after.date,
+      performers: keys.map((key) => fresh.get(key) as string),
+      keys: [...keys].sort(),
+      distanceKm: reached.distanceKm,
+    });
+  }
+  return alerts;
+}
+
+export interface WeekendWindow {
+  /** Friday 00:00 in the agenda's zone. */
+  start: Date;
+  /** The Monday 00:00 after it. */
+  end: Date;
+  /** Friday and Sunday as local calendar dates, "2026-12-25". */
+  from: string;
+  to: string;
+}
+
+/** The Friday-to-Sunday weekend `now` falls in, or the next one from Monday to Thursday. */
+export function weekendWindow(now: Date): WeekendWindow {
+  const today = zonedParts(now, AGENDA_TIME_ZONE);
+  // Sunday goes back two days; Saturday one; Monday to Thursday forward to the coming Friday.
+  const toFriday = today.weekday === 0 ? -2 : FRIDAY - today.weekday;
+  const friday = addDays(today, toFriday);
+  return {
+    start: zonedInstant(friday, AGENDA_TIME_ZONE),
+    end: zonedInstant(addDays(friday, 3), AGENDA_TIME_ZONE),
+    from: isoDay(friday),
+    to: isoDay(addDays(friday, 2)),
+  };
+}
+
+/** The latest weekly run at or before `now`. */
+export function lastWeeklyRun(now: Date): Date {
+  const today = zonedParts(now, AGENDA_TIME_ZONE);
+  const back = (today.weekday - WEEKLY_RUN.weekday + 7) % 7;
+  const run = zonedInstant(addDays(today, -back), AGENDA_TIME_ZONE, WEEKLY_RUN.hour);
+  return run.getTime() <= now.getTime()
+    ? run
+    : zonedInstant(addDays(today, -back - 7), AGENDA_TIME_ZONE, WEEKLY_RUN.hour);
+}
+
+/** The first weekly run after `now`. */
+export function nextWeeklyRun(now: Date): Date {
+  const last = lastWeeklyRun(now);
+  const day = addDays(zonedParts(last, AGENDA_TIME_ZONE), 7);
+  return zonedInstant(day, AGENDA_TIME_ZONE, WEEKLY_RUN.hour);
+}
+
+export interface DigestEntry {
+  id: string;
+  title: string;
+  town: string;
+  start: Date;
+  distanceKm: number | null;
+}
+
+export interface WeeklyDigest {
+  kind: 'weekly';
+  uid: string;
+  language: LanguageCode;
+  window: WeekendWindow;
+  /** Every event of the weekend within reach, the nearest first. */
+  events: DigestEntry[];
+}
+
+/** Whether the event runs at some time of the window and is still on at `now`. */
+function runsDuring(event: EventModel, window: WeekendWindow, now: Date): boolean {
+  if (event.isOver(now)) return false;
+  const last = (event.endDate ?? event.date).getTime();
+  return event.date.getTime() < window.end.getTime() && last >= window.start.getTime();
+}
+
+/** The events of the weekend `events` gathered, once per weekly run, for all profiles alike. */
+export function weekendEvents(events: Iterable<EventModel>, now: Date): EventModel[] {
+  const window = weekendWindow(now);
+  return [...events].filter((event) => runsDuring(event, window, now));
+}
+
+const byDistanceThenStart = (a: DigestEntry, b: DigestEntry) =>
+  (a.distanceKm ?? Number.POSITIVE_INFINITY) - (b.distanceKm ?? Number.POSITIVE_INFINITY) ||
+  a.start.getTime() - b.start.getTime() ||
+  (a.title < b.title ? -1 : a.title > b.title ? 1 : 0);
+
+/**
+ * The weekly message of one profile: the weekend's events (`weekendEvents`) within its reach,
+ * nearest first; null when it wants none or none is on. Throws `UnknownHomeTown`.
+ */
+export function weeklyDigest(
+  profile: NotifyProfile,
+  weekend: readonly EventModel[],
+  towns: TownPositions,
+  now: Date,
+): WeeklyDigest | null {
+  if (!profile.wantNearby) return null;
+  const entries: DigestEntry[] = [];
+  for (const event of weekend) {
+    const reached = reach(profile, eventPoint(event, towns), towns);
+    if (!reached.near) continue;
+    entries.push({
+      id: event.id,
+      title: event.title,
+      town: event.municipality,
+      start: event.date,
+      distanceKm: reached.distanceKm,
+    });
+  }
+  if (entries.length === 0) return null;
+  entries.sort(byDistanceThenStart);
+  return { kind: 'weekly', uid: profile.uid, language: profile.language, window: weekendWindow(now), events: entries };
+}
+
+/** A push as both senders hand it over. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** The in-app path a tap opens. */
+  link: string;
+  /** One notification per alert or weekend: a repeat replaces, never piles up. */
+  tag: string;
+}
+
+/** The events list with the weekend's dates. */
+export const weekendLinkPath = (window: Pick<WeekendWindow, 'from' | 'to'>): string =>
+  `${PATHS.events}?${new URLSearchParams({ from: window.from, to: window.to })}`;
+
+function listOf(names: readonly string[], locale: string): string {
+  return new Intl.ListFormat(locale, { style: 'long', type: 'conjunction' }).format(names);
+}
+
+function dayOf(start: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, {
+    timeZone: AGENDA_TIME_ZONE,
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+  }).format(start);
+}
+
+/** The push for an alert or a weekly message, in the profile's language. */
+export function composeMessage(item: ArtistAlert | WeeklyDigest): PushMessage {
+  const texts = PUSH_TEXTS[item.language];
+  if (item.kind === 'artist') {
+    const performers = listOf(item.performers, texts.locale);
+    return {
+      title: item.town === '' ? texts.artistTitleNoTown(performers) : texts.artistTitle(performers, item.town),
+      body: `${item.eventTitle} · ${dayOf(item.start, texts.locale)}`,
+      link: eventLinkPath(item.eventId),
+      tag: `artist-${item.eventId}`,
+    };
+  }
+  const named = item.events.slice(0, WEEKLY_NAMED).map((entry) => entry.title);
+  const rest = item.events.length - named.length;
+  return {
+    title: texts.weeklyTitle,
+    body: rest > 0 ? `${named.join(' · ')} ${texts.more(rest)}` : named.join(' · '),
+    link: weekendLinkPath(item.window),
+    tag: `weekly-${item.window.from}`,
+  };
+}
+
+/**
+ * The id of the sender's record of a sent item: the same alert (account, event, performers)
+ * or the same account's weekend always gives the same id, so a retried run finds it.
+ */
+export function sentRecordId(item: ArtistAlert | WeeklyDigest): string {
+  if (item.kind === 'weekly') return `weekly_${item.window.from}_${item.uid}`;
+  return `artist_${item.eventId}_${item.uid}_${textFingerprint(item.keys.join('\n'))}`;
+}
