@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildDemoAgenda, de } from './build-demo-agenda.mjs';
 import { municipisJson } from './build-municipis.mjs';
+import { townPositionsJson } from './build-town-positions.mjs';
 import { usualName } from './towns.mjs';
 
 const asset = (path: string) => fileURLToPath(new URL(`../../public/assets/${path}`, import.meta.url));
@@ -37,6 +38,22 @@ describe('the town list', () => {
     expect(names).toEqual(
       expect.arrayContaining(['Barcelona', "L'Hospitalet de Llobregat", 'Vielha e Mijaran']),
     );
+  });
+});
+
+describe('the town positions', () => {
+  it('place every municipality of the town list inside Catalonia, as the script writes them', () => {
+    const text = readFileSync(asset('town-positions.json'), 'utf8');
+    expect(text).toBe(townPositionsJson());
+    const positions: Record<string, [number, number]> = JSON.parse(text);
+    const towns: Record<string, string> = JSON.parse(readFileSync(asset('municipis.json'), 'utf8'));
+    expect(Object.keys(positions)).toEqual(Object.keys(towns));
+    const outside = Object.entries(positions).filter(
+      ([, [latitude, longitude]]) => latitude < 40.5 || latitude > 42.9 || longitude < 0.1 || longitude > 3.4,
+    );
+    expect(outside).toEqual([]);
+    // Barcelona's Canyelles quarter shares the town's name; the town lies 40 km south-west of it.
+    expect(positions['080431']).toEqual([41.283, 1.721]);
   });
 });
 

@@ -11,8 +11,8 @@ import { isLanguageCode, type LanguageCode } from '@/providers/language-provider
 import { PUSH_TEXTS } from '@/services/notification-texts';
 import type { TownPositions } from '@/services/town-positions';
 import { artistKey } from '@/utils/artist-key';
-import { Geo } from '@/utils/geo';
 import { textFingerprint } from '@/utils/fingerprint';
+import { Geo } from '@/utils/geo';
 import { addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
 
 /** The zone the agenda's weekends are counted in. */
@@ -48,7 +48,8 @@ export function readNotifyProfile(uid: string, data: unknown): ProfileReading {
   const fields = data as Record<string, unknown>;
   const wrong = (key: string, expected: string) => ({ problem: `"${key}" is not ${expected}` });
   if (typeof fields.homeTown !== 'string') return wrong('homeTown', 'a text');
-  if (typeof fields.radiusKm !== 'number' || !(fields.radiusKm > 0)) return wrong('radiusKm', 'a positive number');
+  if (typeof fields.radiusKm !== 'number' || !(fields.radiusKm > 0))
+    return wrong('radiusKm', 'a positive number');
   if (!Array.isArray(fields.artists) || !fields.artists.every((key) => typeof key === 'string'))
     return wrong('artists', 'a list of texts');
   if (typeof fields.wantArtists !== 'boolean') return wrong('wantArtists', 'true or false');
@@ -94,7 +95,10 @@ function eventPoint(event: EventModel, towns: TownPositions): GeoPoint | null {
 /** Why a profile cannot be matched by distance: its home town is unknown to the table. */
 export class UnknownHomeTown extends Error {
   override name = 'UnknownHomeTown';
-  constructor(readonly uid: string, readonly town: string) {
+  constructor(
+    readonly uid: string,
+    readonly town: string,
+  ) {
     super(`the home town "${town}" of ${uid} is not a known municipality`);
   }
 }
@@ -279,7 +283,13 @@ export function weeklyDigest(
   }
   if (entries.length === 0) return null;
   entries.sort(byDistanceThenStart);
-  return { kind: 'weekly', uid: profile.uid, language: profile.language, window: weekendWindow(now), events: entries };
+  return {
+    kind: 'weekly',
+    uid: profile.uid,
+    language: profile.language,
+    window: weekendWindow(now),
+    events: entries,
+  };
 }
 
 /** A push as both senders hand it over. */
@@ -315,7 +325,8 @@ export function composeMessage(item: ArtistAlert | WeeklyDigest): PushMessage {
   if (item.kind === 'artist') {
     const performers = listOf(item.performers, texts.locale);
     return {
-      title: item.town === '' ? texts.artistTitleNoTown(performers) : texts.artistTitle(performers, item.town),
+      title:
+        item.town === '' ? texts.artistTitleNoTown(performers) : texts.artistTitle(performers, item.town),
       body: `${item.eventTitle} · ${dayOf(item.start, texts.locale)}`,
       link: eventLinkPath(item.eventId),
       tag: `artist-${item.eventId}`,

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest';
+import type { EventModel } from '@/models/event-model';
+import {
+  artistAlerts,
+  composeMessage,
+  lastWeeklyRun,
+  type NotifyProfile,
+  newPerformers,
+  nextWeeklyRun,
+  readNotifyProfile,
+  sentRecordId,
+  weekendEvents,
+  weekendWindow,
+  weeklyDigest,
+} from '@/services/notification-matcher';
+import { townPositions } from '@/services/town-positions';
+import { makeEvent } from '@/test/synthetic-events';
+import { Geo } from '@/utils/geo';
+
+// Three towns on one meridian: Vic is 60 km north of Barcelona, Puigcerdà 120 km.
+const KM_PER_DEGREE = Geo.distanceKm(41, 2, 42, 2);
+const towns = townPositions(
+  { 1: 'Barcelona', 2: 'Vic', 3: 'Puigcerdà', 4: "L'Hospitalet de Llobregat" },
+  {
+    1: [41.4, 2.17],
+    2: [41.4 + 60 / KM_PER_DEGREE, 2.17],
+    3: [41.4 + 120 / KM_PER_DEGREE, 2.17],
+    4: [41.36, 2.1],
+  },
+);
+
+const NOW = new Date('2027-07-07T12:00:00+02:00');
+
+const profile = (overrides: Partial<NotifyProfile> = {}): NotifyProfile => ({
+  uid: 'u1',
+  homeTown: 'Barcelona',
+  radiusKm: 80,
+  artists: ['la pegatina'],
+  wantArtists: true,
+  wantNearby: true,
+  language: 'en',
+  ...overrides,
+});
+
+const festa = (overrides: Partial<Parameters<typeof makeEvent>[0]> = {}): EventModel =>
+  makeEvent({
+    id: 'e1',
+    title: 'Festa Major de Vic',
+    municipality: 'Vic',
+    date: new Date('2027-07-10T22:00:00+02:00'),
+    program: [{ dayLabel: 'Dissabte', time: '22:00', activity: 'Concert', artists: ['La Pegatina'] }],
+    ...overrides,
+  });
+
+const alertsFor = (event: EventModel, profiles: NotifyProfile[], before: EventModel | null = null) =>
+  artistAlerts(event, newPerformers(before, event), profiles, towns, NOW);
+
+describe('followed-performer alerts', () => {
+  it.each([
+    ['just inside the radius', 60.01, true],
+    ['exactly at the radius', 60, true],
+    ['just outside the radius', 59.9, false],
+    ['at 500 km, no limit at all', 500, true],
+  ])('reach a profile %s', (_, radiusKm, heard) => {
+    const home = towns.positionOf('Barcelona');
+    const vic = towns.positionOf('Vic');
+    // The radius is measured to the town's own point, so "exactly" is the computed distance.
+    const distance = Geo.distanceKm(home!.latitude, home!.longitude, vic!.latitude, vic!.longitude);
+    const radius = radiusKm === 60 ? distance : radiusKm;
+    expect(alertsFor(festa(), [profile({ radiusKm: radius })]).length).toBe(heard ? 1 : 0);
+  });
+
+  it('uses the event’s own point before its town', () => {
+    const farPoint = festa({ location: { latitude: 42.5, longitude: 2.17 } });
+    expect(alertsFor(farPoint, [profile({ radiusKm: 100 })])).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no home town, any distance',
+      profile({ homeTown: '', radiusKm: 10 }),
+      festa({ municipality: 'Puigcerdà' }),
+      1,
+    ],
+    [
+      'no limit, a place nobody can locate',
+      profile({ radiusKm: 500 }),
+      festa({ municipality: 'Atlantis' }),
+      1,
+    ],
+    [
+      'a limit, a place nobody can locate',
+      profile({ radiusKm: 200 }),
+      festa({ municipality: 'Atlantis' }),
+      0,
+    ],
+    ['alerts off', profile({ wantArtists: false }), festa(), 0],
+    ['a performer not followed', profile({ artists: ['els catarres'] }), festa(), 0],
+    ['an event already over', profile(), festa({ date: new Date('2027-07-01T22:00:00+02:00') }), 0],
+    ['a withdrawn event', profile(), festa({ withdrawnAt: new Date('2027-07-06T10:00:00+02:00') }), 0],
+  ])('%s', (_, who, event, count) => {
+    expect(alertsFor(event, [who]).length).toBe(count);
+  });
+
+  it('names only performers new to the line-up, matched by key whatever the accents and case', () => {
+    const before = festa({ artists: ['Buhos'], program: null });
+    const after = festa({
+      artists: ['BUHOS', 'Lildamí'],
+      program: [
+        { dayLabel: 'Dissabte', time: '22:00', activity: 'Concert', artists: ['La Pegatina', 'Lil Damí'] },
+      ],
+    });
+    const fan = profile({ artists: ['buhos', 'la pegatina', 'lil dami', 'lildami'] });
+    const [alert] = alertsFor(after, [fan], before);
+    expect(alert?.performers).toEqual(['La Pegatina', 'Lil Damí', 'Lildamí']);
+    expect(alert?.keys).toEqual(['la pegatina', 'lil dami', 'lildami']);
+    expect(alertsFor(after, [profile({ artists: ['buhos'] })], before)).toEqual([]);
+    // Published again as it stands: nobody new, nothing to send.
+    expect(alertsFor(after, [fan], after)).toEqual([]);
+  });
+
+  it('passes over a profile whose home town is unknown, telling why, and still alerts the others', () => {
+    const skipped: string[] = [];
+    const alerts = artistAlerts(
+      festa(),
+      newPerformers(null, festa()),
+      [profile({ uid: 'lost', homeTown: 'Nowhere' }), profile({ uid: 'u2' })],
+      towns,
+      NOW,
+      (uid, problem) => skipped.push(`${uid}: ${problem}`),
+    );
+    expect(alerts.map((alert) => alert.uid)).toEqual(['u2']);
+    expect(skipped).toEqual(['lost: the home town "Nowhere" of lost is not a known municipality']);
+  });
+
+  it('finds a home town written in another case and without accents', () => {
+    expect(
+      alertsFor(festa(), [profile({ homeTown: "l'hospitalet  de llobregat", radiusKm: 70 })]).length,
+    ).toBe(1);
+  });
+});
+
+describe('reading a profile', () => {
+  const good = {
+    homeTown: 'Vic',
+    radiusKm: 30,
+    artists: ['buhos'],
+    wantArtists: true,
+    wantNearby: false,
+    language: 'ca',
+  };
+  it.each([
+    ['not a map', 'hello', 'not a map'],
+    ['no home town', { ...good, homeTown: undefined }, '"homeTown" is not a text'],
+    ['a radius as text', { ...good, radiusKm: '30' }, '"radiusKm" is not a positive number'],
+    ['a radius of 0', { ...good, radiusKm: 0 }, '"radiusKm" is not a positive number'],
+    ['artists with a number', { ...good, artists: ['a', 3] }, '"artists" is not a list of texts'],
+    ['a switch as text', { ...good, wantNearby: 'yes' }, '"wantNearby" is not true or false'],
+    ['an unknown language', { ...good, language: 'fr' }, '"language" is not one of ca, es, en'],
+  ])('refuses %s', (_, data, problem) => {
+    expect(readNotifyProfile('u', data)).toEqual({ problem });
+  });
+
+  it('takes Spanish for a profile written before the language was', () => {
+    const { language: _, ...older } = good;
+    expect(readNotifyProfile('u', older)).toEqual({ profile: { uid: 'u', ...older, language: 'es' } });
+  });
+});
+
+describe('the weekend window', () => {
+  it.each([
+    // Summer time starts on Sunday 28 March 2027 at 02:00: Friday is on +01:00, Monday on +02:00.
+    [
+      'before spring forward',
+      '2027-03-24T12:00:00+01:00',
+      '2027-03-25T23:00:00Z',
+      '2027-03-28T22:00:00Z',
+      '2027-03-26',
+      '2027-03-28',
+    ],
+    // …and ends on Sunday 31 October 2027 at 03:00.
+    [
+      'before fall back',
+      '2027-10-27T12:00:00+02:00',
+      '2027-10-28T22:00:00Z',
+      '2027-10-31T23:00:00Z',
+      '2027-10-29',
+      '2027-10-31',
+    ],
+    [
+      'on a Sunday night, the same weekend',
+      '2027-07-11T23:30:00+02:00',
+      '2027-07-08T22:00:00Z',
+      '2027-07-11T22:00:00Z',
+      '2027-07-09',
+      '2027-07-11',
+    ],
+    [
+      'on the Monday after, the next one',
+      '2027-07-12T00:00:00+02:00',
+      '2027-07-15T22:00:00Z',
+      '2027-07-18T22:00:00Z',
+      '2027-07-16',
+      '2027-07-18',
+    ],
+  ])('%s', (_, now, start, end, from, to) => {
+    expect(weekendWindow(new Date(now))).toEqual({ start: new Date(start), end: new Date(end), from, to });
+  });
+
+  it('takes the events that run at some time of the weekend and are not over', () => {
+    const at = (id: string, date: string, endDate: string | null = null) =>
+      festa({ id, date: new Date(date), endDate: endDate === null ? null : new Date(endDate) });
+    const events = [
+      at('thursday-night', '2027-07-08T23:59:00+02:00'),
+      at('friday-midnight', '2027-07-09T00:00:00+02:00'),
+      at('sunday-late', '2027-07-11T23:30:00+02:00'),
+      at('monday', '2027-07-12T00:00:00+02:00'),
+      at('all-week', '2027-07-05T18:00:00+02:00', '2027-07-13T02:00:00+02:00'),
+    ];
+    const thursday = new Date('2027-07-08T12:00:00+02:00');
+    expect(weekendEvents(events, thursday).map((event) => event.id)).toEqual([
+      'friday-midnight',
+      'sunday-late',
+      'all-week',
+    ]);
+  });
+
+  it.each([
+    [
+      'just before the run',
+      '2027-07-10T09:59:00+02:00',
+      '2027-07-03T10:00:00+02:00',
+      '2027-07-10T10:00:00+02:00',
+    ],
+    ['at the run', '2027-07-10T10:00:00+02:00', '2027-07-10T10:00:00+02:00', '2027-07-17T10:00:00+02:00'],
+    [
+      'across fall back',
+      '2027-10-31T12:00:00+01:00',
+      '2027-10-30T10:00:00+02:00',
+      '2027-11-06T10:00:00+01:00',
+    ],
+  ])('puts the weekly runs on Saturdays at 10:00 local time, %s', (_, now, last, next) => {
+    expect(lastWeeklyRun(new Date(now))).toEqual(new Date(last));
+    expect(nextWeeklyRun(new Date(now))).toEqual(new Date(next));
+  });
+});
+
+describe('the weekly message', () => {
+  const saturday = new Date('2027-07-10T10:00:00+02:00');
+  const weekend = [
+    festa({ id: 'far', title: 'Far', municipality: 'Puigcerdà' }),
+    festa({ id: 'vic', title: 'Vic', municipality: 'Vic' }),
+    festa({ id: 'home', title: 'Home', municipality: 'Barcelona' }),
+    festa({ id: 'near', title: 'Near', municipality: "L'Hospitalet de Llobregat" }),
+    festa({ id: 'nowhere', title: 'Nowhere', municipality: 'Atlantis' }),
+  ];
+
+  it('names the three nearest and counts the rest', () => {
+    const digest = weeklyDigest(profile({ radiusKm: 500 }), weekend, towns, saturday);
+    expect(digest?.events.map((entry) => entry.id)).toEqual(['home', 'near', 'vic', 'far', 'nowhere']);
+    expect(composeMessage(digest!)).toEqual({
+      title: 'This weekend near you',
+      body: 'Home · Near · Vic +2',
+      link: '/?from=2027-07-09&to=2027-07-11',
+      tag: 'weekly-2027-07-09',
+    });
+  });
+
+  it('keeps to the radius, and names all when three or fewer are on', () => {
+    const digest = weeklyDigest(profile({ radiusKm: 70, language: 'ca' }), weekend, towns, saturday);
+    expect(composeMessage(digest!).body).toBe('Home · Near · Vic');
+    expect(composeMessage(digest!).title).toBe('Aquest cap de setmana a prop teu');
+  });
+
+  it('is not sent when nothing is in reach or the profile wants none', () => {
+    expect(
+      weeklyDigest(profile({ radiusKm: 1, homeTown: 'Puigcerdà' }), weekend.slice(1), towns, saturday),
+    ).toBeNull();
+    expect(weeklyDigest(profile({ wantNearby: false }), weekend, towns, saturday)).toBeNull();
+  });
+});
+
+describe('the alert as a push', () => {
+  const alert = (language: NotifyProfile['language']) => alertsFor(festa(), [profile({ language })])[0]!;
+
+  it.each([
+    ['en', 'La Pegatina in Vic', 'Festa Major de Vic · Sat 10 Jul'],
+    ['es', 'La Pegatina en Vic', 'Festa Major de Vic · sáb, 10 jul'],
+    ['ca', 'La Pegatina a Vic', 'Festa Major de Vic · ds., 10 de jul.'],
+  ] as const)('speaks %s and opens the event', (language, title, body) => {
+    expect(composeMessage(alert(language))).toEqual({
+      title,
+      body,
+      link: '/detalle?id=e1',
+      tag: 'artist-e1',
+    });
+  });
+
+  it('joins several performers as the language lists them', () => {
+    const both = festa({ artists: ['Buhos'] });
+    const [spanish] = alertsFor(both, [profile({ language: 'es', artists: ['buhos', 'la pegatina'] })]);
+    expect(composeMessage(spanish!).title).toBe('La Pegatina y Buhos en Vic');
+  });
+
+  it('has one sent-record id per account, event and performers', () => {
+    const one = alert('en');
+    expect(sentRecordId(one)).toBe(sentRecordId({ ...one, language: 'ca' }));
+    expect(sentRecordId(one)).not.toBe(sentRecordId({ ...one, keys: ['buhos'] }));
+    expect(sentRecordId(one)).not.toBe(sentRecordId({ ...one, uid: 'u2' }));
+  });
+});
