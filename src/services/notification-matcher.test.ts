@@ -29,6 +29,12 @@ const towns = townPositions(
   },
 );
 
+/** The value, failing the test where there is none. */
+function present<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('expected a value');
+  return value;
+}
+
 const NOW = new Date('2027-07-07T12:00:00+02:00');
 
 const profile = (overrides: Partial<NotifyProfile> = {}): NotifyProfile => ({
@@ -62,10 +68,10 @@ describe('followed-performer alerts', () => {
     ['just outside the radius', 59.9, false],
     ['at 500 km, no limit at all', 500, true],
   ])('reach a profile %s', (_, radiusKm, heard) => {
-    const home = towns.positionOf('Barcelona');
-    const vic = towns.positionOf('Vic');
+    const home = present(towns.positionOf('Barcelona'));
+    const vic = present(towns.positionOf('Vic'));
     // The radius is measured to the town's own point, so "exactly" is the computed distance.
-    const distance = Geo.distanceKm(home!.latitude, home!.longitude, vic!.latitude, vic!.longitude);
+    const distance = Geo.distanceKm(home.latitude, home.longitude, vic.latitude, vic.longitude);
     const radius = radiusKm === 60 ? distance : radiusKm;
     expect(alertsFor(festa(), [profile({ radiusKm: radius })]).length).toBe(heard ? 1 : 0);
   });
@@ -258,7 +264,7 @@ describe('the weekly message', () => {
   it('names the three nearest and counts the rest', () => {
     const digest = weeklyDigest(profile({ radiusKm: 500 }), weekend, towns, saturday);
     expect(digest?.events.map((entry) => entry.id)).toEqual(['home', 'near', 'vic', 'far', 'nowhere']);
-    expect(composeMessage(digest!)).toEqual({
+    expect(composeMessage(present(digest))).toEqual({
       title: 'This weekend near you',
       body: 'Home · Near · Vic +2',
       link: '/?from=2027-07-09&to=2027-07-11',
@@ -268,8 +274,8 @@ describe('the weekly message', () => {
 
   it('keeps to the radius, and names all when three or fewer are on', () => {
     const digest = weeklyDigest(profile({ radiusKm: 70, language: 'ca' }), weekend, towns, saturday);
-    expect(composeMessage(digest!).body).toBe('Home · Near · Vic');
-    expect(composeMessage(digest!).title).toBe('Aquest cap de setmana a prop teu');
+    expect(composeMessage(present(digest)).body).toBe('Home · Near · Vic');
+    expect(composeMessage(present(digest)).title).toBe('Aquest cap de setmana a prop teu');
   });
 
   it('is not sent when nothing is in reach or the profile wants none', () => {
@@ -281,7 +287,8 @@ describe('the weekly message', () => {
 });
 
 describe('the alert as a push', () => {
-  const alert = (language: NotifyProfile['language']) => alertsFor(festa(), [profile({ language })])[0]!;
+  const alert = (language: NotifyProfile['language']) =>
+    present(alertsFor(festa(), [profile({ language })])[0]);
 
   it.each([
     ['en', 'La Pegatina in Vic', 'Festa Major de Vic · Sat 10 Jul'],
@@ -299,7 +306,7 @@ describe('the alert as a push', () => {
   it('joins several performers as the language lists them', () => {
     const both = festa({ artists: ['Buhos'] });
     const [spanish] = alertsFor(both, [profile({ language: 'es', artists: ['buhos', 'la pegatina'] })]);
-    expect(composeMessage(spanish!).title).toBe('La Pegatina y Buhos en Vic');
+    expect(composeMessage(present(spanish)).title).toBe('La Pegatina y Buhos en Vic');
   });
 
   it('has one sent-record id per account, event and performers', () => {
