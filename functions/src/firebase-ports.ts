@@ -112,5 +112,8 @@ export class CloudPushService implements PushService {
 
 /** The store and push service of `app`. */
 export function firebasePorts(app: App): { store: SenderStore; push: PushService } {
-  return { store: new FirestoreSenderStore(getFirestore(app)), push: new CloudPushService(getMessaging(app)) };
+  return {
+    store: new FirestoreSenderStore(getFirestore(app)),
+    push: new CloudPushService(getMessaging(app)),
+  };
 }

@@ -9,8 +9,8 @@ import type { EventDocument } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import type { TownPositions } from '@/services/town-positions';
-import type { SenderPorts } from './sender-ports';
 import { sendArtistAlerts, sendWeeklyMessages } from './sender';
+import type { SenderPorts } from './sender-ports';
 
 /** Where the functions run; near the store's data, which is in Europe. */
 export const REGION = defineString('SENDER_REGION', {

@@ -4,7 +4,7 @@
  * Each item is claimed in "notifySent" before it goes out, so a repeated run finds the claim
  * and sends nothing twice. Input that cannot be read is passed over with one log line.
  */
-import { EventFormatError, type EventDocument, EventModel } from '@/models/event-model';
+import { type EventDocument, EventFormatError, EventModel } from '@/models/event-model';
 import {
   type ArtistAlert,
   artistAlerts,
