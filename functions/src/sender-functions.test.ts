@@ -33,8 +33,10 @@ class FakeStore implements SenderStore {
   events: { id: string; data: Record<string, unknown> }[] = [];
   sent = new Map<string, SentRecord>();
   pagesRead = 0;
+  followerQueries = 0;
 
   async followersOf(artistKey: string): Promise<StoredProfile[]> {
+    this.followerQueries += 1;
     return this._profiles(
       (data) => data.wantArtists === true && (data.artists as unknown[]).includes(artistKey),
     );
@@ -179,14 +181,17 @@ describe('the event trigger', () => {
     profile('bernat', { language: 'en', artists: ['oques grasses', 'txarango'] });
     profile('carla', { artists: ['oques grasses'] });
     profile('dani', { wantArtists: false });
+    profile('ernest', { homeTown: 'Tremp', radiusKm: 10 });
 
-    await write(null, festa())();
+    await write(null, festa({ artists: ['Txarango', 'Oques Grasses'] }))();
 
-    expect(push.received(owners)).toEqual([
+    expect(push.received(owners).sort()).toEqual([
       'anna: Txarango a Vic',
       'anna: Txarango a Vic',
-      'bernat: Txarango in Vic',
+      'bernat: Txarango and Oques Grasses in Vic',
+      'carla: Oques Grasses a Vic',
     ]);
+    expect(lines).toEqual(['info Event festa-vic: 3 sent, 0 sent before, 0 skipped']);
     expect(push.sends[0]?.push).toMatchObject({
       link: '/detalle?id=festa-vic',
       webLink: 'https://kiru.example/detalle?id=festa-vic',
@@ -195,23 +200,30 @@ describe('the event trigger', () => {
   });
 
   it.each([
-    ['republished with other details', festa({ title: 'Festa Major de Vic 2026' }), []],
-    ['with a performer added to its line-up', festa({ artists: ['Txarango', 'Oques Grasses'] }), ['carla']],
+    ['republished with other details', festa({ title: 'Festa Major de Vic 2026' }), [], 0],
+    [
+      'with a performer added to its line-up',
+      festa({ artists: ['Txarango', 'Oques Grasses'] }),
+      ['carla'],
+      1,
+    ],
     [
       'withdrawn while adding one',
       festa({ artists: ['Oques Grasses'], withdrawnAt: new Date('2026-06-09') }),
       [],
+      0,
     ],
-    ['deleted', null, []],
+    ['deleted', null, [], 0],
   ])(
-    'an event %s alerts only the followers of performers it did not name before',
-    async (_, after, alerted) => {
+    'an event %s alerts only the followers of performers it did not name before, reading only theirs',
+    async (_, after, alerted, queries) => {
       profile('anna');
       profile('carla', { artists: ['oques grasses'] });
 
       await write(festa(), after)();
 
       expect([...new Set(push.received(owners).map((line) => line.split(':')[0]))]).toEqual(alerted);
+      expect(store.followerQueries).toBe(queries);
     },
   );
 
