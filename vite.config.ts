@@ -88,7 +88,7 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173, proxy: performerProxies(env) },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
       // Component tests that walk a whole screen take seconds on a loaded machine.

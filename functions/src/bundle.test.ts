@@ -1,0 +1,25 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+
+const functionsDirectory = fileURLToPath(new URL('..', import.meta.url));
+
+it('builds a bundle that loads on its own and exports both functions', () => {
+  execFileSync(process.execPath, ['build.mjs'], { cwd: functionsDirectory });
+  // A fresh process, as the deploy loads it: nothing of the test run's module graph helps it.
+  const loaded = execFileSync(
+    process.execPath,
+    [
+      '-e',
+      `const m = require('./lib/index.js');
+       console.log(JSON.stringify(Object.keys(m).map((name) => [name, Object.keys(m[name].__endpoint).find((key) => key.endsWith('Trigger'))])));`,
+    ],
+    { cwd: functionsDirectory, encoding: 'utf8' },
+  );
+
+  expect(JSON.parse(loaded)).toEqual([
+    ['eventAlerts', 'eventTrigger'],
+    ['weeklyNearby', 'scheduleTrigger'],
+  ]);
+}, 60_000);

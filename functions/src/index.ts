@@ -1,0 +1,42 @@
+/**
+ * KIRU's notification sender, as deployed: followed-performer alerts on every event write,
+ * and the weekend's nearby message each Saturday morning.
+ */
+import { type App, initializeApp } from 'firebase-admin/app';
+import * as logger from 'firebase-functions/logger';
+import { defineString } from 'firebase-functions/params';
+import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
+import { type TownPositions, townPositions } from '@/services/town-positions';
+import names from '../../public/assets/municipis.json';
+import positions from '../../public/assets/town-positions.json';
+import { firebasePorts } from './firebase-ports';
+import { senderFunctions, webAppAddress } from './sender-functions';
+
+// The event reader counts an event's days in local time, as the phone does; the agenda's days
+// are Catalonia's, whatever zone the server runs in.
+process.env.TZ = AGENDA_TIME_ZONE;
+
+/** The hosted web app; empty means the project's own Hosting site. */
+const PUBLIC_APP_URL = defineString('PUBLIC_APP_URL', {
+  default: '',
+  description: 'Address of the hosted web app, the base of the links web push notifications open',
+});
+
+let app: App | null = null;
+let towns: TownPositions | null = null;
+
+export const { eventAlerts, weeklyNearby } = senderFunctions(
+  () => {
+    app ??= initializeApp();
+    return {
+      ...firebasePorts(app),
+      log: logger,
+      now: () => new Date(),
+      appUrl: webAppAddress(PUBLIC_APP_URL.value(), process.env.GCLOUD_PROJECT),
+    };
+  },
+  () => {
+    towns ??= townPositions(names, positions);
+    return towns;
+  },
+);

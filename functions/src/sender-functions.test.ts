@@ -1,0 +1,406 @@
+// @vitest-environment node
+
+import type { CloudFunction } from 'firebase-functions/v1';
+import functionsTest from 'firebase-functions-test';
+import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { EventDocument } from '@/models/event-model';
+import { townPositions } from '@/services/town-positions';
+import names from '../../public/assets/municipis.json';
+import positions from '../../public/assets/town-positions.json';
+import { WEEKLY_PAGE_SIZE } from './sender';
+import { senderFunctions } from './sender-functions';
+import type {
+  OutgoingPush,
+  PushService,
+  SenderPorts,
+  SenderStore,
+  SentRecord,
+  StoredProfile,
+  TokenResult,
+} from './sender-ports';
+
+const fft = functionsTest();
+afterAll(() => fft.cleanup());
+
+const towns = townPositions(names, positions);
+
+/** The hosted store as the sender uses it, in memory. */
+class FakeStore implements SenderStore {
+  profiles = new Map<string, unknown>();
+  /** token → account */
+  devices = new Map<string, string>();
+  events: { id: string; data: Record<string, unknown> }[] = [];
+  sent = new Map<string, SentRecord>();
+  pagesRead = 0;
+  followerQueries = 0;
+
+  async followersOf(artistKey: string): Promise<StoredProfile[]> {
+    this.followerQueries += 1;
+    return this._profiles(
+      (data) => data.wantArtists === true && (data.artists as unknown[]).includes(artistKey),
+    );
+  }
+
+  async nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]> {
+    this.pagesRead += 1;
+    return this._profiles((data) => data.wantNearby === true)
+      .filter((profile) => afterUid === null || profile.uid > afterUid)
+      .slice(0, limit);
+  }
+
+  async eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]> {
+    return this.events
+      .filter(({ data }) => {
+        const start = (data.date as Date).getTime();
+        return start >= from.getTime() && start < to.getTime();
+      })
+      .map(({ id, data }) => ({
+        id,
+        data: () => fft.firestore.makeDocumentSnapshot(data, `events/${id}`).data(),
+      }));
+  }
+
+  async claimSent(id: string, record: SentRecord): Promise<boolean> {
+    if (this.sent.has(id)) return false;
+    this.sent.set(id, record);
+    return true;
+  }
+
+  async releaseSent(id: string): Promise<void> {
+    this.sent.delete(id);
+  }
+
+  async tokensOf(uid: string): Promise<string[]> {
+    return [...this.devices].filter(([, owner]) => owner === uid).map(([token]) => token);
+  }
+
+  async deleteDevice(token: string): Promise<void> {
+    this.devices.delete(token);
+  }
+
+  private _profiles(wanted: (data: Record<string, unknown>) => boolean): StoredProfile[] {
+    return [...this.profiles]
+      .filter(([, data]) => {
+        const fields = data as Record<string, unknown>;
+        return Array.isArray(fields.artists) && wanted(fields);
+      })
+      .map(([uid, data]) => ({ uid, data }))
+      .sort((a, b) => (a.uid < b.uid ? -1 : 1));
+  }
+}
+
+/** Cloud Messaging in memory: tokens in `dead` answer as the service answers for them. */
+class FakePush implements PushService {
+  sends: { tokens: string[]; push: OutgoingPush }[] = [];
+  dead = new Map<string, string>();
+  failing = false;
+
+  async send(tokens: readonly string[], push: OutgoingPush): Promise<TokenResult[]> {
+    if (this.failing) throw new Error('unavailable');
+    this.sends.push({ tokens: [...tokens], push });
+    return tokens.map((token) => {
+      const code = this.dead.get(token);
+      return code === undefined ? { token, ok: true } : { token, ok: false, code };
+    });
+  }
+
+  /** Who received what: account → titles, by the devices the pushes went to. */
+  received(devices: Map<string, string>): string[] {
+    return this.sends.flatMap(({ tokens, push }) =>
+      tokens.map((token) => `${devices.get(token) ?? token}: ${push.title}`),
+    );
+  }
+}
+
+let store: FakeStore;
+let push: FakePush;
+let lines: string[];
+let now: Date;
+// Every device ever registered, so that pushes to deleted ones still name their account.
+let owners: Map<string, string>;
+
+function ports(): SenderPorts {
+  return {
+    store,
+    push,
+    log: { info: (line) => lines.push(`info ${line}`), warn: (line) => lines.push(`warn ${line}`) },
+    now: () => now,
+    appUrl: 'https://kiru.example/',
+  };
+}
+
+const { eventAlerts, weeklyNearby } = senderFunctions(ports, () => towns);
+
+function profile(uid: string, fields: Record<string, unknown> = {}, tokens = [`${uid}-phone`]) {
+  store.profiles.set(uid, {
+    homeTown: 'Vic',
+    radiusKm: 50,
+    artists: ['txarango'],
+    wantArtists: true,
+    wantNearby: true,
+    language: 'ca',
+    ...fields,
+  });
+  for (const token of tokens) {
+    store.devices.set(token, uid);
+    owners.set(token, uid);
+  }
+}
+
+const festa = (fields: Record<string, unknown> = {}) => ({
+  title: 'Festa Major de Vic',
+  date: new Date('2026-06-20T22:00:00+02:00'),
+  municipality: 'Vic',
+  artists: ['Txarango'],
+  ...fields,
+});
+
+const snapshot = (data: Record<string, unknown> | null, id = 'festa-vic') =>
+  fft.firestore.makeDocumentSnapshot(data ?? {}, `events/${id}`);
+
+/** The trigger run for a write of events/festa-vic from `before` to `after` (null: absent). */
+function write(before: Record<string, unknown> | null, after: Record<string, unknown> | null) {
+  const change = fft.makeChange(snapshot(before), snapshot(after));
+  return () => fft.wrap(eventAlerts)({ data: change, params: { eventId: 'festa-vic' } });
+}
+
+const warnings = () => lines.filter((line) => line.startsWith('warn'));
+
+beforeEach(() => {
+  store = new FakeStore();
+  push = new FakePush();
+  lines = [];
+  owners = new Map();
+  now = new Date('2026-06-10T12:00:00+02:00');
+});
+
+describe('the event trigger', () => {
+  it('alerts every follower of a newly named performer once, on each of their devices, in their language', async () => {
+    profile('anna', {}, ['anna-phone', 'anna-tablet']);
+    profile('bernat', { language: 'en', artists: ['oques grasses', 'txarango'] });
+    profile('carla', { artists: ['oques grasses'] });
+    profile('dani', { wantArtists: false });
+    profile('ernest', { homeTown: 'Tremp', radiusKm: 10 });
+
+    await write(null, festa({ artists: ['Txarango', 'Oques Grasses'] }))();
+
+    expect(push.received(owners).sort()).toEqual([
+      'anna: Txarango a Vic',
+      'anna: Txarango a Vic',
+      'bernat: Txarango and Oques Grasses in Vic',
+      'carla: Oques Grasses a Vic',
+    ]);
+    expect(lines).toEqual(['info Event festa-vic: 3 sent, 0 sent before, 0 skipped']);
+    expect(push.sends[0]?.push).toMatchObject({
+      link: '/detalle?id=festa-vic',
+      webLink: 'https://kiru.example/detalle?id=festa-vic',
+      tag: 'artist-festa-vic',
+    });
+  });
+
+  it.each([
+    ['republished with other details', festa({ title: 'Festa Major de Vic 2026' }), [], 0],
+    [
+      'with a performer added to its line-up',
+      festa({ artists: ['Txarango', 'Oques Grasses'] }),
+      ['carla'],
+      1,
+    ],
+    [
+      'withdrawn while adding one',
+      festa({ artists: ['Oques Grasses'], withdrawnAt: new Date('2026-06-09') }),
+      [],
+      0,
+    ],
+    ['deleted', null, [], 0],
+  ])(
+    'an event %s alerts only the followers of performers it did not name before, reading only theirs',
+    async (_, after, alerted, queries) => {
+      profile('anna');
+      profile('carla', { artists: ['oques grasses'] });
+
+      await write(festa(), after)();
+
+      expect([...new Set(push.received(owners).map((line) => line.split(':')[0]))]).toEqual(alerted);
+      expect(store.followerQueries).toBe(queries);
+    },
+  );
+
+  it('sends nothing twice when the same write is delivered again', async () => {
+    profile('anna');
+    const run = write(null, festa());
+
+    await run();
+    await run();
+
+    expect(push.received(owners)).toEqual(['anna: Txarango a Vic']);
+    expect(lines).toContain('info Event festa-vic: 0 sent, 1 sent before, 0 skipped');
+  });
+
+  it('deletes the devices the service no longer knows, with one line each, and still reaches the others', async () => {
+    profile('anna', {}, ['anna-old', 'anna-phone', 'anna-broken']);
+    push.dead.set('anna-old', 'messaging/registration-token-not-registered');
+    push.dead.set('anna-broken', 'messaging/invalid-registration-token');
+
+    await write(null, festa())();
+
+    expect([...store.devices.keys()]).toEqual(['anna-phone']);
+    expect(lines.filter((line) => line.includes('Removed a device'))).toEqual([
+      'info Removed a device of anna: messaging/registration-token-not-registered',
+      'info Removed a device of anna: messaging/invalid-registration-token',
+    ]);
+    expect(store.sent.size).toBe(1);
+  });
+
+  it.each([
+    [
+      'an event that cannot be read',
+      null,
+      festa({ title: 7 }),
+      /^warn Skipped event festa-vic: .*"title"/,
+      [],
+    ],
+    [
+      'a profile of the wrong shape',
+      { radiusKm: 'far' },
+      festa(),
+      /^warn Skipped profile bad: "radiusKm"/,
+      ['anna: Txarango a Vic'],
+    ],
+    [
+      'a home town not in the table',
+      { homeTown: 'Springfield' },
+      festa(),
+      /^warn Skipped profile bad: the home town "Springfield"/,
+      ['anna: Txarango a Vic'],
+    ],
+  ])('%s is passed over with one log line', async (_, badProfile, event, line, received) => {
+    profile('anna');
+    if (badProfile !== null) profile('bad', badProfile);
+
+    await write(null, event)();
+
+    expect(warnings()).toEqual([expect.stringMatching(line)]);
+    expect(push.received(owners)).toEqual(received);
+  });
+
+  it('gives an item back when the push could not go out, so that a later delivery sends it', async () => {
+    profile('anna');
+    const run = write(null, festa());
+    push.failing = true;
+
+    await run();
+    push.failing = false;
+    await run();
+
+    expect(warnings()).toEqual([
+      expect.stringMatching(/^warn Could not send artist_festa-vic_anna_\S+: unavailable$/),
+    ]);
+    expect(push.received(owners)).toEqual(['anna: Txarango a Vic']);
+  });
+});
+
+describe('the weekly job', () => {
+  // Saturday 13 June 2026 at 10:00 in Catalonia; its weekend runs from Friday 12 to Sunday 14.
+  const saturday = new Date('2026-06-13T10:00:00+02:00');
+  // The job reads the time from its clock, not from the scheduler's request.
+  // The library wraps a scheduled job as it wraps its first-generation kind, which its types
+  // do not say of the second; the job reads the time from its clock, not from the request.
+  const run = () =>
+    (fft.wrap(weeklyNearby as unknown as CloudFunction<unknown>) as WrappedScheduledFunction)({
+      timestamp: saturday.toISOString(),
+    });
+
+  function weekend() {
+    store.events.push(
+      { id: 'vic', data: festa({ date: new Date('2026-06-13T22:00:00+02:00') }) },
+      {
+        id: 'tremp',
+        data: festa({
+          title: 'Festa Major de Tremp',
+          municipality: 'Tremp',
+          date: new Date('2026-06-14T18:00:00+02:00'),
+        }),
+      },
+      // Begun on Wednesday and still on over the weekend.
+      {
+        id: 'girona',
+        data: festa({
+          title: 'Fires de Girona',
+          municipality: 'Girona',
+          date: new Date('2026-06-10T18:00:00+02:00'),
+          endDate: new Date('2026-06-14T23:00:00+02:00'),
+        }),
+      },
+      // The weekend after.
+      { id: 'later', data: festa({ title: 'Més tard', date: new Date('2026-06-20T22:00:00+02:00') }) },
+    );
+  }
+
+  beforeEach(() => {
+    now = saturday;
+  });
+
+  it('sends each profile that wants it the weekend within its reach, reading the profiles page by page', async () => {
+    weekend();
+    const count = WEEKLY_PAGE_SIZE + 2;
+    for (let index = 0; index < count; index += 1) profile(`user-${String(index).padStart(4, '0')}`);
+    profile('zz-everywhere', { radiusKm: 500, language: 'en' });
+    profile('zz-quiet', { wantNearby: false });
+
+    await run();
+
+    expect(store.pagesRead).toBe(2);
+    expect(push.sends).toHaveLength(count + 1);
+    const bodies = new Map(push.sends.map(({ tokens, push }) => [tokens[0], push.body]));
+    expect(bodies.get('user-0000-phone')).toBe('Festa Major de Vic · Fires de Girona');
+    expect(bodies.get('zz-everywhere-phone')).toBe(
+      'Festa Major de Vic · Fires de Girona · Festa Major de Tremp',
+    );
+    expect(push.sends.at(-1)?.push).toMatchObject({
+      title: 'This weekend near you',
+      link: '/?from=2026-06-12&to=2026-06-14',
+      tag: 'weekly-2026-06-12',
+    });
+  });
+
+  it('sends nothing twice when the job is run again', async () => {
+    weekend();
+    profile('anna');
+
+    await run();
+    await run();
+
+    expect(push.sends).toHaveLength(1);
+  });
+
+  it('passes over a bad event, a bad profile and an unknown home town with one line each, and sends the rest', async () => {
+    weekend();
+    store.events.push({
+      id: 'broken',
+      data: festa({ date: new Date('2026-06-13T20:00:00+02:00'), price: 'free' }),
+    });
+    profile('anna');
+    profile('bad-shape', { wantArtists: 'yes' });
+    profile('bad-town', { homeTown: 'Springfield' });
+
+    await run();
+
+    expect(warnings()).toEqual([
+      expect.stringMatching(/^warn Skipped event broken: .*"price"/),
+      'warn Skipped profile bad-shape: "wantArtists" is not true or false',
+      expect.stringMatching(/^warn Skipped profile bad-town: the home town "Springfield"/),
+    ]);
+    expect(push.received(owners)).toEqual(['anna: Aquest cap de setmana a prop teu']);
+  });
+
+  it('reads no profile when nothing is on that weekend', async () => {
+    profile('anna');
+
+    await run();
+
+    expect(store.pagesRead).toBe(0);
+    expect(push.sends).toEqual([]);
+  });
+});

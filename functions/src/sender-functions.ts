@@ -1,0 +1,76 @@
+/**
+ * The sender's two deployed functions, made over whatever ports `open` gives: the hosted
+ * project's in index.ts, stand-ins in tests.
+ */
+import { defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import type { EventDocument } from '@/models/event-model';
+import { EVENTS_COLLECTION } from '@/platform/collections';
+import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
+import type { TownPositions } from '@/services/town-positions';
+import { sendArtistAlerts, sendWeeklyMessages } from './sender';
+import type { SenderPorts } from './sender-ports';
+
+/** Where the functions run; near the store's data, which is in Europe. */
+export const REGION = defineString('SENDER_REGION', {
+  default: 'europe-west1',
+  description: 'Region of the notification sender (best the one of the Firestore database)',
+});
+
+/** When the weekly message goes out; the app's help text promises Saturday morning. */
+export const WEEKLY_SCHEDULE = 'every saturday 10:00';
+/** The weekly run reads every profile that wants it: give it the longest a scheduled job may run. */
+export const WEEKLY_TIMEOUT_SECONDS = 1800;
+/** A failed weekly run is tried again this many times; sent items are not sent again. */
+export const WEEKLY_RETRIES = 2;
+
+/** The web app's address: the setting, else the project's default Hosting site. */
+export function webAppAddress(setting: string, projectId: string | undefined): string {
+  const address = setting.trim() || `https://${projectId}.web.app`;
+  const url = new URL(address);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`PUBLIC_APP_URL is not a web address: ${address}`);
+  }
+  return url.href;
+}
+
+/** A written document as the trigger hands it over: present or not. */
+interface WrittenDocument {
+  readonly exists: boolean;
+  readonly id: string;
+  data(): Record<string, unknown> | undefined;
+}
+
+const asEventDocument = (snapshot: WrittenDocument | undefined): EventDocument | null =>
+  snapshot?.exists ? { id: snapshot.id, data: () => snapshot.data() ?? {} } : null;
+
+export function senderFunctions(open: () => SenderPorts, towns: () => TownPositions) {
+  const eventAlerts = onDocumentWritten(
+    { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION },
+    async (event) => {
+      await sendArtistAlerts(
+        event.params.eventId,
+        asEventDocument(event.data?.before),
+        asEventDocument(event.data?.after),
+        towns(),
+        open(),
+      );
+    },
+  );
+
+  const weeklyNearby = onSchedule(
+    {
+      schedule: WEEKLY_SCHEDULE,
+      timeZone: AGENDA_TIME_ZONE,
+      region: REGION,
+      timeoutSeconds: WEEKLY_TIMEOUT_SECONDS,
+      retryCount: WEEKLY_RETRIES,
+    },
+    async () => {
+      await sendWeeklyMessages(towns(), open());
+    },
+  );
+
+  return { eventAlerts, weeklyNearby };
+}

@@ -1,0 +1,77 @@
+/**
+ * What the notification sender needs from the hosted store and from Cloud Messaging, in the
+ * sender's own terms: the Firestore and Messaging calls live behind these, so the sending
+ * logic can be run against stand-ins.
+ */
+import type { EventDocument } from '@/models/event-model';
+
+/** One "notify" document: its id (the account) and its fields as stored. */
+export interface StoredProfile {
+  uid: string;
+  data: unknown;
+}
+
+/** What the sender writes in "notifySent" before sending an item. */
+export interface SentRecord {
+  kind: 'artist' | 'weekly';
+  uid: string;
+  /** The alert's event, or null for a weekly message. */
+  eventId: string | null;
+  sentAt: Date;
+}
+
+export interface SenderStore {
+  /** The profiles whose followed performers include `artistKey` and that want alerts. */
+  followersOf(artistKey: string): Promise<StoredProfile[]>;
+  /** Up to `limit` profiles that want the weekly message, by account id, after `afterUid`. */
+  nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]>;
+  /** The events whose start lies in [from, to). */
+  eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]>;
+  /**
+   * Writes the record `id` if there is none yet; false when it already exists, meaning the
+   * item was sent (or is being sent) by an earlier run.
+   */
+  claimSent(id: string, record: SentRecord): Promise<boolean>;
+  /** Gives the claim back, after a send that reached nobody failed. */
+  releaseSent(id: string): Promise<void>;
+  /** The push tokens registered to `uid`. */
+  tokensOf(uid: string): Promise<string[]>;
+  deleteDevice(token: string): Promise<void>;
+}
+
+/** A push as handed to Cloud Messaging. */
+export interface OutgoingPush {
+  title: string;
+  body: string;
+  /** The in-app path a tap opens. */
+  link: string;
+  /** The same link as an absolute address, for web push. */
+  webLink: string;
+  tag: string;
+}
+
+/** The outcome for one token: delivered, or the service's error code. */
+export type TokenResult = { token: string; ok: true } | { token: string; ok: false; code: string };
+
+export interface PushService {
+  /** Sends `push` to every token (at most `MAX_TOKENS_PER_SEND`), one result per token. */
+  send(tokens: readonly string[], push: OutgoingPush): Promise<TokenResult[]>;
+}
+
+/** Cloud Messaging takes at most this many tokens in one multicast call. */
+export const MAX_TOKENS_PER_SEND = 500;
+
+export interface SenderLog {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
+export interface SenderPorts {
+  store: SenderStore;
+  push: PushService;
+  log: SenderLog;
+  /** The current time. */
+  now(): Date;
+  /** The hosted app's address, the base of web push links. */
+  appUrl: string;
+}
