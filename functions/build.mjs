@@ -1,20 +1,14 @@
 // Bundles the sender for deployment: the app's own modules (the "@/" alias) and the town
 // files go into lib/index.js; the packages of this folder's package.json stay external and
 // are installed by the deploy from it.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
-const APP_SOURCES = here('../src/services/notification-matcher.ts');
 const BUNDLE = here('./lib/index.js');
 
-// The deploy uploads this folder alone, bundle included, and its build service runs the
-// "build" script again; without the app's sources beside it there is nothing to rebuild.
-if (!existsSync(APP_SOURCES) && existsSync(BUNDLE)) {
-  console.log('No app sources beside the sender: keeping the uploaded lib/index.js');
-  process.exit(0);
-}
-
+// The deploy uploads this folder with the bundle; its build service runs "gcp-build", which is
+// empty, because the app's sources are not uploaded beside it.
 const { build } = await import('esbuild');
 const manifest = JSON.parse(readFileSync(here('./package.json'), 'utf8'));
 
