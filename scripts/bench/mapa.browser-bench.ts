@@ -16,7 +16,7 @@ const FLIGHT_MS = 400;
 const FLIGHT_FROM_ZOOM = 7;
 const FLIGHT_TO_ZOOM = 11;
 /** The zooms tried for the pan; it runs at the one where the most pins are drawn. */
-const PAN_ZOOMS = [9, 10, 11, 12, 13, 14, 15];
+const PAN_ZOOMS = [7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
 const PAN_MS = 1_000;
 const PAN_PX = 300;
 /** How long the map is left to draw its pins and tiles after a jump, ms. */
@@ -177,7 +177,7 @@ describe('the map', () => {
       const pinnedGaps = pans.measured.flatMap(gaps);
       const emptyGaps = pans.baseline.flatMap(gaps);
       console.log(
-        `map, 1 s pan at zoom ${busiest.zoom} (the most pins drawn: ${busiest.pins}), CPU ${cpuSlowdown}×: ` +
+        `map, 1 s pan at zoom ${busiest.zoom} (the most pins drawn of zooms ${PAN_ZOOMS[0]}–${PAN_ZOOMS.at(-1)}: ${busiest.pins}), CPU ${cpuSlowdown}×: ` +
           `${frames(pans.measured)} frames delivered beside ${frames(pans.baseline)} on the empty map ` +
           `(${(frames(pans.measured) / frames(pans.baseline)).toFixed(2)} of them); frame gaps ${spreadText(pinnedGaps)} ` +
           `beside ${spreadText(emptyGaps)} (${(median(pinnedGaps) / median(emptyGaps)).toFixed(2)}× median)`,
