@@ -1,5 +1,7 @@
 // Builds the app with the benchmark agenda's address and times it in Chromium, printing each
-// median beside a baseline measured in the same run.
+// median beside a baseline measured in the same run: the start beside a static page that the
+// benchmarks' setup writes into the build, and the keystroke, list and map figures beside
+// smaller agendas or an empty map. Everything is served and fetched on loopback.
 import { runWithChromium } from './chromium-run.mjs';
 
 const BUILD_DIR = 'dist-bench';

@@ -1,19 +1,30 @@
 /**
  * What the browser benchmarks share: agendas of any size made from the demo agenda, a
- * signed-in app on a 390×844 phone, CPU throttling, and the time from a keystroke to the
- * frame that shows its result.
+ * signed-in app on a 390×844 phone, CPU throttling, rounds that alternate between the
+ * measured app and its baseline, and the time from a keystroke to the first frame painted
+ * after the last change it caused.
  */
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { type AppPage, openApp } from '../../e2e/browser';
 import { seedUser } from '../../e2e/fixtures';
+import { median, spreadText } from './figures';
+
+export { alternateRounds, median } from './figures';
 
 /** The phone the benchmarks measure on. */
 export const BENCH_VIEWPORT = { width: 390, height: 844 };
+/** The CPU slowdown the budgets are measured at, as Chromium's developer tools apply it. */
+export const BUDGET_CPU_SLOWDOWN = 4;
 /** The address the benchmark build loads its agenda from (set by run-bench-browser.mjs). */
 const AGENDA_PATH = '/bench-agenda.json';
-/** How long the page must stay unchanged before a keystroke counts as done, ms. */
-const SETTLE_MS = 200;
+/**
+ * Frames in a row without a change to the screen after which a keystroke counts as done:
+ * its time is not this wait but ends at the frame painted after its last change.
+ */
+const QUIET_FRAMES = 10;
+/** A keystroke whose screen never settles within this long fails the benchmark, ms. */
+const KEYSTROKE_LIMIT_MS = 20_000;
 
 interface AgendaFile {
   events: { id: string; data: Record<string, unknown> }[];
@@ -44,13 +55,22 @@ export function scaledAgenda(count: number): AgendaFile {
   return { events };
 }
 
-/** A signed-in, onboarded user's app whose local backend loads an agenda of `count` events. */
-export async function openBenchApp(browser: Browser, count: number): Promise<AppPage> {
-  const app = await openApp(browser, BENCH_VIEWPORT);
+/** Answers the build's agenda address in `app`'s context with `count` events. */
+export async function serveAgenda(app: AppPage, count: number): Promise<void> {
   const body = JSON.stringify(scaledAgenda(count));
   await app.context.route(`**${AGENDA_PATH}`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
+}
+
+/** A signed-in, onboarded user's app whose local backend loads an agenda of `count` events. */
+export async function openBenchApp(
+  browser: Browser,
+  count: number,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<AppPage> {
+  const app = await openApp(browser, BENCH_VIEWPORT, { serviceWorkers });
+  await serveAgenda(app, count);
   await seedUser(app);
   return app;
 }
@@ -61,86 +81,137 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/**
- * Installs the recorder: each keydown starts a clock; every change to the screen below
- * `rootSelector` schedules a look at the frame drawn after it. A keystroke's time runs from
- * its keydown to the end of the frame after the last change it caused (or the next frame
- * when it changed nothing).
- */
-async function installRecorder(page: Page, rootSelector: string): Promise<void> {
-  await page.evaluate((selector) => {
-    const root = document.querySelector(selector);
-    if (root === null) throw new Error(`No ${selector} to measure.`);
-    const record = { start: 0, painted: 0 };
-    const afterNextFrame = () =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          record.painted = performance.now();
-        };
-        channel.port2.postMessage(null);
-      });
-    document.addEventListener(
-      'keydown',
-      () => {
-        record.start = performance.now();
-        record.painted = 0;
-        afterNextFrame();
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      if (record.start !== 0) afterNextFrame();
-    }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-    (window as unknown as { __keystroke: typeof record }).__keystroke = record;
-  }, rootSelector);
+interface KeystrokeRecorder {
+  /** Readies the recorder for the next keydown; its promise gives that keystroke's time, ms. */
+  arm(): void;
+  result: Promise<number> | null;
 }
 
-const readKeystroke = (page: Page) =>
-  page.evaluate(() => {
-    const record = (window as unknown as { __keystroke: { start: number; painted: number } }).__keystroke;
-    return record.painted - record.start;
-  });
+/**
+ * Installs the recorder on `page`. A keydown starts a clock and a frame loop; each change to
+ * the screen below `rootSelector` (outside `ignore`, if given) marks the next frame, whose end
+ * is taken just after it is drawn. Once `QUIET_FRAMES` frames in a row have come without a
+ * change, the keystroke's time is from its keydown to the end of the frame after its last
+ * change (the first frame, when it changed nothing).
+ */
+async function installRecorder(page: Page, rootSelector: string, ignore: string | null): Promise<void> {
+  await page.evaluate(
+    ({ selector, ignore, quietFrames, limitMs }) => {
+      const root = document.querySelector(selector);
+      if (root === null) throw new Error(`No ${selector} to measure.`);
+      let resolve: ((ms: number) => void) | null = null;
+      let reject: ((error: Error) => void) | null = null;
+      let keystroke: { start: number; painted: number; changed: boolean; quiet: number } | null = null;
+
+      const isIgnored = (node: Node) => {
+        if (ignore === null) return false;
+        const element = node instanceof Element ? node : node.parentElement;
+        return element?.closest(ignore) != null;
+      };
+      const counts = (mutation: MutationRecord) => {
+        if (isIgnored(mutation.target)) return false;
+        if (mutation.type !== 'childList') return true;
+        const nodes = [...mutation.addedNodes, ...mutation.removedNodes];
+        return nodes.length === 0 || nodes.some((node) => !isIgnored(node));
+      };
+      // Runs in a frame's animation callbacks; the message after it lands once that frame is drawn.
+      const frame = () => {
+        const current = keystroke;
+        if (current === null) return;
+        if (performance.now() - current.start > limitMs) {
+          keystroke = null;
+          reject?.(new Error(`The screen kept changing ${limitMs} ms after a keystroke.`));
+          return;
+        }
+        if (current.changed) {
+          current.changed = false;
+          current.quiet = 0;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            current.painted = performance.now();
+          };
+          channel.port2.postMessage(null);
+        } else if (++current.quiet >= quietFrames && current.painted !== 0) {
+          keystroke = null;
+          resolve?.(current.painted - current.start);
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      document.addEventListener(
+        'keydown',
+        () => {
+          if (resolve === null || keystroke !== null) return;
+          keystroke = { start: performance.now(), painted: 0, changed: true, quiet: 0 };
+          requestAnimationFrame(frame);
+        },
+        true,
+      );
+      new MutationObserver((mutations) => {
+        if (keystroke !== null && mutations.some(counts)) keystroke.changed = true;
+      }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+      const recorder: KeystrokeRecorder = {
+        result: null,
+        arm() {
+          recorder.result = new Promise<number>((done, fail) => {
+            resolve = done;
+            reject = fail;
+          });
+        },
+      };
+      (window as unknown as { __keystroke: KeystrokeRecorder }).__keystroke = recorder;
+    },
+    { selector: rootSelector, ignore, quietFrames: QUIET_FRAMES, limitMs: KEYSTROKE_LIMIT_MS },
+  );
+}
+
+/** A field on a page, readied for timed keystrokes. */
+export interface KeystrokeTarget {
+  page: Page;
+  field: Locator;
+}
 
 /**
- * Types `text` into `field` one key at a time and deletes it again, `rounds` times, and
- * returns each keystroke's time to its painted result, ms.
+ * Readies `field` for `typeAndDelete`: installs the recorder over `rootSelector` (changes
+ * inside `ignore` are not the keystroke's) and focuses the field.
  */
-export async function keystrokeTimes(
+export async function keystrokeTarget(
   page: Page,
   field: Locator,
   rootSelector: string,
-  text: string,
-  rounds: number,
-): Promise<number[]> {
-  await installRecorder(page, rootSelector);
+  ignore: string | null = null,
+): Promise<KeystrokeTarget> {
+  await installRecorder(page, rootSelector, ignore);
   await field.click();
+  return { page, field };
+}
+
+/**
+ * Types `text` into the target's field one key at a time and deletes it again, and returns
+ * each keystroke's time to its painted result, ms; each key waits for the last one's screen.
+ */
+export async function typeAndDelete({ page }: KeystrokeTarget, text: string): Promise<number[]> {
   const times: number[] = [];
   const press = async (key: string) => {
+    await page.evaluate(() => (window as unknown as { __keystroke: KeystrokeRecorder }).__keystroke.arm());
     await page.keyboard.press(key);
-    await page.waitForTimeout(SETTLE_MS);
-    times.push(await readKeystroke(page));
+    times.push(
+      await page.evaluate(
+        () => (window as unknown as { __keystroke: KeystrokeRecorder }).__keystroke.result ?? Number.NaN,
+      ),
+    );
   };
-  for (let round = 0; round < rounds; round++) {
-    for (const key of text) await press(key);
-    for (let left = text.length; left > 0; left--) await press('Backspace');
-  }
+  for (const key of text) await press(key);
+  for (let left = text.length; left > 0; left--) await press('Backspace');
   return times;
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
-}
-
-/** One printed line: the measured median beside the same-run baseline. */
+/** One printed line: the measured keystrokes' median, p95 and worst beside the same-run baseline's. */
 export function report(label: string, measured: readonly number[], baseline: readonly number[]): string {
-  const m = median(measured);
-  const b = median(baseline);
-  const line = `${label}: median ${m.toFixed(1)} ms beside baseline ${b.toFixed(1)} ms (${(m / b).toFixed(2)}×, ${measured.length} keystrokes)`;
+  const ratio = median(measured) / median(baseline);
+  const line =
+    `${label}: ${spreadText(measured)} beside baseline ${spreadText(baseline)} ` +
+    `(${ratio.toFixed(2)}× median, ${measured.length} and ${baseline.length} keystrokes)`;
   console.log(line);
   return line;
 }
