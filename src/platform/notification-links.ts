@@ -48,9 +48,9 @@ const isOpenLinkMessage = (data: unknown): data is OpenLinkMessage =>
 /**
  * Hands `follow` the path of every notification tapped from now on, and of one tapped
  * before; also listens for the taps the service worker passes on. Installing again replaces
- * the previous follower.
+ * the previous follower. Returns the removal, after which taps wait again.
  */
-export function installNotificationLinks(follow: (path: string) => void): void {
+export function installNotificationLinks(follow: (path: string) => void): () => void {
   stopListening?.();
   follower = follow;
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
@@ -58,8 +58,14 @@ export function installNotificationLinks(follow: (path: string) => void): void {
     if (isOpenLinkMessage(event.data)) openNotificationLink(event.data.link);
   };
   container?.addEventListener('message', onMessage);
-  stopListening = () => container?.removeEventListener('message', onMessage);
+  const stop = () => {
+    container?.removeEventListener('message', onMessage);
+    if (follower === follow) follower = null;
+    if (stopListening === stop) stopListening = null;
+  };
+  stopListening = stop;
   const path = waiting;
   waiting = null;
   if (path !== null) follow(path);
+  return stop;
 }
