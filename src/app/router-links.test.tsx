@@ -97,13 +97,20 @@ describe('the events list opened over days', () => {
     ).toHaveLength(1);
   });
 
-  it('waits through sign-in, then sets the days without stacking a second list', async () => {
-    const { stack, auth, kept, registry } = await appAt(WEEKEND_LINK, { signedIn: false });
+  it('waits through sign-in, then sets the days on the list it lands on, opening no second one', async () => {
+    const { router, stack, auth, kept, registry } = await appAt(WEEKEND_LINK, { signedIn: false });
     await screen.findByTestId('screen-login');
     expect(kept.pending()).toBe(true);
+    const signInKey = router.state.location.key;
+    const landed = new Set<string>();
+    const stop = router.subscribe(({ location }) => {
+      if (location.key !== signInKey) landed.add(location.key);
+    });
     await act(() => auth.signInWithGoogle());
     await vi.waitFor(() => expect(registry.appState.dateRange).toEqual(WEEKEND));
+    stop();
     expect(stackPaths(stack)).toEqual(['/']);
+    expect(landed.size).toBe(1);
     expect(kept.pending()).toBe(false);
   });
 });
