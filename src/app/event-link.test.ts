@@ -5,7 +5,9 @@ import {
   isDocumentId,
   KEPT_LINK_LIFETIME_MS,
   KeptLink,
+  keptPathFor,
   MAX_DOCUMENT_ID_BYTES,
+  sameOriginPath,
 } from '@/app/event-link';
 
 function memoryStorage(initial: Record<string, string> = {}) {
@@ -53,6 +55,34 @@ describe('document ids of event links', () => {
   });
 });
 
+describe('links into the app', () => {
+  const origin = 'https://agenda.example.org';
+
+  it.each<[string, unknown, string | null]>([
+    ['an event', '/detalle?id=festa-vic', '/detalle?id=festa-vic'],
+    ['the weekend list', '/?from=2026-12-25&to=2026-12-27', '/?from=2026-12-25&to=2026-12-27'],
+    ['a path with a fragment', '/ajustes#x', '/ajustes'],
+    ['the same origin written out', `${origin}/detalle?id=a`, null],
+    ['another site', 'https://elsewhere.example/detalle?id=a', null],
+    ['another site without a scheme', '//elsewhere.example/detalle?id=a', null],
+    ['another site behind a backslash', '/\\elsewhere.example/detalle?id=a', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['a relative path', 'detalle?id=a', null],
+    ['no text', 42, null],
+    ['nothing', undefined, null],
+  ])('take %s only as a path of this app', (_label, link, expected) => {
+    expect(sameOriginPath(link, origin)).toBe(expected);
+  });
+
+  it('keep what a request the visitor may not see yet names: an event, or the list over days', () => {
+    expect(keptPathFor('/detalle', '?id=vic')).toBe('/detalle?id=vic');
+    expect(keptPathFor('/', '?to=2026-12-27&from=2026-12-25')).toBe('/?from=2026-12-25&to=2026-12-27');
+    expect(keptPathFor('/', '?from=2026-12-27&to=2026-12-25')).toBeNull();
+    expect(keptPathFor('/', '')).toBeNull();
+    expect(keptPathFor('/ajustes', '?id=vic')).toBeNull();
+  });
+});
+
 describe('the kept link', () => {
   it('is handed over once, the last one kept winning', () => {
     const kept = new KeptLink(memoryStorage());
@@ -61,6 +91,15 @@ describe('the kept link', () => {
     expect(kept.pending()).toBe(true);
     expect(kept.take()).toBe('/detalle?id=b');
     expect(kept.pending()).toBe(false);
+    expect(kept.take()).toBeNull();
+  });
+
+  it('may be the list over days, as the weekly message links to it', () => {
+    const kept = new KeptLink(memoryStorage());
+    kept.keep('/?from=2026-12-25&to=2026-12-27');
+    expect(kept.take()).toBe('/?from=2026-12-25&to=2026-12-27');
+    kept.keep('/?from=2026-12-27&to=2026-12-25');
+    kept.keep('/?q=vic');
     expect(kept.take()).toBeNull();
   });
 
@@ -76,6 +115,10 @@ describe('the kept link', () => {
     ['not JSON', '{'],
     ['another path', JSON.stringify({ path: '/ajustes', keptAt: 1_000 })],
     ['a path not as kept', JSON.stringify({ path: '/detalle?id=a&next=/x', keptAt: 1_000 })],
+    [
+      'a list path not as kept',
+      JSON.stringify({ path: '/?from=2026-12-25&to=2026-12-27&x=1', keptAt: 1_000 }),
+    ],
     ['no time', JSON.stringify({ path: '/detalle?id=a' })],
     ['from the future', JSON.stringify({ path: '/detalle?id=a', keptAt: 5_000 })],
   ])('reads a stored value of %s as none', (_label, stored) => {

@@ -1,8 +1,10 @@
 /**
  * Event links ("/detalle?id=<document id>"): which ids may name a document, the address a
  * link is shared as, and the one link kept while a visitor signs in, registers or finishes
- * onboarding, handed over once when the app is ready to show it.
+ * onboarding, handed over once when the app is ready to show it. The kept link may also be
+ * the events list over given days, as the weekly message links to it.
  */
+import { isListDatesPath, listDatesPathFor } from '@/app/list-dates-link';
 import { PATHS } from '@/app/routes';
 import { logDebug } from '@/utils/debug-log';
 
@@ -56,6 +58,37 @@ function isDetailPath(path: string): boolean {
   return id !== null && eventLinkPath(id) === path;
 }
 
+/** Whether `path` is a link the app keeps: a detail path, or the events list over days. */
+function isKeptPath(path: string): boolean {
+  return isDetailPath(path) || isListDatesPath(path);
+}
+
+/**
+ * The link to keep for a request of `pathname` with `search` that may not be shown yet: the
+ * event it names (or the not-found page), or the events list over the days it names; null
+ * for anything else.
+ */
+export function keptPathFor(pathname: string, search: string): string | null {
+  if (pathname === PATHS.detail) return detailPathFor(search);
+  if (pathname === PATHS.events) return listDatesPathFor(search);
+  return null;
+}
+
+/**
+ * The in-app path a link names when it is a path of this app (starting with one "/", on
+ * `origin` once resolved), else null: a link from outside must not take the app elsewhere.
+ */
+export function sameOriginPath(link: unknown, origin: string): string | null {
+  if (typeof link !== 'string' || !link.startsWith('/') || link.startsWith('//')) return null;
+  let url: URL;
+  try {
+    url = new URL(link, origin);
+  } catch {
+    return null;
+  }
+  return url.origin === new URL(origin).origin ? url.pathname + url.search : null;
+}
+
 /** The storage the kept link lives in: the page's own, shared by its tabs. */
 export type LinkStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -94,9 +127,9 @@ export class KeptLink {
     return this._storage;
   }
 
-  /** Keeps `path` (a detail path), replacing any link kept before. */
+  /** Keeps `path` (a detail path or the list over days), replacing any link kept before. */
   keep(path: string): void {
-    if (!isDetailPath(path)) return;
+    if (!isKeptPath(path)) return;
     try {
       this.storage.setItem(KEPT_LINK_KEY, JSON.stringify({ path, keptAt: this._now() }));
     } catch (error) {
@@ -137,7 +170,7 @@ export class KeptLink {
     }
     if (value === null || typeof value !== 'object') return null;
     const { path, keptAt } = value as { path?: unknown; keptAt?: unknown };
-    if (typeof path !== 'string' || typeof keptAt !== 'number' || !isDetailPath(path)) return null;
+    if (typeof path !== 'string' || typeof keptAt !== 'number' || !isKeptPath(path)) return null;
     const age = this._now() - keptAt;
     return age >= 0 && age <= KEPT_LINK_LIFETIME_MS ? path : null;
   }

@@ -1,12 +1,14 @@
 import { createBrowserRouter, data, type LoaderFunctionArgs, type RouteObject, replace } from 'react-router';
 import { AppRoot } from '@/app/AppRoot';
-import { detailPathFor, type KeptLink, keptLink } from '@/app/event-link';
+import { type KeptLink, keptLink, keptPathFor } from '@/app/event-link';
+import { listDatesHandOff } from '@/app/list-dates-link';
 import { NavigationStack } from '@/app/navigation-stack';
 import { RouteErrorPage } from '@/app/RouteErrorPage';
 import { type RedirectAccount, resolveRedirect } from '@/app/redirect';
 import { RefreshSignal, type Subscribe } from '@/app/refresh-signal';
 import { PATHS, ROUTE_TABLE, routeEntry } from '@/app/routes';
 import { installAppLinks } from '@/platform/app-links';
+import { installNotificationLinks } from '@/platform/notification-links';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
 
 /** The account service as the router sees it. */
@@ -63,9 +65,15 @@ export function _buildRouter({ preferences, accounts, kept = keptLink }: RouterD
   const guard = ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
     const target = redirectFor(url.pathname);
-    if (target === null) return null;
-    // An event link the visitor may not see yet waits for them to reach the events list.
-    if (url.pathname === PATHS.detail) kept.keep(detailPathFor(url.search));
+    // The list's days are handed over once and taken off the address, so reloads keep the list as is.
+    if (target === null) {
+      return url.pathname === PATHS.events && listDatesHandOff.acceptSearch(url.search)
+        ? replace(PATHS.events)
+        : null;
+    }
+    // A link the visitor may not see yet waits for them to reach the events list.
+    const keep = keptPathFor(url.pathname, url.search);
+    if (keep !== null) kept.keep(keep);
     return replace(target);
   };
   // The stack draws the screens; the routes only match paths and run the rule.
@@ -89,14 +97,19 @@ export function _buildRouter({ preferences, accounts, kept = keptLink }: RouterD
     // A kept link opens above the events list, once the account may see events.
     landing: {
       pending: () => kept.pending(),
-      take: (base) => (base === PATHS.events && redirectFor(PATHS.detail) === null ? kept.take() : null),
+      take: (base) =>
+        base === PATHS.events && redirectFor(PATHS.detail) === null
+          ? listDatesHandOff.landing(kept.take())
+          : null,
     },
   });
-  // Links Android opens the app with go the same way, whatever screen is showing.
-  void installAppLinks((path) => {
+  // Links Android opens the app with, and tapped notifications, go the same way, whatever screen is showing.
+  const follow = (path: string) => {
     kept.keep(path);
     void stack.goTo(PATHS.events);
-  });
+  };
+  void installAppLinks(follow);
+  installNotificationLinks(follow);
   const refresh = new RefreshSignal(accounts.onAuthStateChanged);
   refresh.addListener(() => {
     void stack.applyRedirect(

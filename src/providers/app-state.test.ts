@@ -86,6 +86,20 @@ describe('AppStateProvider', () => {
     expect(state.activeFilterCount).toBe(10);
   });
 
+  it('holds days a link chose in place of the date option, counted once, until an option is tapped or all is reset', () => {
+    const { state, announce } = counted();
+    const weekend = { from: new Date(2026, 11, 25), to: new Date(2026, 11, 27) };
+    state.setDateRange(weekend);
+    expect([state.dateRange, state.dateFilter, state.activeFilterCount]).toEqual([weekend, 'This week', 1]);
+    state.setDateFilter('Today');
+    expect([state.dateRange, state.activeFilterCount]).toEqual([null, 1]);
+    state.setDateFilter('This week');
+    state.setDateRange(weekend);
+    state.resetFilters();
+    expect([state.dateRange, state.activeFilterCount]).toEqual([null, 0]);
+    expect(announce).toHaveBeenCalledTimes(5);
+  });
+
   it('applies the preferences seed with one announcement', () => {
     const { state, announce } = counted();
     state.applyPreferences(new Set(['Concert']), new Set(['Night']), 40);

@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '@/providers/change-notifier';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
-import { DEFAULT_DATE_FILTER, DEFAULT_PRICE_FILTER, DEFAULT_SORT } from '@/services/event-filter';
+import {
+  type DayRange,
+  DEFAULT_DATE_FILTER,
+  DEFAULT_PRICE_FILTER,
+  DEFAULT_SORT,
+} from '@/services/event-filter';
 import { type LocationService, UserLocation } from '@/services/location-service';
 
 /** `list` without `value` when it holds it, else with `value` appended. */
@@ -22,6 +27,7 @@ export class AppStateProvider extends ChangeNotifier {
   private _selectedMusicGenres: readonly string[] = [];
   private _priceFilter: string = DEFAULT_PRICE_FILTER;
   private _dateFilter: string = DEFAULT_DATE_FILTER;
+  private _dateRange: DayRange | null = null;
   private _selectedTimes: readonly string[] = [];
   private _onlyAvailable = false;
   private _onlyFollowedArtists = false;
@@ -61,6 +67,10 @@ export class AppStateProvider extends ChangeNotifier {
   get dateFilter(): string {
     return this._dateFilter;
   }
+  /** Days a link chose; while set, they replace the date option's window. */
+  get dateRange(): DayRange | null {
+    return this._dateRange;
+  }
   get selectedTimes(): readonly string[] {
     return this._selectedTimes;
   }
@@ -88,7 +98,7 @@ export class AppStateProvider extends ChangeNotifier {
     if (this._maxDistanceKm !== NO_DISTANCE_LIMIT_KM) count += 1;
     if (this._sortBy !== DEFAULT_SORT) count += 1;
     if (this._priceFilter !== DEFAULT_PRICE_FILTER) count += 1;
-    if (this._dateFilter !== DEFAULT_DATE_FILTER) count += 1;
+    if (this._dateFilter !== DEFAULT_DATE_FILTER || this._dateRange !== null) count += 1;
     if (this._onlyAvailable) count += 1;
     if (this._onlyFollowedArtists) count += 1;
     if (this._onlyWithProgram) count += 1;
@@ -110,8 +120,16 @@ export class AppStateProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A date option replaces any days a link chose. */
   setDateFilter(value: string): void {
     this._dateFilter = value;
+    this._dateRange = null;
+    this.notifyListeners();
+  }
+
+  /** The days a link chose (both included), or none to go back to the date option. */
+  setDateRange(range: DayRange | null): void {
+    this._dateRange = range;
     this.notifyListeners();
   }
 
@@ -181,6 +199,7 @@ export class AppStateProvider extends ChangeNotifier {
     this._selectedMusicGenres = [];
     this._priceFilter = DEFAULT_PRICE_FILTER;
     this._dateFilter = DEFAULT_DATE_FILTER;
+    this._dateRange = null;
     this._selectedTimes = [];
     this._onlyAvailable = false;
     this._onlyFollowedArtists = false;

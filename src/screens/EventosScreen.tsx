@@ -18,6 +18,7 @@ import { flushSync } from 'react-dom';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useAppState, useLanguage } from '@/app/state-hooks';
+import { useLinkedListDates } from '@/app/use-linked-list-dates';
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { EventCard } from '@/components/EventCard';
 import { LocationNotice } from '@/components/LocationNotice';
@@ -95,6 +96,8 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   const preludeRef = useRef<HTMLDivElement>(null);
   // Cards that have played their entrance; coming back into view they simply show.
   const [entered] = useState(() => new Set<string>());
+
+  useLinkedListDates(appState);
 
   // Every visit looks the position up again, once its first frame is on screen.
   useEffect(() => {

@@ -208,6 +208,24 @@ describe('showFiltersSheet', () => {
     expect(slider).toHaveValue('25');
   });
 
+  it('sums up days a link chose as those days, with no option chosen, until an option is tapped', async () => {
+    const { dialog, state } = await openSheet();
+    store.emit({ a: festa() });
+    act(() => state.setDateRange({ from: new Date(2026, 11, 25), to: new Date(2026, 11, 27) }));
+    expect(summaryOf(dialog, 'Date')).toBe('25 Dec – 27 Dec');
+    act(() => state.setDateRange({ from: new Date(2026, 11, 25), to: new Date(2026, 11, 25) }));
+    expect(summaryOf(dialog, 'Date')).toBe('25 Dec');
+    const user = userEvent.setup();
+    await user.click(within(dialog).getByRole('button', { name: header('Date') }));
+    expect(within(dialog).getByRole('button', { name: 'This week' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'This week' }));
+    expect(state.dateRange).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'This week' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('counts what the filters let through, clears them without closing, and closes only on purpose', async () => {
     const { dialog, state, isClosed } = await openSheet();
     store.emit({

@@ -14,10 +14,11 @@ import { SHEET_EXIT_MS } from '@/components/ui/motion';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { openOverlay } from '@/components/ui/overlay-store';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
+import type { AppStateProvider } from '@/providers/app-state';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
 import { DATE_OPTIONS, EventFilter, PRICE_OPTIONS, SORT_OPTIONS } from '@/services/event-filter';
-import { UNIT_SPACE } from '@/utils/formatters';
+import { Formatters, UNIT_SPACE } from '@/utils/formatters';
 import styles from './FiltersSheet.module.css';
 
 /** The distance shortcuts, km; the last one means no limit. */
@@ -50,6 +51,17 @@ export function manySummary(
   if (only === undefined) return texts.translate('filters_any');
   if (selected.length === 1) return labelOf(only);
   return texts.translate('filters_selected').replaceAll('{count}', String(selected.length));
+}
+
+/** The date section's summary: the days a link chose, else the date option's label. */
+export function dateSummary(
+  state: Pick<AppStateProvider, 'dateFilter' | 'dateRange'>,
+  texts: Texts & Pick<LanguageProvider, 'code'>,
+): string {
+  const range = state.dateRange;
+  if (range === null) return texts.translate(`date_${state.dateFilter}`);
+  if (range.from.getTime() === range.to.getTime()) return Formatters.shortDay(range.from, texts.code);
+  return Formatters.shortRange(range.from, range.to, texts.code);
 }
 
 /** "No limit" at the no-limit radius, else the whole kilometres. */
@@ -194,11 +206,12 @@ function FiltersSheet({ closing }: { closing: boolean }) {
         {section(
           'date',
           t('date'),
-          t(`date_${state.dateFilter}`),
+          dateSummary(state, language),
           pills(
             DATE_OPTIONS,
             (value) => t(`date_${value}`),
-            (value) => value === state.dateFilter,
+            // Days a link chose are none of the options until one is tapped.
+            (value) => state.dateRange === null && value === state.dateFilter,
             (value) => state.setDateFilter(value),
           ),
         )}

@@ -179,6 +179,19 @@ describe('NotificacionesScreen', () => {
     );
   });
 
+  it('tells the sender the language the app is in when turning on and at each kind change', async () => {
+    push.status = 'authorized';
+    const { registry } = await open();
+    await act(() => registry.language.setLanguage('ca'));
+    await userEvent.click(await screen.findByTestId('notif-master'));
+    await vi.waitFor(async () => expect(await notifyDocument()).toMatchObject({ language: 'ca' }));
+    await act(() => registry.language.setLanguage('en'));
+    await userEvent.click(screen.getByRole('switch', { name: 'What is on near me' }));
+    await vi.waitFor(async () =>
+      expect(await notifyDocument()).toMatchObject({ wantNearby: false, language: 'en' }),
+    );
+  });
+
   it('turns off, deleting both documents, and stays on saying so when a delete fails', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await open();

@@ -62,7 +62,7 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
     setBusy(true);
     if (on) {
       // A failed token request or write leaves the switch off, told in the generic sentence.
-      const outcome = await service.enable(preferences.notificationProfile).then(
+      const outcome = await service.enable(preferences.notificationProfile, language.code).then(
         (granted) => (granted ? 'on' : 'refused'),
         (error: unknown) => {
           logDebug('Could not turn notifications on: ', error);
@@ -96,7 +96,7 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
     }
     if (!isMounted()) return;
     try {
-      await service.syncProfile(preferences.notificationProfile);
+      await service.syncProfile(preferences.notificationProfile, language.code);
     } catch (error) {
       logDebug('Could not update the notification profile: ', error);
     }

@@ -13,6 +13,7 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ByteBudgetPlugin } from '@/service-worker/byte-budget';
 import { IdbTallyStore } from '@/service-worker/idb-tally-store';
+import { followNotificationTap } from '@/service-worker/notification-click';
 import { opensShell, runtimeCacheFor, tilePattern } from '@/service-worker/runtime-routes';
 import { settings } from '@/settings';
 
@@ -49,8 +50,13 @@ const SHELL_URL = '/index.html';
 /** The message the page sends (workbox-window's) when the user accepts the new version. */
 const SKIP_WAITING = 'SKIP_WAITING';
 
-// Pushes must be listened for in the script's first run, before any await.
+// Pushes must be listened for in the script's first run, before any await. Firebase's
+// messaging listens for the taps on its own notifications first and keeps them to itself.
 startBackgroundMessaging();
+
+self.addEventListener('notificationclick', (event) => {
+  event.waitUntil(followNotificationTap(event.notification, self.clients, self.location.origin));
+});
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();

@@ -128,6 +128,22 @@ describe('applyFilters', () => {
     expect(kept([...dropped, ...keepers], overrides)).toEqual(ids(keepers));
   });
 
+  it('keeps, for days a link chose, the events that meet them, whatever the date option says', () => {
+    const events = [
+      ev({ id: 'thu', date: local(10, 22) }),
+      ev({ id: 'thu-to-fri', date: local(10, 22), endDate: local(11, 3) }),
+      ev({ id: 'sat', date: local(12, 0, 0) }),
+      ev({ id: 'sun-late', date: local(13, 23, 59) }),
+      ev({ id: 'mon', date: local(14, 0, 0) }),
+      ev({ id: 'all-month', date: local(1), endDate: local(31) }),
+    ];
+    const weekend = { from: local(11, 0), to: local(13, 0) };
+    expect(kept(events, { dateFilter: 'Today', dateRange: weekend }).sort()).toEqual(
+      ['all-month', 'sat', 'sun-late', 'thu-to-fri'].sort(),
+    );
+    expect(kept(events, { dateFilter: 'Today', dateRange: null }).sort()).toEqual(['all-month']);
+  });
+
   it('keeps on a Sunday the Saturday events not yet over and the Sunday ones', () => {
     vi.setSystemTime(local(13, 10));
     const events = [

@@ -42,6 +42,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SUNDAY = 0;
 const SATURDAY = 6;
 
+/** A span of local calendar days, both included; each end at its day's local midnight. */
+export interface DayRange {
+  readonly from: Date;
+  readonly to: Date;
+}
+
 /** The filter fields of the filter state that the operations read. */
 export interface FilterState {
   readonly userLocation: { readonly latitude: number | null; readonly longitude: number | null };
@@ -51,6 +57,8 @@ export interface FilterState {
   readonly selectedMusicGenres: readonly string[];
   readonly priceFilter: string;
   readonly dateFilter: string;
+  /** Days chosen by a link; when set they replace the date option's window. */
+  readonly dateRange?: DayRange | null;
   readonly selectedTimes: readonly string[];
   readonly onlyAvailable: boolean;
   readonly onlyFollowedArtists: boolean;
@@ -172,7 +180,12 @@ export const EventFilter = {
     if (state.onlyWithProgram) list = list.filter((event) => EventFilter._hasProgram(event));
 
     const dateFilter = state.dateFilter;
-    if (dateFilter !== NO_DATE_FILTER) {
+    const dateRange = state.dateRange ?? null;
+    if (dateRange !== null) {
+      const from = dayNumber(dateRange.from);
+      const to = dayNumber(dateRange.to);
+      list = list.filter((event) => EventFilter._overlapsDays(event, from, to));
+    } else if (dateFilter !== NO_DATE_FILTER) {
       list = list.filter((event) => EventFilter.matchesDateFilter(event, dateFilter, now));
     }
 
@@ -208,6 +221,11 @@ export const EventFilter = {
       default:
         return true;
     }
+    return EventFilter._overlapsDays(event, from, to);
+  },
+
+  /** Whether the event's local calendar days meet the days `from` to `to` (day numbers). */
+  _overlapsDays(event: EventModel, from: number, to: number): boolean {
     const first = dayNumber(event.date);
     const last = event.endDate === null ? first : dayNumber(event.endDate);
     return !(first > to || last < from);

@@ -104,6 +104,16 @@ describe('NotificationsService', () => {
     expect(twice).toEqual(once);
   });
 
+  it('writes the language it is given beside the profile, and keeps the stored one when given none', async () => {
+    const uid = await signIn();
+    await service().enable(profile, 'ca');
+    expect(await read('notify', uid)).toMatchObject({ language: 'ca' });
+    await service().syncProfile(profile, 'es');
+    expect(await read('notify', uid)).toMatchObject({ language: 'es' });
+    await service().syncProfile({ ...profile, radiusKm: 40 });
+    expect(await read('notify', uid)).toMatchObject({ radiusKm: 40, language: 'es' });
+  });
+
   it('writes nothing for a signed-out user, yet turns on', async () => {
     expect(await service().enable(profile)).toBe(true);
     await service().disable();

@@ -9,6 +9,7 @@ import { serverTimestamp } from '@/platform/document-store';
 import { type KeyValueStore, readText } from '@/platform/key-value-store';
 import { type Backend, getBackend } from '@/platform/platform';
 import type { AuthorizationStatus, PushMessaging } from '@/platform/push-messaging';
+import type { LanguageCode } from '@/providers/language-provider';
 import type { NotificationProfile } from '@/providers/preferences-provider';
 import { logDebug } from '@/utils/debug-log';
 import { withinTimeLimit } from '@/utils/time-limit';
@@ -70,12 +71,15 @@ export class NotificationsService {
     return this.isAllowed();
   }
 
-  /** Asks for permission, registers this device and writes the profile; false when the phone refused. */
-  async enable(profile: NotificationProfile): Promise<boolean> {
+  /**
+   * Asks for permission, registers this device and writes the profile in `language`; false
+   * when the phone refused.
+   */
+  async enable(profile: NotificationProfile, language?: LanguageCode): Promise<boolean> {
     const { authorizationStatus } = await this._push.requestPermission();
     if (!isAllowedStatus(authorizationStatus)) return false;
     await this._registerToken();
-    await this.syncProfile(profile);
+    await this.syncProfile(profile, language);
     const uid = this._uid();
     if (uid !== undefined) await this._recordRegistration(uid);
     return true;
@@ -139,8 +143,11 @@ export class NotificationsService {
     await this._recordRegistration('');
   }
 
-  /** Merges the profile into the signed-in user's "notify" document; nothing when signed out. */
-  async syncProfile(profile: NotificationProfile): Promise<void> {
+  /**
+   * Merges the profile into the signed-in user's "notify" document; nothing when signed out.
+   * `language` is the one the sender writes its messages in; left out, the stored one stays.
+   */
+  async syncProfile(profile: NotificationProfile, language?: LanguageCode): Promise<void> {
     const uid = this._uid();
     if (uid === undefined) return;
     await this._backend.documentStore.setDocument(
@@ -152,6 +159,7 @@ export class NotificationsService {
         artists: [...profile.artists].sort(),
         wantArtists: profile.wantArtists,
         wantNearby: profile.wantNearby,
+        ...(language === undefined ? {} : { language }),
         updatedAt: serverTimestamp(),
       },
       { merge: true },

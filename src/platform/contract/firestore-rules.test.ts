@@ -161,6 +161,11 @@ describe.runIf(enabled)('firestore.rules', () => {
     ['a home town of 101 characters', { homeTown: 't'.repeat(101) }, false],
     ['5,000 followed artists', { artists: Array.from({ length: 5_000 }, (_, i) => `a${i}`) }, true],
     ['5,001 followed artists', { artists: Array.from({ length: 5_001 }, (_, i) => `a${i}`) }, false],
+    ['the language "ca"', { language: 'ca' }, true],
+    ['the language "es"', { language: 'es' }, true],
+    ['the language "en"', { language: 'en' }, true],
+    ['the language "fr"', { language: 'fr' }, false],
+    ['a language that is no text', { language: 1 }, false],
   ])('bounds the notify document: %s', async (_, fields, allowed) => {
     const uid = `bounds-${Math.random().toString(36).slice(2)}`;
     const write = (await storeAs(uid)).setDocument(
@@ -170,6 +175,22 @@ describe.runIf(enabled)('firestore.rules', () => {
       { merge: true },
     );
     await (allowed ? expect(write).resolves.toBeUndefined() : refused(write));
+  });
+
+  it('keeps a profile written without a language, as an older app writes it', async () => {
+    const anna = await storeAs('anna');
+    await anna.setDocument('notify', 'anna', notifyProfile, { merge: true });
+    await anna.setDocument('notify', 'anna', { ...notifyProfile, language: 'ca' }, { merge: true });
+    await anna.setDocument('notify', 'anna', { ...notifyProfile, radiusKm: 40 }, { merge: true });
+    await anna.deleteDocument('notify', 'anna');
+  });
+
+  it("closes the sender's record of what it sent, even to the account it concerns", async () => {
+    const anna = await storeAs('anna');
+    await refused(anna.getDocument('notifySent', 'anna'));
+    await refused(anna.setDocument('notifySent', 'anna', { at: serverTimestamp() }, { merge: true }));
+    await refused(anna.deleteDocument('notifySent', 'anna'));
+    await refused((await storeAs(null)).getDocument('notifySent', 'anna'));
   });
 
   it('closes every other collection', async () => {

@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+type TapListener = (event: { notification: { data?: unknown } }) => void;
+
 const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async (_channel: { id: string; name: string; importance?: number }) => {}),
+  addListener: vi.fn(async (_event: string, _listener: TapListener) => ({ remove: async () => {} })),
 }));
+const links = vi.hoisted(() => ({ openNotificationLink: vi.fn((_link: unknown) => {}) }));
+vi.mock('@/platform/notification-links', () => links);
 vi.mock('@capacitor-firebase/messaging', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-firebase/messaging')>()),
   FirebaseMessaging: plugin,
@@ -35,5 +40,14 @@ describe('NativePushMessaging', () => {
     expect(debug).toHaveBeenCalledWith(
       'Could not create the notification channel: not implemented on this Android version',
     );
+  });
+
+  it('hands on the link a tapped push carries in its data, and nothing for a push without one', async () => {
+    new NativePushMessaging('ca');
+    const [event, listener] = plugin.addListener.mock.calls[0] ?? [];
+    expect(event).toBe('notificationActionPerformed');
+    listener?.({ notification: { data: { link: '/detalle?id=festa-vic' } } });
+    listener?.({ notification: {} });
+    expect(links.openNotificationLink.mock.calls).toEqual([['/detalle?id=festa-vic'], [undefined]]);
   });
 });
