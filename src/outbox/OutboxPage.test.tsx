@@ -104,6 +104,12 @@ describe('OutboxPage', () => {
       towns: async () => townPositions({ '1': 'Vic' }, { '1': [41.9304, 2.2546] }),
       notifier: { permission: () => 'denied', show: vi.fn() },
     };
+    await backend.documentStore.setDocument(
+      'events',
+      'quiet',
+      { title: 'Quiet', date: Timestamp.now() },
+      { merge: true },
+    );
     const stop = startLocalSender(backend, sender);
     await vi.waitFor(async () =>
       expect(await backend.documentStore.readNote(SEEN_PERFORMERS_NOTE)).toBeDefined(),

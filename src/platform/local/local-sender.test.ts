@@ -90,6 +90,10 @@ async function registerHere(backend: LocalBackend, uid: string): Promise<void> {
   );
 }
 
+/** An agenda with no performers, for the sender's first run to take as its baseline. */
+const quietAgenda = (backend: LocalBackend) =>
+  backend.documentStore.setDocument('events', 'quiet', eventData('Tremp', []), { merge: true });
+
 const ids = async (backend: LocalBackend) =>
   (await sentRecords(backend.documentStore)).map((record) => record.id);
 
@@ -135,6 +139,28 @@ describe('the local notification sender', () => {
     expect(shown).toHaveLength(1);
   });
 
+  it('takes its baseline from the first agenda it finds, so an agenda loaded after it started alerts nobody', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier } = fakeNotifier();
+    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga', 'cobla roure vell']), {
+      merge: true,
+    });
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+
+    await store.replaceSourceDocuments(
+      'events',
+      'agenda',
+      [{ id: 'vic', data: eventData('Vic', ['DJ Pastanaga']) }],
+      'a',
+    );
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+    await store.setDocument('events', 'manlleu', eventData('Manlleu', ['Cobla Roure Vell']), { merge: true });
+    expect((await runLocalSender(backend, options(notifier))).recorded.map((record) => record.link)).toEqual([
+      '/detalle?id=manlleu',
+    ]);
+  });
+
   it('records and shows an item once when two tabs run at the same moment', async () => {
     const name = `sender-tabs-${Math.random().toString(36).slice(2)}`;
     const first = await open(name);
@@ -144,6 +170,7 @@ describe('the local notification sender', () => {
       merge: true,
     });
     await registerHere(first, 'laia');
+    await quietAgenda(first);
     await runLocalSender(first, options(notifier));
     await first.documentStore.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), {
       merge: true,
@@ -168,6 +195,7 @@ describe('the local notification sender', () => {
     const { notifier, shown } = fakeNotifier(permission);
     await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), { merge: true });
     if (registered !== null) await registerHere(backend, registered);
+    await quietAgenda(backend);
     await runLocalSender(backend, options(notifier));
     await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
 
@@ -194,6 +222,7 @@ describe('the local notification sender', () => {
     await store.setDocument('notify', 'atlantis', profile('Atlantis', ['dj pastanaga']), { merge: true });
     const token = (await backend.push.getToken()) as string;
     await store.setDocument('devices', token, { uid: 7, token }, { merge: true });
+    await quietAgenda(backend);
     await runLocalSender(backend, options(notifier));
 
     debug.mockClear();
@@ -280,8 +309,9 @@ describe('the local notification sender', () => {
     await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga', 'cobla roure vell']), {
       merge: true,
     });
+    await store.setDocument('events', 'tremp', eventData('Tremp', []), { merge: true });
     const stop = startLocalSender(backend, options(notifier));
-    await vi.waitFor(async () => expect(await store.readNote('sender:performers')).toEqual({}));
+    await vi.waitFor(async () => expect(await store.readNote('sender:performers')).toEqual({ tremp: [] }));
 
     await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
     await vi.waitFor(async () => expect(await ids(backend)).toHaveLength(1));

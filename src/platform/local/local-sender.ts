@@ -213,7 +213,7 @@ function collectArtistAlerts(
   towns: TownPositions,
   now: Date,
 ): ArtistAlert[] {
-  // With nothing seen yet, the agenda already there is the baseline, not news.
+  // With nothing seen yet, the agenda there is the baseline, not news.
   if (seen === null) return [];
   const alerts: ArtistAlert[] = [];
   for (const event of events) {
@@ -300,7 +300,9 @@ export async function runLocalSender(
     if (keys !== undefined) nextSeen[id] = keys;
   }
   for (const event of events) nextSeen[event.id] = [...performersOf(event).keys()];
-  await store.writeNote(SEEN_PERFORMERS_NOTE, nextSeen);
+  // The agenda is loaded by the app, maybe after this page's first run: the baseline is the
+  // first agenda seen, not an empty collection that would make the whole agenda news.
+  if (seen !== null || eventDocuments.length > 0) await store.writeNote(SEEN_PERFORMERS_NOTE, nextSeen);
   if (lastRun === null || dueRun > lastRun) await store.writeNote(WEEKLY_RUN_NOTE, dueRun);
   return { recorded };
 }
