@@ -34,7 +34,7 @@ describe('publishSampleEvent', () => {
   it("writes a readable event in the preferred profile's town, naming its performer as the agenda writes it, on the coming Saturday night", async () => {
     const store = backend.documentStore;
     await store.setDocument('notify', 'pau', profile('Tremp', ['cobla roure vell']), { merge: true });
-    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), { merge: true });
+    await store.setDocument('notify', 'zoe', profile('Vic', ['dj pastanaga']), { merge: true });
     await store.setDocument(
       'events',
       'agenda',
@@ -42,11 +42,11 @@ describe('publishSampleEvent', () => {
       { merge: true },
     );
 
-    const outcome = await publishSampleEvent(store, TOWNS, 'laia');
+    const outcome = await publishSampleEvent(store, TOWNS, 'zoe');
     expect(outcome).toEqual({
       made: {
         eventId: expect.stringMatching(/^sample-/),
-        uid: 'laia',
+        uid: 'zoe',
         performer: 'DJ  Pastanaga',
         town: 'Vic',
       },
