@@ -85,8 +85,7 @@ export function NotificationsPanel({
       );
       if ('problem' in outcome) return outcome.problem;
       const { eventId, uid, performer, town } = outcome.made;
-      const to =
-        listing?.emails.get(uid) ?? (await backend.auth.accounts()).find((a) => a.uid === uid)?.email;
+      const to = (await backend.auth.accounts()).find((account) => account.uid === uid)?.email;
       return `Published ${eventId} for ${to ?? uid}: ${performer} in ${town}.`;
     });
 
