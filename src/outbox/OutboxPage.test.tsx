@@ -1,10 +1,17 @@
 import 'fake-indexeddb/auto';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OutboxPage } from '@/outbox/OutboxPage';
 import { GeoPoint, Timestamp } from '@/platform/document-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import {
+  type LocalSenderOptions,
+  SEEN_PERFORMERS_NOTE,
+  startLocalSender,
+} from '@/platform/local/local-sender';
+import { PUSH_TEXTS } from '@/services/notification-texts';
+import { townPositions } from '@/services/town-positions';
 
 let backend: LocalBackend;
 
@@ -76,5 +83,59 @@ describe('OutboxPage', () => {
     view.unmount();
     render(<OutboxPage backend={backend} search={codeOf(message?.link ?? '')} />);
     expect(await screen.findByText('The link cannot be used (invalid-action-code).')).toBeInTheDocument();
+  });
+
+  it('publishes a sample event whose alert the sender lists, then moves the clock on to the weekly message', async () => {
+    const { user } = await backend.auth.createAccountWithEmail('laia@example.com', 'secret1');
+    await backend.documentStore.setDocument(
+      'notify',
+      user.uid,
+      {
+        homeTown: 'Vic',
+        radiusKm: 25,
+        artists: ['dj pastanaga'],
+        wantArtists: true,
+        wantNearby: true,
+        language: 'en',
+      },
+      { merge: true },
+    );
+    const sender: LocalSenderOptions = {
+      towns: async () => townPositions({ '1': 'Vic' }, { '1': [41.9304, 2.2546] }),
+      notifier: { permission: () => 'denied', show: vi.fn() },
+    };
+    await backend.documentStore.setDocument(
+      'events',
+      'quiet',
+      { title: 'Quiet', date: Timestamp.now() },
+      { merge: true },
+    );
+    const stop = startLocalSender(backend, sender);
+    await vi.waitFor(async () =>
+      expect(await backend.documentStore.readNote(SEEN_PERFORMERS_NOTE)).toBeDefined(),
+    );
+    render(<OutboxPage backend={backend} search="" sender={sender} />);
+    const panel = await screen.findByRole('region', { name: 'Notifications' });
+    await within(panel).findByText('No notifications sent yet.');
+    const actions = userEvent.setup();
+
+    await actions.click(within(panel).getByRole('button', { name: 'Publish a sample event' }));
+    expect(await within(panel).findByRole('status')).toHaveTextContent(
+      /^Published sample-\w+ for laia@example.com: dj pastanaga in Vic\.$/,
+    );
+    const sent = within(panel).getByRole('list', { name: 'Sent notifications' });
+    const alert = (await within(sent).findByText('dj pastanaga in Vic')).closest('li') as HTMLElement;
+    expect(alert).toHaveTextContent(/to laia@example.com · .* · not shown here/);
+    expect(within(alert).getByRole('link').getAttribute('href')).toMatch(/^\/detalle\?id=sample-/);
+
+    await actions.click(within(panel).getByRole('button', { name: 'Advance the clock to the weekly run' }));
+    expect(
+      await within(panel).findByText(/^The local clock now reads Saturday, .* at 10:00\.$/),
+    ).toBeInTheDocument();
+    const weekly = (await within(sent).findByText(PUSH_TEXTS.en.weeklyTitle)).closest('li') as HTMLElement;
+    expect(within(weekly).getByRole('link').getAttribute('href')).toMatch(/^\/\?from=\d{4}-\d\d-\d\d&to=/);
+    // Newest first: the weekly message was sent at the clock's new reading.
+    expect(within(sent).getAllByRole('listitem')[0]).toBe(weekly);
+    stop();
   });
 });

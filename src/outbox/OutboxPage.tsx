@@ -1,15 +1,18 @@
 /**
  * The local backend's development page: the account e-mails it has "sent", with their
- * working links, its accounts, and the documents of every collection. Outside the app's routes.
+ * working links, the notifications its sender made, its accounts, and the documents of every
+ * collection. Outside the app's routes.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { EmailAddress } from '@/components/EmailAddress';
 import { ActionPanel } from '@/outbox/ActionPanel';
 import { AgendaImportPanel } from '@/outbox/AgendaImportPanel';
+import { NotificationsPanel } from '@/outbox/NotificationsPanel';
 import { showDocument } from '@/outbox/show-value';
 import type { AuthAccount } from '@/platform/auth-backend';
 import type { LocalBackend } from '@/platform/local/local-backend';
 import type { OutboxKind, OutboxMessage } from '@/platform/local/local-database';
+import type { LocalSenderOptions } from '@/platform/local/local-sender';
 
 interface Snapshot {
   messages: OutboxMessage[];
@@ -45,7 +48,16 @@ function readAction(search: string): { mode: OutboxKind; oobCode: string } | nul
   return null;
 }
 
-export function OutboxPage({ backend, search }: { backend: LocalBackend; search: string }) {
+export function OutboxPage({
+  backend,
+  search,
+  sender,
+}: {
+  backend: LocalBackend;
+  search: string;
+  /** How the page's notification sender runs; its actions run it the same way. */
+  sender?: LocalSenderOptions;
+}) {
   const [snapshot, setSnapshot] = useState<Snapshot | null>(null);
   const [error, setError] = useState<string | null>(null);
   const action = readAction(search);
@@ -96,6 +108,8 @@ export function OutboxPage({ backend, search }: { backend: LocalBackend; search:
           ))}
         </ul>
       </section>
+
+      <NotificationsPanel backend={backend} sender={sender} />
 
       <section className="panel" aria-labelledby="accounts-title">
         <h2 id="accounts-title">Accounts</h2>

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { shareBackend } from '@/outbox/dev-handle';
 import { OutboxPage } from '@/outbox/OutboxPage';
 import { openLocalBackend } from '@/platform/local/local-backend';
+import { type LocalSenderOptions, startLocalSender } from '@/platform/local/local-sender';
 import '@/outbox/outbox.css';
 
 const container = document.getElementById('outbox-root');
@@ -11,7 +12,10 @@ const root = createRoot(container);
 openLocalBackend().then(
   (backend) => {
     shareBackend(backend);
-    root.render(<OutboxPage backend={backend} search={window.location.search} />);
+    // The page runs the notification sender itself, so notifications can be tried with it alone.
+    const sender: LocalSenderOptions = {};
+    startLocalSender(backend, sender);
+    root.render(<OutboxPage backend={backend} search={window.location.search} sender={sender} />);
   },
   (error: unknown) => root.render(<p role="alert">Could not open the local backend: {String(error)}</p>),
 );

@@ -137,6 +137,51 @@ export class LocalDocumentStore implements DocumentStore {
     this._hub.emit({ kind: 'documents', collection });
   }
 
+  /**
+   * Writes the document only when none is at its path, checking and writing in one
+   * transaction, so that of two tabs making the same record only one does; true when written.
+   */
+  async createDocument(collection: string, id: string, data: DocumentData): Promise<boolean> {
+    checkPath(collection, id);
+    const record = {
+      collection,
+      id,
+      data: encodeDocument(prepareWrite(data, Timestamp.now())),
+      version: randomId(8),
+    };
+    const tx = this._db.transaction('documents', 'readwrite');
+    const created = (await tx.store.getKey([collection, id])) === undefined;
+    if (created) void tx.store.put(record);
+    await tx.done;
+    if (created) this._hub.emit({ kind: 'documents', collection });
+    return created;
+  }
+
+  /**
+   * The documents of one collection, each decoded only when its `data` is called: a damaged
+   * document throws there and leaves the others readable.
+   */
+  async collectionDocuments(collection: string): Promise<QueryDocument[]> {
+    const stored = await this._db.getAllFromIndex('documents', 'byCollection', collection);
+    return stored.map((doc) => ({ id: doc.id, data: () => decodeDocument(doc.data) }));
+  }
+
+  /** Calls `listener` after each write to one of `collections`, here or in another tab. */
+  onCollectionsChange(collections: readonly string[], listener: () => void): Unsubscribe {
+    return this._hub.listen((change) => {
+      if (change.kind === 'documents' && collections.includes(change.collection)) listener();
+    });
+  }
+
+  /** A small record under "meta" (what a local service keeps between runs); undefined when none. */
+  readNote(key: string): Promise<unknown> {
+    return this._db.get('meta', key);
+  }
+
+  writeNote(key: string, value: unknown): Promise<void> {
+    return this._db.put('meta', value, key).then(() => undefined);
+  }
+
   /** Every document of every collection, for the development page. */
   async allDocuments(): Promise<{ collection: string; id: string; data: DocumentData }[]> {
     const stored = await this._db.getAll('documents');

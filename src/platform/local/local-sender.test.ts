@@ -1,0 +1,329 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '@/platform/document-store';
+import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import {
+  advanceLocalClock,
+  type LocalSenderOptions,
+  NOTIFY_SENT_COLLECTION,
+  type Notifier,
+  runLocalSender,
+  sentRecords,
+  startLocalSender,
+} from '@/platform/local/local-sender';
+import { nextWeeklyRun } from '@/services/notification-matcher';
+import { townPositions } from '@/services/town-positions';
+
+const TOWNS = townPositions(
+  { '1': 'Vic', '2': 'Manlleu', '3': 'Tremp' },
+  { '1': [41.9304, 2.2546], '2': [42.0016, 2.2844], '3': [42.1667, 0.8947] },
+);
+/** A Wednesday afternoon; the weekend ahead runs from Friday 2027-06-11. */
+const WEDNESDAY = new Date('2027-06-09T15:00:00+02:00');
+
+const opened: LocalBackend[] = [];
+
+/** A backend on `name` (a fresh database unless given), in a browser that allows notifications. */
+async function open(name = `sender-${Math.random().toString(36).slice(2)}`): Promise<LocalBackend> {
+  const backend = await openLocalBackend({
+    databaseName: name,
+    passwordIterations: 1_000,
+    actionUrl: 'http://127.0.0.1:5173/local-outbox.html',
+    permissions: { permission: 'granted', requestPermission: async () => 'granted' },
+  });
+  opened.push(backend);
+  return backend;
+}
+
+afterEach(() => {
+  for (const backend of opened.splice(0)) backend.close();
+  vi.restoreAllMocks();
+});
+
+function fakeNotifier(permission: NotificationPermission = 'granted') {
+  const shown: string[] = [];
+  const notifier: Notifier = {
+    permission: () => permission,
+    show: async (message) => {
+      shown.push(message.title);
+    },
+  };
+  return { notifier, shown };
+}
+
+const options = (notifier: Notifier, now = WEDNESDAY): LocalSenderOptions => ({
+  now: () => now,
+  towns: async () => TOWNS,
+  notifier,
+});
+
+/** An event in `town` next Saturday night whose programme names `performers`. */
+function eventData(town: string, performers: string[]) {
+  return {
+    title: `Festa major de ${town}`,
+    date: Timestamp.fromDate(new Date('2027-06-12T22:00:00+02:00')),
+    municipality: town,
+    artists: performers,
+    program: [
+      { dayLabel: 'Dissabte', day: '2027-06-12', time: '22:00', activity: 'Concert', artists: performers },
+    ],
+  };
+}
+
+const profile = (homeTown: string, artists: string[], extra: Record<string, unknown> = {}) => ({
+  homeTown,
+  radiusKm: 25,
+  artists,
+  wantArtists: true,
+  wantNearby: true,
+  language: 'en',
+  ...extra,
+});
+
+async function registerHere(backend: LocalBackend, uid: string): Promise<void> {
+  const token = (await backend.push.getToken()) as string;
+  await backend.documentStore.setDocument(
+    'devices',
+    token,
+    { uid, token, platform: 'android' },
+    { merge: true },
+  );
+}
+
+/** An agenda with no performers, for the sender's first run to take as its baseline. */
+const quietAgenda = (backend: LocalBackend) =>
+  backend.documentStore.setDocument('events', 'quiet', eventData('Tremp', []), { merge: true });
+
+const ids = async (backend: LocalBackend) =>
+  (await sentRecords(backend.documentStore)).map((record) => record.id);
+
+describe('the local notification sender', () => {
+  it('takes the agenda already there as its baseline, then alerts a nearby follower of a newly named performer once, and shows it here', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier, shown } = fakeNotifier();
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+    await store.setDocument('notify', 'laia', profile('Manlleu', ['dj pastanaga', 'cobla roure vell']), {
+      merge: true,
+    });
+    await store.setDocument('notify', 'far', profile('Tremp', ['cobla roure vell']), { merge: true });
+    await registerHere(backend, 'laia');
+
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+
+    await store.setDocument(
+      'events',
+      'vic',
+      { artists: ['DJ Pastanaga', 'Cobla Roure Vell'] },
+      { merge: true },
+    );
+    const { recorded } = await runLocalSender(backend, options(notifier));
+    expect(recorded).toHaveLength(1);
+    const [record] = recorded;
+    expect(record).toMatchObject({ uid: 'laia', kind: 'artist', shown: true });
+    expect(record?.title).toBe('Cobla Roure Vell in Vic');
+    expect(record?.link).toBe('/detalle?id=vic');
+    expect(shown).toEqual([record?.title]);
+    expect((await store.getDocument(NOTIFY_SENT_COLLECTION, record?.id ?? '')).data()).toMatchObject({
+      uid: 'laia',
+      kind: 'artist',
+      title: record?.title,
+      body: record?.body,
+      link: record?.link,
+      tag: 'artist-vic',
+      shown: true,
+    });
+
+    // Nothing new: nothing again, neither recorded nor shown.
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('takes its baseline from the first agenda it finds, so an agenda loaded after it started alerts nobody', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier } = fakeNotifier();
+    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga', 'cobla roure vell']), {
+      merge: true,
+    });
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+
+    await store.replaceSourceDocuments(
+      'events',
+      'agenda',
+      [{ id: 'vic', data: eventData('Vic', ['DJ Pastanaga']) }],
+      'a',
+    );
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+    await store.setDocument('events', 'manlleu', eventData('Manlleu', ['Cobla Roure Vell']), { merge: true });
+    expect((await runLocalSender(backend, options(notifier))).recorded.map((record) => record.link)).toEqual([
+      '/detalle?id=manlleu',
+    ]);
+  });
+
+  it('records and shows an item once when two tabs run at the same moment', async () => {
+    const name = `sender-tabs-${Math.random().toString(36).slice(2)}`;
+    const first = await open(name);
+    const second = await open(name);
+    const { notifier, shown } = fakeNotifier();
+    await first.documentStore.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), {
+      merge: true,
+    });
+    await registerHere(first, 'laia');
+    await quietAgenda(first);
+    await runLocalSender(first, options(notifier));
+    await first.documentStore.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), {
+      merge: true,
+    });
+
+    const runs = await Promise.all([
+      runLocalSender(first, options(notifier)),
+      runLocalSender(second, options(notifier)),
+    ]);
+    expect(runs.flatMap((run) => run.recorded)).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+    expect(await ids(first)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the browser does not allow notifications', 'denied', 'laia'],
+    ['this browser is registered for another account', 'granted', 'pau'],
+    ['this browser is registered for nobody', 'granted', null],
+  ] as const)('lists an alert without showing it when %s', async (_, permission, registered) => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier, shown } = fakeNotifier(permission);
+    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), { merge: true });
+    if (registered !== null) await registerHere(backend, registered);
+    await quietAgenda(backend);
+    await runLocalSender(backend, options(notifier));
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+
+    const { recorded } = await runLocalSender(backend, options(notifier));
+    expect(recorded.map((record) => [record.uid, record.shown])).toEqual([['laia', false]]);
+    expect(shown).toEqual([]);
+  });
+
+  it('passes over bad input with one debug line each and keeps the rest of the run', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier } = fakeNotifier();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), { merge: true });
+    await store.setDocument(
+      'notify',
+      'nofield',
+      { homeTown: 'Vic', radiusKm: 25, artists: ['dj pastanaga'] },
+      { merge: true },
+    );
+    await store.setDocument('notify', 'wrongtype', profile('Vic', 'dj pastanaga' as unknown as string[]), {
+      merge: true,
+    });
+    await store.setDocument('notify', 'atlantis', profile('Atlantis', ['dj pastanaga']), { merge: true });
+    const token = (await backend.push.getToken()) as string;
+    await store.setDocument('devices', token, { uid: 7, token }, { merge: true });
+    await quietAgenda(backend);
+    await runLocalSender(backend, options(notifier));
+
+    debug.mockClear();
+    await store.setDocument(
+      'events',
+      'broken',
+      { ...eventData('Vic', ['DJ Pastanaga']), title: 42 },
+      { merge: true },
+    );
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+    const { recorded } = await runLocalSender(backend, options(notifier));
+
+    expect(recorded.map((record) => [record.uid, record.link, record.shown])).toEqual([
+      ['laia', '/detalle?id=vic', false],
+    ]);
+    const lines = debug.mock.calls.map(([line]) => String(line)).sort();
+    expect(lines).toHaveLength(5);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Notifications pass over the device "local-.*": .*"uid"/),
+      expect.stringMatching(/^Notifications pass over the event "broken": .*"title"/),
+      expect.stringMatching(/^Notifications pass over the profile of atlantis: .*Atlantis/),
+      expect.stringMatching(/^Notifications pass over the profile of nofield: .*"wantArtists"/),
+      expect.stringMatching(/^Notifications pass over the profile of wrongtype: .*"artists"/),
+    ]);
+  });
+
+  it('alerts, once an unreadable event is mended, only the performers it names beyond those of before', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier } = fakeNotifier();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga', 'cobla roure vell']), {
+      merge: true,
+    });
+    await runLocalSender(backend, options(notifier));
+
+    await store.setDocument('events', 'vic', { title: 42 }, { merge: true });
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+    await store.setDocument(
+      'events',
+      'vic',
+      { ...eventData('Vic', ['DJ Pastanaga', 'Cobla Roure Vell']) },
+      { merge: true },
+    );
+    const { recorded } = await runLocalSender(backend, options(notifier));
+    expect(recorded.map((record) => record.title)).toEqual(['Cobla Roure Vell in Vic']);
+  });
+
+  it('sends the weekend message once the clock is moved to the weekly run, and not again', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier, shown } = fakeNotifier();
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+    await store.setDocument('events', 'tremp', eventData('Tremp', ['Cobla Roure Vell']), { merge: true });
+    await store.setDocument('notify', 'laia', profile('Manlleu', []), { merge: true });
+    await store.setDocument('notify', 'quiet', profile('Vic', [], { wantNearby: false }), { merge: true });
+    await registerHere(backend, 'laia');
+
+    // The weekly run of last Saturday was before the sender's first run: nothing to catch up on.
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+
+    const reads = await advanceLocalClock(store, WEDNESDAY);
+    expect(reads).toEqual(nextWeeklyRun(WEDNESDAY));
+    expect(reads.toISOString()).toBe('2027-06-12T08:00:00.000Z');
+    const { recorded } = await runLocalSender(backend, options(notifier));
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({
+      uid: 'laia',
+      kind: 'weekly',
+      body: 'Festa major de Vic',
+      link: '/?from=2027-06-11&to=2027-06-13',
+      sentAt: reads,
+      shown: true,
+    });
+    expect(shown).toEqual([recorded[0]?.title]);
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+  });
+
+  it('runs at start and after each write to the events, and stops when told', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier } = fakeNotifier();
+    await store.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga', 'cobla roure vell']), {
+      merge: true,
+    });
+    await store.setDocument('events', 'tremp', eventData('Tremp', []), { merge: true });
+    const stop = startLocalSender(backend, options(notifier));
+    await vi.waitFor(async () => expect(await store.readNote('sender:performers')).toEqual({ tremp: [] }));
+
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+    await vi.waitFor(async () => expect(await ids(backend)).toHaveLength(1));
+
+    stop();
+    await store.setDocument(
+      'events',
+      'vic',
+      { artists: ['DJ Pastanaga', 'Cobla Roure Vell'] },
+      { merge: true },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await ids(backend)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,417 @@
+/**
+ * The local backend's notification sender: the matcher the hosted sender runs, run in the
+ * page against this browser's store. It runs at start and after every write to "events",
+ * "notify" or "devices": performers newly named by an event alert the profiles that follow
+ * them, and once the local clock passes a weekly run, every profile gets its weekend message.
+ * Each item is recorded once in "notifySent" (the outbox page lists them) and, when it is for
+ * the account this browser is registered for and the browser allows it, shown here as a
+ * system notification.
+ */
+
+import { EventModel } from '@/models/event-model';
+import { DEVICES_COLLECTION, EVENTS_COLLECTION, NOTIFY_COLLECTION } from '@/platform/collections';
+import { type QueryDocument, Timestamp } from '@/platform/document-store';
+import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+import { TOWN_FILE_URL } from '@/services/municipis';
+import {
+  type ArtistAlert,
+  artistAlerts,
+  composeMessage,
+  lastWeeklyRun,
+  type NotifyProfile,
+  nextWeeklyRun,
+  type PushMessage,
+  performersOf,
+  readNotifyProfile,
+  sentRecordId,
+  type WeeklyDigest,
+  weekendEvents,
+  weeklyDigest,
+} from '@/services/notification-matcher';
+import { TOWN_POSITIONS_PATH, type TownPositions, townPositions } from '@/services/town-positions';
+import { errorText, logDebug } from '@/utils/debug-log';
+import { isPlainObject } from '@/utils/values';
+
+/** Where each item the sender made is recorded, beside the other documents. */
+export const NOTIFY_SENT_COLLECTION = 'notifySent';
+/** "meta": the performers each event named at the last run, by event id. */
+export const SEEN_PERFORMERS_NOTE = 'sender:performers';
+/** "meta": the weekly run last done, in ms since the epoch. */
+export const WEEKLY_RUN_NOTE = 'sender:weeklyRun';
+/** "meta": how far the sender's clock is ahead of real time, in ms; the outbox page sets it. */
+export const CLOCK_OFFSET_NOTE = 'sender:clockOffsetMs';
+/** "meta": this browser's push token, as the local push messaging keeps it. */
+export const PUSH_TOKEN_NOTE = 'pushToken';
+
+const TOWN_POSITIONS_URL = `${import.meta.env.BASE_URL}${TOWN_POSITIONS_PATH}`;
+
+/** The record of one item in "notifySent". */
+export interface SentRecord {
+  id: string;
+  uid: string;
+  kind: 'artist' | 'weekly';
+  title: string;
+  body: string;
+  link: string;
+  tag: string;
+  sentAt: Date;
+  /** Whether this browser showed it as a system notification. */
+  shown: boolean;
+}
+
+/** How the sender shows a notification; the browser's own unless a test gives another. */
+export interface Notifier {
+  permission(): NotificationPermission;
+  /** Shows `message`; a tap on it calls `open` with its link. */
+  show(message: PushMessage, open: (link: string) => void): Promise<void>;
+}
+
+export interface LocalSenderOptions {
+  /** The real time; the sender's clock adds the offset kept in the store. */
+  now?: () => Date;
+  /** The town table; fetched once from the app's assets unless given. */
+  towns?: () => Promise<TownPositions>;
+  notifier?: Notifier;
+  /** Opens an in-app link from a tapped notification. */
+  open?: (link: string) => void;
+}
+
+export type LocalSenderBackend = { documentStore: LocalDocumentStore };
+
+/** What one run did: the records it made, newest last. */
+export interface SenderRun {
+  recorded: SentRecord[];
+}
+
+function openInPage(link: string): void {
+  window.focus();
+  window.location.assign(link);
+}
+
+const browserNotifier: Notifier = {
+  permission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+  async show({ title, body, tag, link }, open) {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    // A registration whose worker is not active yet cannot show anything.
+    if (registration?.active != null) {
+      await registration.showNotification(title, { body, tag, data: { link } });
+      return;
+    }
+    const notification = new Notification(title, { body, tag, data: { link } });
+    notification.onclick = () => open(link);
+  },
+};
+
+async function fetchJson(url: string): Promise<unknown> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
+  return response.json();
+}
+
+let townTable: Promise<TownPositions> | null = null;
+
+/** The town table from the app's two town files, fetched once; a failed fetch is tried again. */
+export function loadTownTable(): Promise<TownPositions> {
+  if (townTable === null) {
+    const loading = Promise.all([fetchJson(TOWN_FILE_URL), fetchJson(TOWN_POSITIONS_URL)]).then(
+      ([names, positions]) => townPositions(names, positions),
+    );
+    townTable = loading;
+    loading.catch(() => {
+      if (townTable === loading) townTable = null;
+    });
+  }
+  return townTable;
+}
+
+/** The offset kept in the store; a value of the wrong kind reads as none. */
+async function clockOffset(store: LocalDocumentStore): Promise<number> {
+  const offset = await store.readNote(CLOCK_OFFSET_NOTE);
+  return typeof offset === 'number' && Number.isFinite(offset) ? offset : 0;
+}
+
+/** The sender's clock: real time plus the offset the outbox page set. */
+export async function localNow(store: LocalDocumentStore, realNow: Date = new Date()): Promise<Date> {
+  return new Date(realNow.getTime() + (await clockOffset(store)));
+}
+
+/** Moves the sender's clock to its next weekly run; returns the time it now reads. */
+export async function advanceLocalClock(
+  store: LocalDocumentStore,
+  realNow: Date = new Date(),
+): Promise<Date> {
+  const next = nextWeeklyRun(await localNow(store, realNow));
+  await store.writeNote(CLOCK_OFFSET_NOTE, next.getTime() - realNow.getTime());
+  return next;
+}
+
+function readSeen(value: unknown): Map<string, string[]> | null {
+  if (!isPlainObject(value)) return null;
+  const seen = new Map<string, string[]>();
+  for (const [id, keys] of Object.entries(value)) {
+    if (Array.isArray(keys) && keys.every((key) => typeof key === 'string')) seen.set(id, keys);
+  }
+  return seen;
+}
+
+interface EventReading {
+  events: EventModel[];
+  /** Ids of the documents that could not be read. */
+  unreadable: string[];
+}
+
+function readEvents(documents: QueryDocument[]): EventReading {
+  const reading: EventReading = { events: [], unreadable: [] };
+  for (const document of documents) {
+    try {
+      reading.events.push(EventModel.fromFirestore(document));
+    } catch (error) {
+      logDebug(`Notifications pass over the event "${document.id}": `, error);
+      reading.unreadable.push(document.id);
+    }
+  }
+  return reading;
+}
+
+function readProfiles(documents: QueryDocument[]): NotifyProfile[] {
+  const profiles: NotifyProfile[] = [];
+  for (const document of documents) {
+    let reading: ReturnType<typeof readNotifyProfile>;
+    try {
+      reading = readNotifyProfile(document.id, document.data());
+    } catch (error) {
+      reading = { problem: errorText(error) };
+    }
+    if ('profile' in reading) profiles.push(reading.profile);
+    else logDebug(`Notifications pass over the profile of ${document.id}: `, reading.problem);
+  }
+  return profiles;
+}
+
+/** The account this browser's push token is registered for, or null. */
+async function accountHere(store: LocalDocumentStore): Promise<string | null> {
+  const token = await store.readNote(PUSH_TOKEN_NOTE);
+  if (typeof token !== 'string' || token === '') return null;
+  try {
+    const device = await store.getDocument(DEVICES_COLLECTION, token);
+    if (!device.exists) return null;
+    const data = device.data();
+    if (typeof data?.uid !== 'string' || data.uid === '' || data.token !== token)
+      throw new Error('its "uid" is not a text or its "token" is not its id');
+    return data.uid;
+  } catch (error) {
+    logDebug(`Notifications pass over the device "${token}": `, error);
+    return null;
+  }
+}
+
+/** The alerts of the performers each event names that it did not name at the last run. */
+function collectArtistAlerts(
+  events: readonly EventModel[],
+  seen: Map<string, string[]> | null,
+  profiles: readonly NotifyProfile[],
+  towns: TownPositions,
+  now: Date,
+): ArtistAlert[] {
+  // With nothing seen yet, the agenda there is the baseline, not news.
+  if (seen === null) return [];
+  const alerts: ArtistAlert[] = [];
+  for (const event of events) {
+    const known = new Set(seen.get(event.id) ?? []);
+    const fresh = new Map([...performersOf(event)].filter(([key]) => !known.has(key)));
+    alerts.push(
+      ...artistAlerts(event, fresh, profiles, towns, now, (uid, problem) => {
+        logDebug(`Notifications pass over the profile of ${uid}: `, problem);
+      }),
+    );
+  }
+  return alerts;
+}
+
+function collectWeekly(
+  events: readonly EventModel[],
+  profiles: readonly NotifyProfile[],
+  towns: TownPositions,
+  now: Date,
+): WeeklyDigest[] {
+  const weekend = weekendEvents(events, now);
+  const digests: WeeklyDigest[] = [];
+  for (const profile of profiles) {
+    try {
+      const digest = weeklyDigest(profile, weekend, towns, now);
+      if (digest !== null) digests.push(digest);
+    } catch (error) {
+      logDebug(`Notifications pass over the profile of ${profile.uid}: `, error);
+    }
+  }
+  return digests;
+}
+
+/**
+ * One run of the sender. Nothing is recorded twice, whichever tab runs it and however often:
+ * an item whose record exists is neither recorded nor shown again.
+ */
+export async function runLocalSender(
+  backend: LocalSenderBackend,
+  options: LocalSenderOptions = {},
+): Promise<SenderRun> {
+  const store = backend.documentStore;
+  const notifier = options.notifier ?? browserNotifier;
+  const open = options.open ?? openInPage;
+  const now = await localNow(store, options.now?.() ?? new Date());
+  let towns: TownPositions;
+  try {
+    towns = await (options.towns ?? loadTownTable)();
+  } catch (error) {
+    // Nothing is noted as seen, so the next run still finds what this one could not match.
+    logDebug('Notifications wait for the town table: ', error);
+    return { recorded: [] };
+  }
+  const [eventDocuments, profileDocuments, seenNote, weeklyNote] = await Promise.all([
+    store.collectionDocuments(EVENTS_COLLECTION),
+    store.collectionDocuments(NOTIFY_COLLECTION),
+    store.readNote(SEEN_PERFORMERS_NOTE),
+    store.readNote(WEEKLY_RUN_NOTE),
+  ]);
+  const { events, unreadable } = readEvents(eventDocuments);
+  const profiles = readProfiles(profileDocuments);
+  const seen = readSeen(seenNote);
+
+  const items: (ArtistAlert | WeeklyDigest)[] = collectArtistAlerts(events, seen, profiles, towns, now);
+  const dueRun = lastWeeklyRun(now).getTime();
+  const lastRun = typeof weeklyNote === 'number' ? weeklyNote : null;
+  // The first run only notes the weekly run already past, as it does the agenda's performers.
+  if (lastRun !== null && dueRun > lastRun) items.push(...collectWeekly(events, profiles, towns, now));
+
+  const recorded: SentRecord[] = [];
+  const permitted = notifier.permission() === 'granted';
+  const here = permitted && items.length > 0 ? await accountHere(store) : null;
+  for (const item of items) {
+    const record = await recordOnce(store, item, now, item.uid === here);
+    if (record === null) continue;
+    recorded.push(record);
+    if (record.shown) await showRecord(store, notifier, record, open);
+  }
+
+  const nextSeen: Record<string, string[]> = {};
+  // An unreadable event keeps what it named, so its repair alerts only what it adds.
+  for (const id of unreadable) {
+    const keys = seen?.get(id);
+    if (keys !== undefined) nextSeen[id] = keys;
+  }
+  for (const event of events) nextSeen[event.id] = [...performersOf(event).keys()];
+  // The agenda is loaded by the app, maybe after this page's first run: the baseline is the
+  // first agenda seen, not an empty collection that would make the whole agenda news.
+  if (seen !== null || eventDocuments.length > 0) await store.writeNote(SEEN_PERFORMERS_NOTE, nextSeen);
+  if (lastRun === null || dueRun > lastRun) await store.writeNote(WEEKLY_RUN_NOTE, dueRun);
+  return { recorded };
+}
+
+/** Records `item` unless it was recorded before; the record made, or null. */
+async function recordOnce(
+  store: LocalDocumentStore,
+  item: ArtistAlert | WeeklyDigest,
+  now: Date,
+  shown: boolean,
+): Promise<SentRecord | null> {
+  const message = composeMessage(item);
+  const record: SentRecord = {
+    id: sentRecordId(item),
+    uid: item.uid,
+    kind: item.kind,
+    ...message,
+    sentAt: now,
+    shown,
+  };
+  const { id, sentAt, ...fields } = record;
+  const created = await store.createDocument(NOTIFY_SENT_COLLECTION, id, {
+    ...fields,
+    sentAt: Timestamp.fromDate(sentAt),
+  });
+  return created ? record : null;
+}
+
+async function showRecord(
+  store: LocalDocumentStore,
+  notifier: Notifier,
+  record: SentRecord,
+  open: (link: string) => void,
+): Promise<void> {
+  try {
+    await notifier.show(record, open);
+  } catch (error) {
+    logDebug('Could not show a notification: ', error);
+    record.shown = false;
+    await store.setDocument(NOTIFY_SENT_COLLECTION, record.id, { shown: false }, { merge: true });
+  }
+}
+
+/** The records of "notifySent", newest first; one that cannot be read is left out. */
+export async function sentRecords(store: LocalDocumentStore): Promise<SentRecord[]> {
+  const records: SentRecord[] = [];
+  for (const document of await store.collectionDocuments(NOTIFY_SENT_COLLECTION)) {
+    try {
+      const record = readSentRecord(document.id, document.data());
+      if (record !== null) records.push(record);
+    } catch (error) {
+      logDebug(`Could not read the sent notification "${document.id}": `, error);
+    }
+  }
+  return records.sort((a, b) => b.sentAt.getTime() - a.sentAt.getTime() || (a.id < b.id ? -1 : 1));
+}
+
+function readSentRecord(id: string, data: Record<string, unknown>): SentRecord | null {
+  const { uid, kind, title, body, link, tag, sentAt, shown } = data;
+  const texts = [uid, title, body, link, tag];
+  if (!texts.every((text) => typeof text === 'string')) return null;
+  if ((kind !== 'artist' && kind !== 'weekly') || !(sentAt instanceof Timestamp)) return null;
+  return {
+    id,
+    uid: uid as string,
+    kind,
+    title: title as string,
+    body: body as string,
+    link: link as string,
+    tag: tag as string,
+    sentAt: sentAt.toDate(),
+    shown: shown === true,
+  };
+}
+
+/**
+ * Runs the sender now and after every write to "events", "notify" or "devices", one run at
+ * a time (writes during a run make one more after it). Returns its own stop.
+ */
+export function startLocalSender(backend: LocalSenderBackend, options: LocalSenderOptions = {}): () => void {
+  let stopped = false;
+  let running: Promise<void> | null = null;
+  let again = false;
+  const run = () => {
+    if (stopped) return;
+    if (running !== null) {
+      again = true;
+      return;
+    }
+    running = runLocalSender(backend, options)
+      .then(
+        () => undefined,
+        (error: unknown) => logDebug('The notification sender failed: ', error),
+      )
+      .finally(() => {
+        running = null;
+        if (again) {
+          again = false;
+          run();
+        }
+      });
+  };
+  const stopListening = backend.documentStore.onCollectionsChange(
+    [EVENTS_COLLECTION, NOTIFY_COLLECTION, DEVICES_COLLECTION],
+    run,
+  );
+  run();
+  return () => {
+    stopped = true;
+    stopListening();
+  };
+}
