@@ -6,11 +6,16 @@ import type { App } from 'firebase-admin/app';
 import { FieldPath, type Firestore, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getMessaging, type Messaging, type MulticastMessage } from 'firebase-admin/messaging';
 import type { EventDocument } from '@/models/event-model';
-import { DEVICES_COLLECTION, EVENTS_COLLECTION, NOTIFY_COLLECTION } from '@/platform/collections';
+import {
+  DEVICES_COLLECTION,
+  EVENTS_COLLECTION,
+  NOTIFY_COLLECTION,
+  NOTIFY_SENT_COLLECTION,
+} from '@/platform/collections';
 import type { PushService, SenderStore, SentRecord, StoredProfile, TokenResult } from './sender-ports';
 
 /** The sender's own records of what it has sent; no app user may read or write them. */
-export const SENT_COLLECTION = 'notifySent';
+export const SENT_COLLECTION = NOTIFY_SENT_COLLECTION;
 /**
  * How long a record of a sent item is kept (the store's time-to-live on `expiresAt` removes
  * it): far past any repeated run, and past the weekend a weekly message is about.

@@ -3,3 +3,5 @@ export const EVENTS_COLLECTION = 'events';
 export const USERS_COLLECTION = 'users';
 export const DEVICES_COLLECTION = 'devices';
 export const NOTIFY_COLLECTION = 'notify';
+/** The senders' record of what they sent; no app may read or write it. */
+export const NOTIFY_SENT_COLLECTION = 'notifySent';

@@ -5,7 +5,8 @@
 import { type LocalDatabase, randomId } from '@/platform/local/local-database';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
 
-const TOKEN_KEY = 'pushToken';
+/** Where this browser's push token is kept under "meta". */
+export const PUSH_TOKEN_KEY = 'pushToken';
 
 /** The browser's permission API, or what stands in for it where there is none. */
 export interface NotificationPermissionApi {
@@ -48,15 +49,15 @@ export class LocalPushMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     if (this._permissions?.permission !== 'granted') return null;
-    const stored = await this._db.get('meta', TOKEN_KEY);
+    const stored = await this._db.get('meta', PUSH_TOKEN_KEY);
     if (typeof stored === 'string') return stored;
     const token = `local-${randomId(20)}`;
-    await this._db.put('meta', token, TOKEN_KEY);
+    await this._db.put('meta', token, PUSH_TOKEN_KEY);
     return token;
   }
 
   async deleteToken(): Promise<void> {
-    await this._db.delete('meta', TOKEN_KEY);
+    await this._db.delete('meta', PUSH_TOKEN_KEY);
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -67,7 +68,7 @@ export class LocalPushMessaging implements PushMessaging {
   /** Issues a new token, as the hosted service does now and then, and tells the listeners. */
   async rotateToken(): Promise<string> {
     const token = `local-${randomId(20)}`;
-    await this._db.put('meta', token, TOKEN_KEY);
+    await this._db.put('meta', token, PUSH_TOKEN_KEY);
     for (const listener of [...this._listeners]) listener(token);
     return token;
   }

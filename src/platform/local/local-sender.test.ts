@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NOTIFY_SENT_COLLECTION } from '@/platform/collections';
 import { Timestamp } from '@/platform/document-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import {
   advanceLocalClock,
   type LocalSenderOptions,
-  NOTIFY_SENT_COLLECTION,
   type Notifier,
   runLocalSender,
   sentRecords,

@@ -9,9 +9,15 @@
  */
 
 import { EventModel } from '@/models/event-model';
-import { DEVICES_COLLECTION, EVENTS_COLLECTION, NOTIFY_COLLECTION } from '@/platform/collections';
+import {
+  DEVICES_COLLECTION,
+  EVENTS_COLLECTION,
+  NOTIFY_COLLECTION,
+  NOTIFY_SENT_COLLECTION,
+} from '@/platform/collections';
 import { type QueryDocument, Timestamp } from '@/platform/document-store';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+import { PUSH_TOKEN_KEY } from '@/platform/local/local-push-messaging';
 import { TOWN_FILE_URL } from '@/services/municipis';
 import {
   type ArtistAlert,
@@ -32,16 +38,12 @@ import { TOWN_POSITIONS_PATH, type TownPositions, townPositions } from '@/servic
 import { errorText, logDebug } from '@/utils/debug-log';
 import { isPlainObject } from '@/utils/values';
 
-/** Where each item the sender made is recorded, beside the other documents. */
-export const NOTIFY_SENT_COLLECTION = 'notifySent';
 /** "meta": the performers each event named at the last run, by event id. */
 export const SEEN_PERFORMERS_NOTE = 'sender:performers';
 /** "meta": the weekly run last done, in ms since the epoch. */
 export const WEEKLY_RUN_NOTE = 'sender:weeklyRun';
 /** "meta": how far the sender's clock is ahead of real time, in ms; the outbox page sets it. */
 export const CLOCK_OFFSET_NOTE = 'sender:clockOffsetMs';
-/** "meta": this browser's push token, as the local push messaging keeps it. */
-export const PUSH_TOKEN_NOTE = 'pushToken';
 
 const TOWN_POSITIONS_URL = `${import.meta.env.BASE_URL}${TOWN_POSITIONS_PATH}`;
 
@@ -190,7 +192,7 @@ function readProfiles(documents: QueryDocument[]): NotifyProfile[] {
 
 /** The account this browser's push token is registered for, or null. */
 async function accountHere(store: LocalDocumentStore): Promise<string | null> {
-  const token = await store.readNote(PUSH_TOKEN_NOTE);
+  const token = await store.readNote(PUSH_TOKEN_KEY);
   if (typeof token !== 'string' || token === '') return null;
   try {
     const device = await store.getDocument(DEVICES_COLLECTION, token);
