@@ -6,6 +6,13 @@ const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(async (_channel: { id: string; name: string; importance?: number }) => {}),
   addListener: vi.fn(async (_event: string, _listener: TapListener) => ({ remove: async () => {} })),
 }));
+const launch = vi.hoisted(() => ({
+  takeLaunchLink: vi.fn(async (): Promise<{ link: string | null }> => ({ link: null })),
+}));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: () => launch,
+}));
 const links = vi.hoisted(() => ({ openNotificationLink: vi.fn((_link: unknown) => {}) }));
 vi.mock('@/platform/notification-links', () => links);
 vi.mock('@capacitor-firebase/messaging', async (importOriginal) => ({
@@ -49,5 +56,12 @@ describe('NativePushMessaging', () => {
     listener?.({ notification: { data: { link: '/detalle?id=festa-vic' } } });
     listener?.({ notification: {} });
     expect(links.openNotificationLink.mock.calls).toEqual([['/detalle?id=festa-vic'], [undefined]]);
+  });
+
+  it('follows the link of the push whose tap started the app', async () => {
+    launch.takeLaunchLink.mockResolvedValueOnce({ link: '/?from=2027-07-09&to=2027-07-11' });
+    new NativePushMessaging('ca');
+    await vi.waitFor(() => expect(links.openNotificationLink).toHaveBeenCalledOnce());
+    expect(links.openNotificationLink).toHaveBeenCalledWith('/?from=2027-07-09&to=2027-07-11');
   });
 });

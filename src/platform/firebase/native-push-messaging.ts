@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
 import { openNotificationLink } from '@/platform/notification-links';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
@@ -15,6 +16,13 @@ function statusOf(state: string): AuthorizationStatus {
   if (state === 'granted') return 'authorized';
   return state === 'denied' ? 'denied' : 'notDetermined';
 }
+
+/** The app's own plug-in (NotificationLaunchPlugin.java): the link of the push that started it. */
+interface NotificationLaunch {
+  takeLaunchLink(): Promise<{ link: string | null }>;
+}
+
+const notificationLaunch = registerPlugin<NotificationLaunch>('KiruNotificationLaunch');
 
 /** Push messaging on Android through the Capacitor Firebase messaging plug-in. */
 export class NativePushMessaging implements PushMessaging {
@@ -37,6 +45,13 @@ export class NativePushMessaging implements PushMessaging {
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
       openNotificationLink(pushLink(notification.data)),
     ).catch((error: unknown) => logDebug('Could not follow notification taps: ', error));
+    // A tap that started the app is not one of those: it is the launch, read once here.
+    notificationLaunch
+      .takeLaunchLink()
+      .then(({ link }) => {
+        if (link !== null) openNotificationLink(link);
+      })
+      .catch((error: unknown) => logDebug('Could not read the launch notification: ', error));
   }
 
   async getNotificationSettings(): Promise<NotificationSettings> {

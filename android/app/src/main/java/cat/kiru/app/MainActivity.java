@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plug-ins must be known before the bridge starts in super.onCreate.
         registerPlugin(SystemBarsPlugin.class);
+        registerPlugin(NotificationLaunchPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
