@@ -2,7 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { SYSTEM_BARS_PLUGIN } from '@/platform/capacitor/system-bars';
-import { NOTIFICATION_CHANNEL_ID } from '@/platform/firebase/native-push-messaging';
+import {
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_LAUNCH_PLUGIN,
+} from '@/platform/firebase/native-push-messaging';
 import { settings } from '@/settings';
 import { AppTheme } from '@/theme/app-theme';
 import capacitorConfig, { parseEnvFile } from '../../../capacitor.config';
@@ -67,14 +70,22 @@ describe('the Android project', () => {
     expect(lightBars?.[1]).toBe(String(style.navigationBarIcons === 'dark'));
   });
 
-  it('registers the system bars plug-in under the name the web side calls', () => {
-    expect(text('app/src/main/java/cat/kiru/app/SystemBarsPlugin.java')).toContain(
-      `@CapacitorPlugin(name = "${SYSTEM_BARS_PLUGIN}")`,
-    );
-    expect(text('app/src/main/java/cat/kiru/app/MainActivity.java')).toMatch(
-      /registerPlugin\(SystemBarsPlugin\.class\);\s+super\.onCreate/,
-    );
-  });
+  it.each([
+    ['SystemBarsPlugin', SYSTEM_BARS_PLUGIN],
+    ['NotificationLaunchPlugin', NOTIFICATION_LAUNCH_PLUGIN],
+  ])(
+    'registers the app’s own %s under the name the web side calls, before the bridge starts',
+    (java, name) => {
+      expect(text(`app/src/main/java/cat/kiru/app/${java}.java`)).toContain(
+        `@CapacitorPlugin(name = "${name}")`,
+      );
+      const activity = text('app/src/main/java/cat/kiru/app/MainActivity.java');
+      expect(activity.indexOf(`registerPlugin(${java}.class);`)).toBeGreaterThan(-1);
+      expect(activity.indexOf(`registerPlugin(${java}.class);`)).toBeLessThan(
+        activity.indexOf('super.onCreate'),
+      );
+    },
+  );
 
   it('draws the adaptive icon from full-size layers, not insets of launcher-sized ones', () => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {

@@ -22,7 +22,10 @@ interface NotificationLaunch {
   takeLaunchLink(): Promise<{ link: string | null }>;
 }
 
-const notificationLaunch = registerPlugin<NotificationLaunch>('KiruNotificationLaunch');
+/** The name NotificationLaunchPlugin.java registers under. */
+export const NOTIFICATION_LAUNCH_PLUGIN = 'KiruNotificationLaunch';
+
+const notificationLaunch = registerPlugin<NotificationLaunch>(NOTIFICATION_LAUNCH_PLUGIN);
 
 /** Push messaging on Android through the Capacitor Firebase messaging plug-in. */
 export class NativePushMessaging implements PushMessaging {
