@@ -82,7 +82,7 @@ describe('the Android project', () => {
       const activity = text('app/src/main/java/cat/kiru/app/MainActivity.java');
       expect(activity.indexOf(`registerPlugin(${java}.class);`)).toBeGreaterThan(-1);
       expect(activity.indexOf(`registerPlugin(${java}.class);`)).toBeLessThan(
-        activity.indexOf('super.onCreate'),
+        activity.indexOf('super.onCreate(savedInstanceState)'),
       );
     },
   );
