@@ -326,4 +326,24 @@ describe('the local notification sender', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await ids(backend)).toHaveLength(1);
   });
+
+  it('sends the weekend message at the weekly run itself while it stays open', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier, shown } = fakeNotifier();
+    await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
+    await store.setDocument('notify', 'laia', profile('Manlleu', []), { merge: true });
+    await registerHere(backend, 'laia');
+    // Its clock runs from 60 ms before Saturday's run.
+    const started = Date.now();
+    const runAt = nextWeeklyRun(WEDNESDAY).getTime();
+    const stop = startLocalSender(backend, {
+      ...options(notifier),
+      now: () => new Date(runAt - 60 + (Date.now() - started)),
+    });
+    await vi.waitFor(async () => expect(await store.readNote('sender:weeklyRun')).toBeDefined());
+    expect(shown).toEqual([]);
+    await vi.waitFor(() => expect(shown).toEqual(['This weekend near you']), { timeout: 2_000 });
+    stop();
+  });
 });

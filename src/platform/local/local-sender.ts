@@ -388,6 +388,14 @@ export function startLocalSender(backend: LocalSenderBackend, options: LocalSend
   let stopped = false;
   let running: Promise<void> | null = null;
   let again = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A page left open over Saturday morning sends the weekend message at the run itself.
+  const awaitWeeklyRun = async () => {
+    const now = await localNow(backend.documentStore, options.now?.() ?? new Date());
+    if (stopped) return;
+    clearTimeout(timer);
+    timer = setTimeout(run, Math.max(0, nextWeeklyRun(now).getTime() - now.getTime()));
+  };
   const run = () => {
     if (stopped) return;
     if (running !== null) {
@@ -395,6 +403,7 @@ export function startLocalSender(backend: LocalSenderBackend, options: LocalSend
       return;
     }
     running = runLocalSender(backend, options)
+      .then(awaitWeeklyRun)
       .then(
         () => undefined,
         (error: unknown) => logDebug('The notification sender failed: ', error),
@@ -414,6 +423,7 @@ export function startLocalSender(backend: LocalSenderBackend, options: LocalSend
   run();
   return () => {
     stopped = true;
+    clearTimeout(timer);
     stopListening();
   };
 }
