@@ -102,9 +102,10 @@ async function connect(settings: Settings): Promise<Backend> {
     });
   }
   if (!hasIndexedDb()) throw new StorageRefusedError('IndexedDB is not available');
-  const [{ openLocalBackend }, { refreshLocalAgenda }] = await Promise.all([
+  const [{ openLocalBackend }, { refreshLocalAgenda }, { startSenderWhenSignedIn }] = await Promise.all([
     import('@/platform/local/local-backend'),
     import('@/platform/local/load-agenda'),
+    import('@/platform/local/app-sender'),
   ]);
   const local = await openLocalBackend().catch((error: unknown) => {
     // IndexedDB reports a refusal as a DOMException; anything else is a fault of ours.
@@ -113,6 +114,7 @@ async function connect(settings: Settings): Promise<Backend> {
     }
     throw error;
   });
+  startSenderWhenSignedIn(local);
   const refreshed = refreshLocalAgenda(local.documentStore, settings.localAgendaUrl);
   // A kept agenda shows at once and its watchers get the refreshed one when it is written;
   // an empty collection is worth the wait, as the first screen has nothing else to show.

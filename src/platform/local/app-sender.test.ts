@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const sender = vi.hoisted(() => ({ startLocalSender: vi.fn(() => () => {}) }));
+vi.mock('@/platform/local/local-sender', () => sender);
+const { startSenderWhenSignedIn } = await import('@/platform/local/app-sender');
+
+describe('the local sender in the app page', () => {
+  it('starts once somebody signs in, once only, and not while signed out', async () => {
+    let listener: (() => void) | null = null;
+    const auth = {
+      currentUser: null as { uid: string } | null,
+      onAuthStateChanged: (next: () => void) => {
+        listener = next;
+        return () => {
+          listener = null;
+        };
+      },
+    };
+    const backend = { auth, documentStore: {} } as unknown as Parameters<typeof startSenderWhenSignedIn>[0];
+    startSenderWhenSignedIn(backend);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sender.startLocalSender).not.toHaveBeenCalled();
+
+    auth.currentUser = { uid: 'laia' };
+    (listener as (() => void) | null)?.();
+    (listener as (() => void) | null)?.();
+    await vi.waitFor(() => expect(sender.startLocalSender).toHaveBeenCalledOnce());
+    expect(listener).toBeNull();
+  });
+});
