@@ -10,10 +10,14 @@ import { StateRegistry } from '@/app/state-registry';
 import { EventModel } from '@/models/event-model';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { openNotificationLink } from '@/platform/notification-links';
 import { _setBackend } from '@/platform/platform';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
 import { festa } from '@/test/festa-documents';
+
+const WEEKEND_LINK = '/?from=2026-12-25&to=2026-12-27';
+const WEEKEND = { from: new Date(2026, 11, 25), to: new Date(2026, 11, 27) };
 
 let backend: LocalBackend | null = null;
 let app: AppRouter | null = null;
@@ -72,7 +76,7 @@ async function appOnLocalBackend(path: string, { signedIn = true, onboarded = tr
       </NavigationStackContext.Provider>
     </StateRegistryContext.Provider>,
   );
-  return { ...app, auth, historyLength, preferences, kept, backend };
+  return { ...app, auth, historyLength, preferences, kept, backend, registry };
 }
 
 /** Pushes a screen and waits until it is on top (the push itself resolves only when it closes). */
@@ -346,5 +350,63 @@ describe('attached values', () => {
   it('carry a performer name as text only', () => {
     expect(readAttachedArtistName(structuredClone({ attached: 'DJ Pérez' }))).toBe('DJ Pérez');
     expect(readAttachedArtistName({ attached: 42 })).toBeNull();
+  });
+});
+
+const stackPaths = (stack: AppRouter['stack']) => stack.entries.map((entry) => entry.pathname + entry.search);
+
+describe('the events list opened over days', () => {
+  it('sets those days as the date range and takes them off the address, in the same history entry', async () => {
+    const { stack, registry, historyLength } = await appOnLocalBackend(WEEKEND_LINK);
+    await screen.findByTestId('explore-header');
+    await vi.waitFor(() => expect(registry.appState.dateRange).toEqual(WEEKEND));
+    expect(window.location.pathname + window.location.search).toBe('/');
+    expect(stackPaths(stack)).toEqual(['/']);
+    expect(window.history.length).toBe(historyLength);
+  });
+
+  it('opens as usual over days that are no days, saying so in one debug line', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { stack, registry } = await appOnLocalBackend('/?from=2026-12-27&to=2026-12-25');
+    await screen.findByTestId('explore-header');
+    expect(stackPaths(stack)).toEqual(['/']);
+    expect(registry.appState.dateRange).toBeNull();
+    expect(
+      debug.mock.calls.filter(([line]) => String(line).includes('dates of an events link')),
+    ).toHaveLength(1);
+  });
+
+  it('waits through sign-in, then sets the days on the list it lands on, opening no second one', async () => {
+    const { router, stack, auth, kept, registry } = await appOnLocalBackend(WEEKEND_LINK, {
+      signedIn: false,
+    });
+    await screen.findByTestId('screen-login');
+    expect(kept.pending()).toBe(true);
+    const signInKey = router.state.location.key;
+    const landed = new Set<string>();
+    const stop = router.subscribe(({ location }) => {
+      if (location.key !== signInKey) landed.add(location.key);
+    });
+    await act(() => auth.signInWithGoogle());
+    await vi.waitFor(() => expect(registry.appState.dateRange).toEqual(WEEKEND));
+    stop();
+    expect(stackPaths(stack)).toEqual(['/']);
+    expect(landed.size).toBe(1);
+    expect(kept.pending()).toBe(false);
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each([
+    ['an event', '/detalle?id=festa-vic', ['/', '/detalle?id=festa-vic'], null],
+    ['the weekend', WEEKEND_LINK, ['/'], WEEKEND],
+    ['another site', 'https://elsewhere.example/detalle?id=a', ['/'], null],
+  ])('leads from another tab to %s', async (_label, link, paths, range) => {
+    vi.spyOn(window, 'focus').mockImplementation(() => {});
+    const { stack, registry } = await appOnLocalBackend('/ajustes');
+    await screen.findByTestId('screen-ajustes');
+    await act(async () => openNotificationLink(link));
+    await vi.waitFor(() => expect(stackPaths(stack)).toEqual(paths));
+    await vi.waitFor(() => expect(registry.appState.dateRange).toEqual(range));
   });
 });
