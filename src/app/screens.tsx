@@ -43,12 +43,14 @@ export function screenGroup<Module>(load: () => Promise<Module>): ScreenGroup<Mo
         const ready = loaded;
         if (ready !== null) {
           const answer = { default: pick(ready) };
+          // biome-ignore lint/suspicious/noThenProperty: React's lazy reads a thenable that answers at once without suspending
           return { then: (resolve: (value: typeof answer) => void) => resolve(answer) } as Promise<
             typeof answer
           >;
         }
         return preload().then((module) => ({ default: pick(module) }));
       });
+      // biome-ignore lint/correctness/noComponentHookFactories: made once per path at module load, never during a render
       return function GroupScreen() {
         return (
           <Suspense fallback={<LoadingScreen />}>
