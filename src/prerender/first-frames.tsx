@@ -89,15 +89,16 @@ export async function renderFirstFrames(defaultLanguage: LanguageCode): Promise<
     `html[lang="${language}"][data-first-frame="events"] .kiru-frame[data-frame="events"][data-lang="${language}"]`,
   ]);
   const css = [
-    `html[data-look="light"]{${light}}`,
-    `html[data-look="dark"]{${dark}}`,
-    `@media (prefers-color-scheme:dark){html:not([data-look]){${dark}}}`,
+    // As the look animator dresses the root once the app runs: the look's roles and its scheme.
+    `html[data-look="light"]{color-scheme:light;${light}}`,
+    `html[data-look="dark"]{color-scheme:dark;${dark}}`,
+    `@media (prefers-color-scheme:dark){html:not([data-look]){color-scheme:dark;${dark}}}`,
     'html,body{background:var(--color-background)}',
     '.kiru-frame{display:none}',
     // Without the head script (no script at all), the sign-in screen in the page's language.
     `html:not([data-first-frame]) .kiru-frame[data-frame="login"][data-lang="${defaultLanguage}"],${shown.join(',')}{display:contents}`,
     // The frame is there from the first paint: it does not fade in as a page entering does.
-    '.kiru-frame>*{animation:none}',
+    'html .kiru-frame>*{animation:none}',
   ].join('\n');
   return { html: parts.join(''), css };
 }
