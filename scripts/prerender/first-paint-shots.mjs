@@ -62,7 +62,7 @@ async function changedPixels(page, first, second) {
 async function shoot(browser, { name, path, signedIn, colorScheme }) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    locale: 'ca-ES',
+    locale: process.env.SHOTS_LOCALE ?? 'ca-ES',
     colorScheme,
     serviceWorkers: 'block',
   });
@@ -100,7 +100,7 @@ async function shoot(browser, { name, path, signedIn, colorScheme }) {
 async function shootWithoutScript(browser, colorScheme) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    locale: 'ca-ES',
+    locale: process.env.SHOTS_LOCALE ?? 'ca-ES',
     colorScheme,
     javaScriptEnabled: false,
   });

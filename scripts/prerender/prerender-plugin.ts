@@ -27,12 +27,64 @@ interface FirstPaintModule {
 /** The faces the first frames draw with: Manrope's Latin subset in each weight of the type scale. */
 const PRELOADED_FONTS = /\/manrope-latin-(400|600|700|800)-normal-[^/]*\.woff2$/;
 
+/** The faces the first frames draw with, as `FontFaceSet.load` names them. */
+const FIRST_FRAME_FONTS = ['400 1em Manrope', '600 1em Manrope', '700 1em Manrope', '800 1em Manrope'];
+
+/** How long the app's scripts wait for the first frame's fonts before they start anyway, in ms. */
+const FONT_WAIT_LIMIT_MS = 1_500;
+
 /**
- * Shows the one frame the head script chose and drops the others (their element ids repeat).
- * Each frame is inert: nothing in it can be typed into or pressed before the app takes over.
+ * Starts the app's scripts once the page has loaded and the first frame's fonts are in (or
+ * `fontWaitMs` has passed): the frame is all a visitor sees until then, and scripts fetched and
+ * run sooner would hold up those fonts, and the frame would reflow when they arrived.
+ * Self-contained: it is written into the page as its source.
  */
-const KEEP_CHOSEN_FRAME =
-  "document.querySelectorAll('.kiru-frame').forEach(function(f){if(getComputedStyle(f).display==='none')f.remove()})";
+export function loadAppScripts(
+  doc: Document,
+  entry: string,
+  preloads: readonly string[],
+  fonts: readonly string[],
+  fontWaitMs: number,
+): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    for (const href of preloads) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    doc.head.appendChild(script);
+  };
+  const afterLoad = () => {
+    setTimeout(start, fontWaitMs);
+    if (doc.fonts === undefined) start();
+    else Promise.all(fonts.map((font) => doc.fonts.load(font))).then(start, start);
+  };
+  if (doc.readyState === 'complete') afterLoad();
+  else doc.defaultView?.addEventListener('load', afterLoad, { once: true });
+}
+
+/** Moves the entry script and its preloads out of the head into `loadAppScripts`. */
+function deferAppScripts(html: string): string {
+  const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (entry === null) throw new Error('index.html has no entry script to defer');
+  const preloads: string[] = [];
+  let page = html.replace(entry[0], '');
+  page = page.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+    preloads.push(href);
+    return '';
+  });
+  const loader = `<script>(${loadAppScripts.toString()})(document,${JSON.stringify(entry[1])},${JSON.stringify(preloads)},${JSON.stringify(FIRST_FRAME_FONTS)},${FONT_WAIT_LIMIT_MS})</script>`;
+  return page.replace('</body>', `  ${loader}\n  </body>`);
+}
 
 /** Test ids belong to the app's own elements; the static copy must not be mistaken for them. */
 const withoutTestIds = (html: string) => html.replace(/ data-testid="[^"]*"/g, '');
@@ -128,11 +180,11 @@ export function prerenderFirstFrames(): Plugin {
           )
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
-            `<div id="root">${withoutTestIds(frames)}<script>${KEEP_CHOSEN_FRAME}</script></div>\n  </body>`,
+            `<div id="root">${withoutTestIds(frames)}</div>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');
-        return page;
+        return deferAppScripts(page);
       },
     },
   };

@@ -59,9 +59,13 @@ async function renderScreen(path: typeof PATHS.login | typeof PATHS.events, lang
 }
 
 export interface FirstFrames {
-  /** The frames, each in a wrapper the page's head script shows by frame and language. */
+  /**
+   * The sign-in frame in the page's default language, drawn as it stands, and every other
+   * frame as a template the page's script puts in its place; a template costs the page no
+   * styling or layout until it is chosen.
+   */
   html: string;
-  /** The looks' variables and the rules that show one frame; before the app's own styles. */
+  /** The looks' variables; before the app's own styles. */
   css: string;
 }
 
@@ -70,35 +74,53 @@ const declarations = (variables: Record<string, string>) =>
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
 
+/**
+ * Puts the frame the head script chose in place of the default one (or none, for a screen
+ * without a prerendered frame). Self-contained: it is written into the page as its source.
+ */
+export function showChosenFrame(doc: Document): void {
+  const root = doc.documentElement;
+  const frame = root.dataset.firstFrame ?? 'login';
+  const shown = doc.querySelector('.kiru-frame');
+  if (
+    shown === null ||
+    (shown.getAttribute('data-frame') === frame && shown.getAttribute('lang') === root.lang)
+  )
+    return;
+  const chosen = doc.querySelector(`template[data-frame="${frame}"][data-lang="${root.lang}"]`);
+  if (chosen instanceof HTMLTemplateElement) shown.replaceWith(chosen.content.cloneNode(true));
+  else shown.remove();
+}
+
+const frameWrapper = (frame: string, language: LanguageCode, html: string) =>
+  `<div class="kiru-frame" data-frame="${frame}" lang="${language}" inert>${html}</div>`;
+
 export async function renderFirstFrames(defaultLanguage: LanguageCode): Promise<FirstFrames> {
   await Promise.all([preloadScreen(PATHS.login), preloadScreen(PATHS.events)]);
   const parts: string[] = [];
+  const templates: string[] = [];
   for (const language of LANGUAGES) {
     for (const [frame, path] of [
       ['login', PATHS.login],
       ['events', PATHS.events],
     ] as const) {
-      const html = await renderScreen(path, language);
-      parts.push(`<div class="kiru-frame" data-frame="${frame}" data-lang="${language}" inert>${html}</div>`);
+      const html = frameWrapper(frame, language, await renderScreen(path, language));
+      if (frame === 'login' && language === defaultLanguage) parts.push(html);
+      else templates.push(`<template data-frame="${frame}" data-lang="${language}">${html}</template>`);
     }
   }
+  const script = `<script>(${showChosenFrame.toString()})(document);document.querySelectorAll('#root>template').forEach(function(t){t.remove()})</script>`;
   const dark = declarations(AppTheme.dark.toCssVariables());
   const light = declarations(AppTheme.light.toCssVariables());
-  const shown = LANGUAGES.flatMap((language) => [
-    `html[lang="${language}"][data-first-frame="login"] .kiru-frame[data-frame="login"][data-lang="${language}"]`,
-    `html[lang="${language}"][data-first-frame="events"] .kiru-frame[data-frame="events"][data-lang="${language}"]`,
-  ]);
   const css = [
     // As the look animator dresses the root once the app runs: the look's roles and its scheme.
     `html[data-look="light"]{color-scheme:light;${light}}`,
     `html[data-look="dark"]{color-scheme:dark;${dark}}`,
     `@media (prefers-color-scheme:dark){html:not([data-look]){color-scheme:dark;${dark}}}`,
     'html,body{background:var(--color-background)}',
-    '.kiru-frame{display:none}',
-    // Without the head script (no script at all), the sign-in screen in the page's language.
-    `html:not([data-first-frame]) .kiru-frame[data-frame="login"][data-lang="${defaultLanguage}"],${shown.join(',')}{display:contents}`,
+    '.kiru-frame{display:contents}',
     // The frame is there from the first paint: it does not fade in as a page entering does.
     'html .kiru-frame>*{animation:none}',
   ].join('\n');
-  return { html: parts.join(''), css };
+  return { html: [...parts, ...templates, script].join(''), css };
 }
