@@ -7,6 +7,7 @@
  * no stylesheet. The other route groups keep their styles in their own files.
  */
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { FIRST_FRAME_FONTS, FONT_WAIT_LIMIT_MS, loadAppScripts } from '../../src/prerender/page-scripts.js';
 
 /** The modules whose chunks draw the prerendered frames. */
 const FRAME_MODULES = ['src/app/screen-groups/sign-in.ts', 'src/screens/EventosScreen.tsx'];
@@ -24,54 +25,6 @@ interface FirstPaintModule {
   firstPaintScript(): string;
 }
 
-/** The faces the first frames draw with: Manrope's Latin subset in each weight of the type scale. */
-const PRELOADED_FONTS = /\/manrope-latin-(400|600|700|800)-normal-[^/]*\.woff2$/;
-
-/** The faces the first frames draw with, as `FontFaceSet.load` names them. */
-const FIRST_FRAME_FONTS = ['400 1em Manrope', '600 1em Manrope', '700 1em Manrope', '800 1em Manrope'];
-
-/** How long the app's scripts wait for the first frame's fonts before they start anyway, in ms. */
-const FONT_WAIT_LIMIT_MS = 1_500;
-
-/**
- * Starts the app's scripts once the page has loaded and the first frame's fonts are in (or
- * `fontWaitMs` has passed): the frame is all a visitor sees until then, and scripts fetched and
- * run sooner would hold up those fonts, and the frame would reflow when they arrived.
- * Self-contained: it is written into the page as its source.
- */
-export function loadAppScripts(
-  doc: Document,
-  entry: string,
-  preloads: readonly string[],
-  fonts: readonly string[],
-  fontWaitMs: number,
-): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    for (const href of preloads) {
-      const link = doc.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      doc.head.appendChild(link);
-    }
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = entry;
-    doc.head.appendChild(script);
-  };
-  const afterLoad = () => {
-    setTimeout(start, fontWaitMs);
-    if (doc.fonts === undefined) start();
-    else Promise.all(fonts.map((font) => doc.fonts.load(font))).then(start, start);
-  };
-  if (doc.readyState === 'complete') afterLoad();
-  else doc.defaultView?.addEventListener('load', afterLoad, { once: true });
-}
-
 /** Moves the entry script and its preloads out of the head into `loadAppScripts`. */
 function deferAppScripts(html: string): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
@@ -85,6 +38,9 @@ function deferAppScripts(html: string): string {
   const loader = `<script>(${loadAppScripts.toString()})(document,${JSON.stringify(entry[1])},${JSON.stringify(preloads)},${JSON.stringify(FIRST_FRAME_FONTS)},${FONT_WAIT_LIMIT_MS})</script>`;
   return page.replace('</body>', `  ${loader}\n  </body>`);
 }
+
+/** The faces the first frames draw with: Manrope's Latin subset in each weight of the type scale. */
+const PRELOADED_FONTS = /\/manrope-latin-(400|600|700|800)-normal-[^/]*\.woff2$/;
 
 /** Test ids belong to the app's own elements; the static copy must not be mistaken for them. */
 const withoutTestIds = (html: string) => html.replace(/ data-testid="[^"]*"/g, '');

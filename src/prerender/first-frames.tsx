@@ -13,6 +13,7 @@ import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
+import { showChosenFrame } from '@/prerender/page-scripts';
 import { LANGUAGE_CODE_KEY, type LanguageCode } from '@/providers/language-provider';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 import { AppTheme } from '@/theme/app-theme';
@@ -73,24 +74,6 @@ const declarations = (variables: Record<string, string>) =>
   Object.entries(variables)
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
-
-/**
- * Puts the frame the head script chose in place of the default one (or none, for a screen
- * without a prerendered frame). Self-contained: it is written into the page as its source.
- */
-export function showChosenFrame(doc: Document): void {
-  const root = doc.documentElement;
-  const frame = root.dataset.firstFrame ?? 'login';
-  const shown = doc.querySelector('.kiru-frame');
-  if (
-    shown === null ||
-    (shown.getAttribute('data-frame') === frame && shown.getAttribute('lang') === root.lang)
-  )
-    return;
-  const chosen = doc.querySelector(`template[data-frame="${frame}"][data-lang="${root.lang}"]`);
-  if (chosen instanceof HTMLTemplateElement) shown.replaceWith(chosen.content.cloneNode(true));
-  else shown.remove();
-}
 
 const frameWrapper = (frame: string, language: LanguageCode, html: string) =>
   `<div class="kiru-frame" data-frame="${frame}" lang="${language}" inert>${html}</div>`;
