@@ -100,9 +100,8 @@ async function connect(settings: Settings): Promise<Backend> {
     });
   }
   if (!hasIndexedDb()) throw new StorageRefusedError('IndexedDB is not available');
-  const [{ openLocalBackend }, { refreshLocalAgenda }, { AgendaOnDemandStore }] = await Promise.all([
+  const [{ openLocalBackend }, { AgendaOnDemandStore }] = await Promise.all([
     import('@/platform/local/local-backend'),
-    import('@/platform/local/load-agenda'),
     import('@/platform/local/agenda-on-demand'),
   ]);
   const local = await openLocalBackend().catch((error: unknown) => {
@@ -113,8 +112,13 @@ async function connect(settings: Settings): Promise<Backend> {
     throw error;
   });
   // The agenda file is fetched when a screen first reads events, never for the sign-in screens.
+  // Its reader comes with it: the sign-in screens load none of the agenda's code.
   const documentStore = new AgendaOnDemandStore(local.documentStore, () =>
-    refreshLocalAgenda(local.documentStore, settings.localAgendaUrl),
+    import('@/platform/local/load-agenda').then(
+      ({ refreshLocalAgenda }) => refreshLocalAgenda(local.documentStore, settings.localAgendaUrl),
+      // As an agenda file that cannot be fetched: what is kept stays, tried again next start.
+      (error: unknown) => logDebug('Could not load the local agenda: ', error),
+    ),
   );
   return { ...local, documentStore };
 }
