@@ -30,7 +30,10 @@ async function seedUser(context) {
 }
 
 async function scriptsBefore(browser, { path, signedIn, drawn }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   if (signedIn) await seedUser(context);
   const page = await context.newPage();
   const scripts = [];
@@ -38,7 +41,8 @@ async function scriptsBefore(browser, { path, signedIn, drawn }) {
   page.on('response', async (response) => {
     if (done || response.request().resourceType() !== 'script') return;
     const body = await response.body().catch(() => null);
-    if (body !== null && !done) scripts.push({ url: new URL(response.url()).pathname, gzip: gzipSync(body).length });
+    if (body !== null && !done)
+      scripts.push({ url: new URL(response.url()).pathname, gzip: gzipSync(body).length });
   });
   await page.goto(new URL(path, baseUrl).href);
   await page.locator(drawn).first().waitFor({ timeout: SCREEN_LIMIT_MS });
@@ -54,7 +58,12 @@ const browser = await chromium.launch({
 });
 try {
   for (const run of [
-    { name: 'before the sign-in screen', path: '/login', signedIn: false, drawn: '[data-testid="screen-login"]' },
+    {
+      name: 'before the sign-in screen',
+      path: '/login',
+      signedIn: false,
+      drawn: '[data-testid="screen-login"]',
+    },
     { name: 'before the first event card', path: '/', signedIn: true, drawn: '[data-testid="event-card"]' },
   ]) {
     const scripts = await scriptsBefore(browser, run);

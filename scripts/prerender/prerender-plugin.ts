@@ -40,7 +40,7 @@ function deferAppScripts(html: string): string {
 }
 
 /** The faces the first frames draw with: Manrope's Latin subset in each weight of the type scale. */
-const PRELOADED_FONTS = /\/manrope-latin-(400|600|700|800)-normal-[^/]*\.woff2$/;
+const INLINED_FONTS = /\/manrope-latin-(400|600|700|800)-normal-[^/]*\.woff2$/;
 
 /** Test ids belong to the app's own elements; the static copy must not be mistaken for them. */
 const withoutTestIds = (html: string) => html.replace(/ data-testid="[^"]*"/g, '');
@@ -107,16 +107,28 @@ export function prerenderFirstFrames(): Plugin {
             throw new Error(`No chunk for ${module}: the prerendered frames need its styles`);
           cssOf(bundle, chunk.fileName, seen, files);
         }
+        // The first frame's faces travel inside the page: text is laid out once, in its own
+        // face, from the first paint, and never reflows when a face file arrives.
+        const fontData = new Map<string, string>();
+        for (const [file, output] of Object.entries(bundle)) {
+          if (output.type !== 'asset' || !INLINED_FONTS.test(`/${file}`)) continue;
+          const bytes =
+            typeof output.source === 'string' ? Buffer.from(output.source) : Buffer.from(output.source);
+          fontData.set(`/${file}`, `data:font/woff2;base64,${bytes.toString('base64')}`);
+        }
         const styles = files
           .map((file) => {
             const asset = bundle[file];
             return asset?.type === 'asset' ? String(asset.source) : '';
           })
-          .join('\n');
-        const fonts = Object.keys(bundle)
-          .filter((file) => PRELOADED_FONTS.test(`/${file}`))
-          .sort()
-          .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin />`);
+          .join('\n')
+          .replace(/url\(("?)(\/assets\/[^)"]+\.woff2)\1\)/g, (whole, _quote: string, url: string) => {
+            const data = fontData.get(url);
+            return data === undefined ? whole : `url(${data})`;
+          });
+        if (fontData.size === 0 || [...fontData.values()].some((data) => !styles.includes(data))) {
+          throw new Error("The first frame's faces are not all in the inlined styles");
+        }
         let page = html;
         // The entry's own stylesheet is inlined above; a linked copy would only hold up the paint.
         for (const file of files) {
@@ -129,7 +141,6 @@ export function prerenderFirstFrames(): Plugin {
             /<!-- first-paint:[^>]*-->/,
             [
               `<meta name="description" content="${escapeAttribute(paint.PAGE_DESCRIPTIONS[defaultLanguage] ?? '')}" />`,
-              ...fonts,
               `<script>${paint.firstPaintScript()}</script>`,
               `<style>${frameCss}\n${styles}</style>`,
             ].join('\n    '),
