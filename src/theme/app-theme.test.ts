@@ -100,7 +100,7 @@ describe('the stylesheet', () => {
         ])
         .sort(),
     );
-    for (const face of faces) expect(face).toMatch(/unicode-range: U\+/);
+    for (const face of faces) expect(face).toMatch(/unicode-range:\s+U\+/);
     expect(css).not.toMatch(/https?:\/\/|\.woff\)|@import/);
   });
 });
