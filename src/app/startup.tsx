@@ -47,6 +47,9 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       locationPlatform: platform.locationPlatform,
       onCreate: deps.onCreate,
     });
+    // The first render speaks the user's language: a passing default would redraw the first
+    // screen (and move it) a moment after it replaced the page's prerendered frame.
+    await registry.language.loaded;
     const router = _buildRouter({ preferences, accounts });
     // The first screen's chunk arrives before the first render, which then replaces the
     // prerendered frame with the screen itself and nothing in between.
