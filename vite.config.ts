@@ -4,6 +4,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
+import { prerenderFirstFrames } from './scripts/prerender/prerender-plugin.js';
 import { performerProxies, performerProxyGuard } from './src/build-proxy.js';
 import { type BackendKind, checkBuildSettings } from './src/build-settings.js';
 import { webAppManifest } from './src/web-app-manifest.js';
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
       react(),
       svgr(),
       performerProxyGuard(),
+      prerenderFirstFrames(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/service-worker',
@@ -59,18 +61,14 @@ export default defineConfig(({ mode }) => {
           // Classic, not module: the worker must start in every browser that installs the app.
           rollupFormat: 'iife',
           buildPlugins: { vite: [backgroundMessaging(backend)] },
-          // The shell and its chunks, the Manrope faces, the town file, the demo agenda, the icons
+          // The shell and its chunks, the Manrope faces (Latin and Latin extended), the town file, the demo agenda, the icons
           // and, in local builds, the outbox page and the demo agenda's own posters (0.8 MB), so a
           // local build works whole offline from its first visit, even for posters drawn before
           // the worker took the page. Other posters and tiles are cached as they are seen.
           // Workbox's 2 MiB limit per file holds all of it: the town file is 26 KB, the demo
           // agenda 0.5 MB and the largest chunk (the Firebase SDK) 0.65 MB.
           globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,ico}'],
-          // A face's Cyrillic, Greek and Vietnamese files load only for text in those scripts.
-          globIgnores: [
-            ...(backend === 'local' ? [] : ['assets/posters/**']),
-            'assets/manrope-{cyrillic,greek,vietnamese}-*',
-          ],
+          globIgnores: backend === 'local' ? [] : ['assets/posters/**'],
         },
         devOptions: { enabled: false },
       }),

@@ -3,10 +3,30 @@ import { type Location, useLocation } from 'react-router';
 import { NavigationStackContext } from '@/app/navigation';
 import type { StackEntry } from '@/app/navigation-stack';
 import { RoutePage } from '@/app/RoutePage';
-import { routeEntry } from '@/app/routes';
+import { PATHS, routeEntry } from '@/app/routes';
 import { MessageHost } from '@/components/ui/MessageHost';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
+import { rememberFirstPaint } from '@/prerender/first-paint';
+
+const TABS: readonly string[] = [PATHS.events, PATHS.map, PATHS.artists, PATHS.settings];
+const GATES: readonly string[] = [
+  PATHS.login,
+  PATHS.register,
+  PATHS.verifyEmail,
+  PATHS.welcome,
+  PATHS.interests,
+];
+
+/**
+ * Whether the next start's first paint may draw the events list: yes while a tab is the base
+ * screen, no on a gate screen; a screen opened alone from a link says nothing.
+ */
+export function listIsHomeFor(basePath: string | undefined): boolean | null {
+  if (basePath === undefined) return null;
+  if (TABS.includes(basePath)) return true;
+  return GATES.includes(basePath) ? false : null;
+}
 
 /**
  * The stack as far as the location the router is drawing: the stack follows each change
@@ -33,6 +53,10 @@ export function AppRoot() {
     stack?.markDrawn(location.key);
   }, [stack, location.key]);
   const entries = shownEntries(stack?.entries ?? [], location);
+  const listIsHome = listIsHomeFor(entries[0]?.pathname);
+  useEffect(() => {
+    if (listIsHome !== null) rememberFirstPaint({ listIsHome });
+  }, [listIsHome]);
   return (
     <>
       {entries.map((entry, index) => {

@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router';
 import { NavigationStackContext } from '@/app/navigation';
 import type { AppRouter } from '@/app/router';
 import { useLanguage, useThemeMode } from '@/app/state-hooks';
+import { rememberFirstPaint } from '@/prerender/first-paint';
 import { useAppliedLook } from '@/theme/use-applied-look';
 
 export const APP_TITLE = 'KIRU';
@@ -13,7 +14,7 @@ export const APP_TITLE = 'KIRU';
 export function KiruApp({ router }: { router: AppRouter }) {
   const language = useLanguage();
   const theme = useThemeMode();
-  useAppliedLook(theme.mode);
+  const brightness = useAppliedLook(theme.mode);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -26,6 +27,12 @@ export function KiruApp({ router }: { router: AppRouter }) {
   useEffect(() => {
     document.documentElement.dataset.themeMode = theme.mode;
   }, [theme.mode]);
+
+  // The next start's first paint draws in this language and look.
+  useEffect(() => {
+    document.documentElement.dataset.look = brightness;
+    rememberFirstPaint({ language: language.code, look: brightness });
+  }, [language.code, brightness]);
 
   return (
     <NavigationStackContext.Provider value={router.stack}>

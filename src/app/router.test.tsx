@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeptLink } from '@/app/event-link';
 import { NavigationStackContext, readAttachedArtistName, readAttachedEvent } from '@/app/navigation';
 import { _buildRouter, type AccountSource, type AppRouter } from '@/app/router';
+import { ALL_PATHS } from '@/app/routes';
+import { preloadScreen } from '@/app/screens';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { EventModel } from '@/models/event-model';
@@ -43,6 +45,8 @@ function memoryStorage() {
 }
 
 async function appOnLocalBackend(path: string, { signedIn = true, onboarded = true } = {}) {
+  // Every screen's chunk at hand, as these tests are about the stack, not about loading code.
+  await Promise.all(ALL_PATHS.map((screenPath) => preloadScreen(screenPath)));
   window.history.replaceState(null, '', path);
   backend = await openLocalBackend({
     databaseName: `router-${Math.random()}`,

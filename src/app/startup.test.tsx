@@ -41,6 +41,33 @@ const platformWith = (keyValueStore: KeyValueStore) => async () => ({
 });
 
 describe('startApp', () => {
+  it('draws the first screen in the stored language, never in the default one first', async () => {
+    const store = new MemoryKeyValueStore({ language_code: 'en' });
+    const read = store.get.bind(store);
+    // The language's read takes longer than the preferences': the first render must wait for it.
+    vi.spyOn(store, 'get').mockImplementation(async (key) => {
+      if (key === 'language_code') await new Promise((resolve) => setTimeout(resolve, 30));
+      return read(key);
+    });
+    const titles: string[] = [];
+    const observer = new MutationObserver(() => {
+      const title = document.querySelector('h1')?.textContent;
+      if (title != null && titles.at(-1) !== title) titles.push(title);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    await act(() =>
+      startApp(root, {
+        setUpPlatform: platformWith(store),
+        initBackend: async () => {},
+        accounts: signedOut,
+      }),
+    );
+    await screen.findByTestId('screen-login');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    observer.disconnect();
+    expect(titles).toEqual(['Welcome to KIRU']);
+  });
+
   it('loads the preferences first and creates the filter state only when it is first read', async () => {
     const created: StateName[] = [];
     const store = new MemoryKeyValueStore({

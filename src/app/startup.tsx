@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { KiruApp } from '@/app/KiruApp';
+import { resolveRedirect } from '@/app/redirect';
 import { _buildRouter, firstAuthState, type RouterDeps } from '@/app/router';
 import { StartupError } from '@/app/StartupError';
 import { StartupErrorBoundary } from '@/app/StartupErrorBoundary';
+import { preloadScreen } from '@/app/screens';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
 import { messageHost } from '@/components/ui/MessageHost';
@@ -45,7 +47,16 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       locationPlatform: platform.locationPlatform,
       onCreate: deps.onCreate,
     });
+    // The first render speaks the user's language: a passing default would redraw the first
+    // screen (and move it) a moment after it replaced the page's prerendered frame.
+    await registry.language.loaded;
     const router = _buildRouter({ preferences, accounts });
+    // The first screen's chunk arrives before the first render, which then replaces the
+    // prerendered frame with the screen itself and nothing in between.
+    const { pathname } = window.location;
+    await preloadScreen(
+      resolveRedirect(accounts.currentAccount(), pathname, preferences.onboarded) ?? pathname,
+    );
     await installSystemBack({
       closeOverlay: closeTopOverlay,
       canGoBack: () => router.stack.canGoBack(),

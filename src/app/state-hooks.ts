@@ -17,7 +17,9 @@ export function useStateRegistry(): StateRegistry {
 
 /** Re-renders the caller at every announcement of `notifier`. */
 function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  const version = () => notifier.version;
+  // The same answer when the first frames are rendered at build time.
+  useSyncExternalStore(notifier.subscribe, version, version);
   return notifier;
 }
 

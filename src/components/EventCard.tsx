@@ -5,9 +5,9 @@ import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/compone
 import { NextActLine } from '@/components/NextActLine';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppImage } from '@/components/ui/AppImage';
-import { viewTransitionName } from '@/components/ui/image-viewer';
 import { Pressable } from '@/components/ui/Pressable';
 import { usePageFrame } from '@/components/ui/page-frame';
+import { viewTransitionName } from '@/components/ui/view-transition-name';
 import type { EventModel } from '@/models/event-model';
 
 /** How far a pressed card shrinks. */

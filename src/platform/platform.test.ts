@@ -14,7 +14,7 @@ afterEach(() => _setBackend(null));
 const DAY_MS = 86_400_000;
 
 describe('initBackend', () => {
-  it('opens the local backend once, with the agenda from the setting loaded', async () => {
+  it('opens the local backend once and fetches the agenda only when events are first read, waiting for it while empty', async () => {
     const fetchFile = vi.fn<typeof fetch>(async () => new Response(JSON.stringify(fixture)));
     vi.stubGlobal('fetch', fetchFile);
     try {
@@ -24,10 +24,16 @@ describe('initBackend', () => {
       const backend = getBackend();
       await initBackend(settings);
       expect(getBackend()).toBe(backend);
+      // Signing in reads accounts and the user's own document, never the agenda.
+      await backend.documentStore.getDocument('users', 'someone');
+      expect(fetchFile).not.toHaveBeenCalled();
+      const [gracia] = await Promise.all([
+        backend.documentStore.getDocument('events', 'fixture-festa-major-gracia'),
+        backend.documentStore.getDocument('events', 'fixture-festa-major-gracia'),
+      ]);
+      expect(gracia.exists).toBe(true);
       expect(fetchFile).toHaveBeenCalledTimes(1);
       expect(fetchFile.mock.calls[0]?.[0]).toBe('/agenda.json');
-      const gracia = await backend.documentStore.getDocument('events', 'fixture-festa-major-gracia');
-      expect(gracia.exists).toBe(true);
     } finally {
       vi.unstubAllGlobals();
     }
@@ -45,13 +51,13 @@ describe('initBackend on a kept local database', () => {
     vi.stubGlobal('fetch', fetchFile);
     try {
       await initBackend(readSettings({ VITE_LOCAL_AGENDA: '/agenda.json' }));
-      await expect.poll(() => fetchFile.mock.calls.length).toBe(1);
       const recorder = new SnapshotRecorder(getBackend().documentStore, 'events', {
         field: 'endDate',
         value: Timestamp.fromMillis(0),
       });
       // The first test's agenda may be there too; it goes with the refresh, as the agenda's own.
       await expect.poll(() => recorder.latestIds).toContain('kept');
+      expect(fetchFile).toHaveBeenCalledTimes(1);
       const file = {
         events: [
           { id: 'fresh', data: { endDate: { __type: 'timestamp', value: endDate.toDate().toISOString() } } },

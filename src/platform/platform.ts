@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthBackend } from '@/platform/auth-backend';
-import { EVENTS_COLLECTION } from '@/platform/collections';
 import type { DemoAccounts } from '@/platform/demo-accounts';
 import type { DocumentStore } from '@/platform/document-store';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
@@ -80,9 +79,8 @@ let pendingBackend: Promise<Backend> | null = null;
 
 /**
  * Connects to the backend named by the build settings and waits until it is ready: the
- * local one with an agenda to show (refreshed behind a kept one), or Firebase from the
- * build's options. Runs
- * once; a failed attempt may be repeated.
+ * local one (its agenda is loaded when events are first read), or Firebase from the build's
+ * options. Runs once; a failed attempt may be repeated.
  */
 export async function initBackend(settings: Settings): Promise<void> {
   pendingBackend ??= connect(settings).catch((error: unknown) => {
@@ -102,9 +100,9 @@ async function connect(settings: Settings): Promise<Backend> {
     });
   }
   if (!hasIndexedDb()) throw new StorageRefusedError('IndexedDB is not available');
-  const [{ openLocalBackend }, { refreshLocalAgenda }, { startSenderWhenSignedIn }] = await Promise.all([
+  const [{ openLocalBackend }, { AgendaOnDemandStore }, { startSenderWhenSignedIn }] = await Promise.all([
     import('@/platform/local/local-backend'),
-    import('@/platform/local/load-agenda'),
+    import('@/platform/local/agenda-on-demand'),
     import('@/platform/local/app-sender'),
   ]);
   const local = await openLocalBackend().catch((error: unknown) => {
@@ -115,11 +113,16 @@ async function connect(settings: Settings): Promise<Backend> {
     throw error;
   });
   startSenderWhenSignedIn(local);
-  const refreshed = refreshLocalAgenda(local.documentStore, settings.localAgendaUrl);
-  // A kept agenda shows at once and its watchers get the refreshed one when it is written;
-  // an empty collection is worth the wait, as the first screen has nothing else to show.
-  if (await local.documentStore.isEmpty(EVENTS_COLLECTION)) await refreshed;
-  return local;
+  // The agenda file is fetched when a screen first reads events, never for the sign-in screens.
+  // Its reader comes with it: the sign-in screens load none of the agenda's code.
+  const documentStore = new AgendaOnDemandStore(local.documentStore, () =>
+    import('@/platform/local/load-agenda').then(
+      ({ refreshLocalAgenda }) => refreshLocalAgenda(local.documentStore, settings.localAgendaUrl),
+      // As an agenda file that cannot be fetched: what is kept stays, tried again next start.
+      (error: unknown) => logDebug('Could not load the local agenda: ', error),
+    ),
+  );
+  return { ...local, documentStore };
 }
 
 function hasIndexedDb(): boolean {

@@ -31,10 +31,10 @@ import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
 import styles from '@/screens/EventosScreen.module.css';
-import { showFiltersSheet } from '@/screens/FiltersSheet';
 import type { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import { CategoryIcons } from '@/utils/category-icons';
+import { logDebug } from '@/utils/debug-log';
 
 /** Space above the search row besides the status bar, px. */
 const HEADER_TOP_GAP = 8;
@@ -84,6 +84,14 @@ export function categoryTapSelection(selected: readonly string[], tapped: string
 export interface EventosScreenProps {
   /** The store access; the screen makes its own when left out. */
   database?: DatabaseService;
+}
+
+/** The filters sheet comes in a chunk of its own, at its first opening: the list draws without it. */
+function openFiltersSheet(): void {
+  import('@/screens/FiltersSheet').then(
+    ({ showFiltersSheet }) => showFiltersSheet(),
+    (error: unknown) => logDebug('Could not load the filters sheet: ', error),
+  );
 }
 
 /** The home tab: the upcoming town festivals through the user's filters. */
@@ -179,7 +187,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
                 hint={language.translate('search_hint')}
                 clearLabel={language.translate('search_clear')}
                 onChanged={(text) => appState.setSearchQuery(text)}
-                onFilters={() => void showFiltersSheet()}
+                onFilters={openFiltersSheet}
                 activeFilterCount={appState.activeFilterCount}
                 filtersTooltip={language.translate('more_filters')}
               />

@@ -89,11 +89,19 @@ describe('the stylesheet', () => {
     for (const property of absent) expect(declared).not.toHaveProperty(property);
   });
 
-  it('bundles the four Manrope weights instead of fetching them', () => {
-    for (const weight of [400, 600, 700, 800]) {
-      expect(css).toMatch(new RegExp(`@import ['"]@fontsource/manrope/${weight}\\.css['"];`));
-    }
-    expect(css).not.toMatch(/https?:\/\//);
+  it('declares the four Manrope weights from its own woff2 files, Latin and Latin extended only', () => {
+    const faces = [...css.matchAll(/@font-face \{([^}]*)\}/g)].map((face) => face[1] ?? '');
+    const sources = faces.map((face) => /src: url\("([^"]+)"\) format\("woff2"\);/.exec(face)?.[1]);
+    expect(sources.sort()).toEqual(
+      [400, 600, 700, 800]
+        .flatMap((weight) => [
+          `@fontsource/manrope/files/manrope-latin-${weight}-normal.woff2`,
+          `@fontsource/manrope/files/manrope-latin-ext-${weight}-normal.woff2`,
+        ])
+        .sort(),
+    );
+    for (const face of faces) expect(face).toMatch(/unicode-range:\s+U\+/);
+    expect(css).not.toMatch(/https?:\/\/|\.woff\)|@import/);
   });
 });
 

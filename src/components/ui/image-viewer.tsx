@@ -3,20 +3,12 @@ import { logDebug } from '@/utils/debug-log';
 import { ImageViewer } from './ImageViewer';
 import { IMAGE_FADE_MS, prefersReducedMotion } from './motion';
 import { closeOverlay, openOverlay } from './overlay-store';
+import { viewTransitionName } from './view-transition-name';
+
+export { viewTransitionName };
 
 /** Marks the document while the poster flies, so the flight takes the viewer's 260 ms. */
 const FLIGHT_CLASS = 'viewer-flight';
-
-/**
- * The view-transition name for a shared-element tag: an identifier made of the tag's
- * letters, digits, "-" and "_", with everything else escaped, so any event id fits.
- */
-export function viewTransitionName(tag: string): string {
-  const escaped = [...tag]
-    .map((ch) => (/^[A-Za-z0-9_-]$/.test(ch) ? ch : `_${ch.codePointAt(0)?.toString(16)}_`))
-    .join('');
-  return `poster-${escaped}`;
-}
 
 type StartViewTransition = (update: () => void) => {
   finished: Promise<void>;

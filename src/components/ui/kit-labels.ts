@@ -33,8 +33,12 @@ export function useKitLabels(): KitLabels {
   const registry = useContext(StateRegistryContext);
   // Reading `language` creates it on first use, which the registry allows at any time.
   const language = registry === null ? null : registry.language;
-  const code = useSyncExternalStore(language === null ? noSubscription : language.subscribe, () =>
-    language === null ? document.documentElement.lang : language.code,
+  const current = () => (language === null ? document.documentElement.lang : language.code);
+  // The same answer when the first frames are rendered at build time.
+  const code = useSyncExternalStore(
+    language === null ? noSubscription : language.subscribe,
+    current,
+    current,
   );
   return kitLabelsFor(code);
 }

@@ -17,7 +17,7 @@ describe('the local sender in the app page', () => {
       },
     };
     const backend = { auth, documentStore: {} } as unknown as Parameters<typeof startSenderWhenSignedIn>[0];
-    startSenderWhenSignedIn(backend);
+    startSenderWhenSignedIn(backend, (work) => work());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(sender.startLocalSender).not.toHaveBeenCalled();
 

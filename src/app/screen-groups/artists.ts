@@ -1,0 +1,2 @@
+export { ArtistaScreen } from '@/screens/ArtistaScreen';
+export { ArtistesScreen } from '@/screens/ArtistesScreen';

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FIRST_PAINT_KEY,
+  firstPaintScript,
+  PAGE_DESCRIPTIONS,
+  rememberFirstPaint,
+} from '@/prerender/first-paint';
+
+afterEach(() => {
+  localStorage.clear();
+  const root = document.documentElement;
+  delete root.dataset.look;
+  delete root.dataset.firstFrame;
+  document.head.innerHTML = '';
+  window.history.replaceState(null, '', '/');
+});
+
+/** Runs the head script from its source text, as the page does. */
+function runHeadScript(path: string, { phoneLanguage = 'en-GB', phoneIsDark = false } = {}) {
+  window.history.replaceState(null, '', path);
+  document.head.innerHTML = '<meta name="description" content="">';
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue(phoneLanguage);
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: phoneIsDark && query.includes('dark') }));
+  try {
+    new Function(firstPaintScript())();
+  } finally {
+    vi.unstubAllGlobals();
+  }
+  const root = document.documentElement;
+  return {
+    lang: root.lang,
+    look: root.dataset.look,
+    frame: root.dataset.firstFrame,
+    description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+  };
+}
+
+describe('the first paint head script', () => {
+  it.each([
+    ['a first visit on a Catalan phone', null, '/', { phoneLanguage: 'ca-ES' }, ['ca', 'light', 'login']],
+    [
+      'a first visit on a dark German phone',
+      null,
+      '/',
+      { phoneLanguage: 'de-DE', phoneIsDark: true },
+      ['en', 'dark', 'login'],
+    ],
+    [
+      'a returning user on the list',
+      { language: 'es', look: 'dark', listIsHome: true },
+      '/',
+      {},
+      ['es', 'dark', 'events'],
+    ],
+    [
+      'a returning user opening the map',
+      { language: 'ca', look: 'light', listIsHome: true },
+      '/mapa',
+      {},
+      ['ca', 'light', 'blank'],
+    ],
+    [
+      'a returning user sent to sign in',
+      { language: 'en', look: 'light', listIsHome: true },
+      '/login',
+      {},
+      ['en', 'light', 'login'],
+    ],
+    [
+      'a signed-out user',
+      { language: 'es', look: 'light', listIsHome: false },
+      '/',
+      {},
+      ['es', 'light', 'login'],
+    ],
+    [
+      'a damaged hint',
+      { language: 'fr', look: 'pink' },
+      '/',
+      { phoneLanguage: 'es-419' },
+      ['es', 'light', 'login'],
+    ],
+  ])('dresses the page for %s', (_, hint, path, phone, [lang, look, frame]) => {
+    if (hint !== null) localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify(hint));
+    const page = runHeadScript(path, phone);
+    expect(page).toEqual({ lang, look, frame, description: PAGE_DESCRIPTIONS[lang as 'ca' | 'es' | 'en'] });
+  });
+
+  it('falls back to the phone when the hint is not JSON or storage is blocked', () => {
+    localStorage.setItem(FIRST_PAINT_KEY, '{not json');
+    expect(runHeadScript('/', { phoneLanguage: 'ca' }).lang).toBe('ca');
+    const blocked = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const page = runHeadScript('/', { phoneIsDark: true });
+    blocked.mockRestore();
+    expect(page).toMatchObject({ lang: 'en', look: 'dark', frame: 'login' });
+  });
+});
+
+describe('rememberFirstPaint', () => {
+  it('keeps each part beside the others, replacing a damaged hint', () => {
+    localStorage.setItem(FIRST_PAINT_KEY, '[broken');
+    rememberFirstPaint({ language: 'ca', look: 'dark' });
+    rememberFirstPaint({ listIsHome: true });
+    rememberFirstPaint({ look: 'light' });
+    expect(JSON.parse(localStorage.getItem(FIRST_PAINT_KEY) ?? 'null')).toEqual({
+      language: 'ca',
+      look: 'light',
+      listIsHome: true,
+    });
+  });
+
+  it('does nothing where the page may not store anything', () => {
+    const refusing = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(() => rememberFirstPaint({ listIsHome: true }, refusing)).not.toThrow();
+  });
+});

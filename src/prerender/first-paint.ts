@@ -1,0 +1,98 @@
+/**
+ * What the page draws before any of the app's code has arrived. The HTML carries the frames of
+ * the first screens, prerendered in each language (the sign-in screen's, and the events list's
+ * header, bar and card skeletons); a small script in the page's head picks the one to show
+ * from a hint the app leaves in the page's storage (language, look, whether the list is the
+ * base screen), so the frame drawn is the screen the app will draw when it takes over.
+ */
+import type { LanguageCode } from '@/providers/language-provider';
+import type { Brightness } from '@/theme/app-palette';
+
+/** The page-storage key of the hint; outside the preferences' own prefix so it is never read as one. */
+export const FIRST_PAINT_KEY = 'kiru-first-paint';
+
+/** The prerendered frames, by the name the page's head script gives them. */
+export type FirstFrame = 'login' | 'events' | 'blank';
+
+export interface FirstPaintHint {
+  language: LanguageCode;
+  look: Brightness;
+  /** True while the events list is the base screen (signed in, verified, onboarded). */
+  listIsHome: boolean;
+}
+
+/** The language of the page when it knows nothing of its visitor (no script, no hint). */
+export const PAGE_DEFAULT_LANGUAGE: LanguageCode = 'ca';
+
+/** The page's description for search results and link previews, in the app's languages. */
+export const PAGE_DESCRIPTIONS: Record<LanguageCode, string> = {
+  ca: 'Totes les festes majors de Catalunya, poble a poble: programa, concerts, artistes i mapa, al mòbil.',
+  es: 'Todas las fiestas mayores de Cataluña, pueblo a pueblo: programa, conciertos, artistas y mapa, en el móvil.',
+  en: "Every Catalan town's festa major, town by town: programme, concerts, artists and map, on your phone.",
+};
+
+/** Keeps one part of the hint; a page that may not store anything simply paints less next time. */
+export function rememberFirstPaint(
+  part: Partial<FirstPaintHint>,
+  storage: () => Storage = () => localStorage,
+): void {
+  try {
+    const store = storage();
+    let kept: unknown = null;
+    try {
+      kept = JSON.parse(store.getItem(FIRST_PAINT_KEY) ?? 'null');
+    } catch {
+      // A damaged hint is replaced by the parts written from now on.
+    }
+    const base = typeof kept === 'object' && kept !== null ? kept : {};
+    const next = JSON.stringify({ ...base, ...part });
+    if (next !== store.getItem(FIRST_PAINT_KEY)) store.setItem(FIRST_PAINT_KEY, next);
+  } catch {
+    // Blocked storage: the page falls back to the phone's language and look.
+  }
+}
+
+export interface FirstPaintOptions {
+  key: string;
+  descriptions: Record<string, string>;
+}
+
+/**
+ * Dresses the page from the hint: language (and description), look and frame. Runs inline in
+ * the page's head before the body is parsed, so it is self-contained: it is written into the
+ * page as its source text and may use nothing from outside its own body.
+ */
+export function applyFirstPaint(doc: Document, storage: () => Storage, options: FirstPaintOptions): void {
+  const root = doc.documentElement;
+  let hint: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(storage().getItem(options.key) ?? 'null');
+    if (typeof parsed === 'object' && parsed !== null) hint = parsed as Record<string, unknown>;
+  } catch {
+    // Blocked storage or a damaged hint: the phone's own language and look.
+  }
+  let language = hint.language;
+  if (typeof language !== 'string' || !(language in options.descriptions)) {
+    // As the app chooses at a first start: Catalan or Spanish by the phone's language, else English.
+    const phone = (doc.defaultView?.navigator.language ?? '').trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
+    language = phone === 'ca' || phone === 'es' ? phone : 'en';
+  }
+  const code = language as string;
+  root.lang = code;
+  doc.querySelector('meta[name="description"]')?.setAttribute('content', options.descriptions[code] ?? '');
+  let look = hint.look;
+  if (look !== 'light' && look !== 'dark') {
+    look = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)').matches === true ? 'dark' : 'light';
+  }
+  root.dataset.look = look as string;
+  const path = doc.defaultView?.location.pathname ?? '/';
+  let frame = 'login';
+  if (hint.listIsHome === true && path !== '/login') frame = path === '/' ? 'events' : 'blank';
+  root.dataset.firstFrame = frame;
+}
+
+/** The head script that runs `applyFirstPaint` on the page. */
+export function firstPaintScript(): string {
+  const options: FirstPaintOptions = { key: FIRST_PAINT_KEY, descriptions: PAGE_DESCRIPTIONS };
+  return `(${applyFirstPaint.toString()})(document,function(){return localStorage},${JSON.stringify(options)})`;
+}
