@@ -100,7 +100,10 @@ const kb = (bytes: number) => bytes / BYTES_PER_KB;
 
 interface ColdPaint {
   paintMs: number;
-  /** The scripts whose last byte had arrived by the paint. */
+  /**
+   * The scripts whose last byte had arrived by the time the screen works: the app has drawn it
+   * in place of the prerendered frame (at the paint for a page without one).
+   */
   scripts: number;
   /** Their bytes as the server sent them (gzipped), headers included. */
   scriptBytes: number;
@@ -113,8 +116,19 @@ async function coldPaint(path: string, screen: string | null): Promise<ColdPaint
   const { log } = await measuredSession(app.context, app.page);
   await app.page.goto(app.url(path), { waitUntil: 'commit' });
   const paint = await firstContentfulPaint(app.page);
-  if (screen !== null) await app.page.getByTestId(screen).waitFor();
-  const scripts = log.scriptsBefore(paint.origin + paint.at);
+  let readyAt = paint.at;
+  if (screen !== null) {
+    // The prerendered frame paints before any script; the screen works once the app's own replaces it.
+    const ready = await app.page.waitForFunction(
+      (testId) =>
+        document.querySelector(`[data-testid="${testId}"]`) !== null &&
+        document.querySelector('.kiru-frame') === null &&
+        performance.now(),
+      screen,
+    );
+    readyAt = (await ready.jsonValue()) as number;
+  }
+  const scripts = log.scriptsBefore(paint.origin + readyAt);
   expect(app.errors).toEqual([]);
   await app.context.close();
   return {
@@ -159,7 +173,7 @@ describe('the start', () => {
       aim: 1.5,
     });
     budgetOf({
-      label: `JavaScript before the sign-in screen's first paint, gzipped (${median(rounds.measured.map((round) => round.scripts))} scripts)`,
+      label: `JavaScript before the sign-in screen works, gzipped (${median(rounds.measured.map((round) => round.scripts))} scripts)`,
       figure: kb(median(rounds.measured.map((round) => round.scriptBytes))),
       unit: 'KB',
       limit: 100,
@@ -222,13 +236,13 @@ describe('the start', () => {
         baseUrl: string;
         chromiumPath: string | undefined;
         signedIn: boolean;
-      }): Promise<Record<'performance' | 'accessibility' | 'bestPractices' | 'seo', number>>;
+      }): Promise<{ scores: Record<'performance' | 'accessibility' | 'best-practices' | 'seo', number> }>;
     };
     for (const [signedIn, screen] of [
       [false, 'sign-in screen "/login"'],
       [true, 'events list "/", signed in'],
     ] as const) {
-      const scores = await runLighthouse({
+      const { scores } = await runLighthouse({
         baseUrl: inject('baseUrl'),
         chromiumPath: process.env.CHROMIUM_PATH,
         signedIn,
@@ -236,7 +250,7 @@ describe('the start', () => {
       const floors = [
         ['performance', scores.performance, 95],
         ['accessibility', scores.accessibility, 100],
-        ['best practices', scores.bestPractices, 100],
+        ['best practices', scores['best-practices'], 100],
         ['SEO', scores.seo, 95],
       ] as const;
       for (const [category, score, floor] of floors) {
