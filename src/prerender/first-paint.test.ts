@@ -101,6 +101,25 @@ describe('the first paint head script', () => {
     expect(rememberedLocationNotice()).toBe(named ?? null);
   });
 
+  it.each([
+    ['the list', '/', 'https://posters.test/vic.jpg', ['https://posters.test/vic.jpg']],
+    [
+      'the list, with a poster of the page itself',
+      '/',
+      '/assets/vic.webp',
+      ['http://localhost:3000/assets/vic.webp'],
+    ],
+    ['the map', '/mapa', 'https://posters.test/vic.jpg', []],
+    ['the list, with a script for a poster', '/', 'javascript:alert(1)', []],
+    ['the list, with no poster', '/', null, []],
+  ])('fetches the remembered first poster ahead for %s only', (_, path, firstPoster, fetched) => {
+    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, firstPoster }));
+    runHeadScript(path);
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(links.map((link) => (link as HTMLLinkElement).href)).toEqual(fetched);
+    for (const link of links) expect(link.getAttribute('fetchpriority')).toBe('high');
+  });
+
   it('falls back to the phone when the hint is not JSON or storage is blocked', () => {
     localStorage.setItem(FIRST_PAINT_KEY, '{not json');
     expect(runHeadScript('/', { phoneLanguage: 'ca' }).lang).toBe('ca');

@@ -29,6 +29,8 @@ export interface FirstPaintHint {
    * frame draws it above the cards, so they are not pushed down when the app takes over.
    */
   locationNotice: LocationNoticeKey | null;
+  /** The poster of the list's first card as last shown, fetched from the page's head. */
+  firstPoster: string | null;
 }
 
 /** The language of the page when it knows nothing of its visitor (no script, no hint). */
@@ -100,6 +102,23 @@ export function applyFirstPaint(doc: Document, storage: () => Storage, options: 
   let frame = 'login';
   if (hint.listIsHome === true && path !== '/login') frame = path === '/' ? 'events' : 'blank';
   root.dataset.firstFrame = frame;
+  // The list's largest paint: its download starts with the page's, not once the app has drawn it.
+  const poster = hint.firstPoster;
+  if (frame === 'events' && typeof poster === 'string' && poster !== '') {
+    try {
+      const address = new URL(poster, doc.baseURI);
+      if (address.protocol === 'https:' || address.protocol === 'http:') {
+        const link = doc.createElement('link');
+        link.rel = 'preload';
+        link.setAttribute('as', 'image');
+        link.href = address.href;
+        link.setAttribute('fetchpriority', 'high');
+        doc.head.appendChild(link);
+      }
+    } catch {
+      // Not an address: nothing is fetched ahead.
+    }
+  }
   const notice = hint.locationNotice;
   if (typeof notice === 'string' && options.notices.includes(notice)) root.dataset.locationNotice = notice;
   else delete root.dataset.locationNotice;
