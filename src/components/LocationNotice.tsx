@@ -70,7 +70,7 @@ export function LocationNotice() {
   const { userLocation, isLocating } = appState;
   const drawn = useRef<DrawnNotice | null | undefined>(undefined);
   // This run's own last answer if there is one, else what the page remembered of the last run.
-  if (drawn.current === undefined) {
+  if (drawn.current === undefined && !prerendering) {
     const known = settledNotice(userLocation);
     const remembered = rememberedLocationNotice();
     const first = known === undefined ? (remembered === null ? null : noticeOf(remembered)) : known;
@@ -79,7 +79,7 @@ export function LocationNotice() {
   const settled = isLocating ? undefined : settledNotice(userLocation);
   if (settled !== undefined) {
     if (settled !== null) drawn.current = { content: settled, shown: true };
-    else if (drawn.current !== null) drawn.current = { content: drawn.current.content, shown: false };
+    else if (drawn.current) drawn.current = { content: drawn.current.content, shown: false };
   }
   const settledKey = settled === undefined ? undefined : (settled?.textKey ?? null);
   useEffect(() => {
@@ -100,7 +100,7 @@ export function LocationNotice() {
     ));
   }
   const notice = drawn.current;
-  if (notice === null) return null;
+  if (notice === null || notice === undefined) return null;
   return (
     <NoticeBox
       content={notice.content}
