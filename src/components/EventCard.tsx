@@ -1,4 +1,5 @@
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
+import { preload } from 'react-dom';
 import { useLanguage } from '@/app/state-hooks';
 import styles from '@/components/EventCard.module.css';
 import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/components/event-card-lines';
@@ -21,10 +22,15 @@ export interface EventCardProps {
    * Only the card being opened should be: every named element is animated on its own.
    */
   sharedElement?: boolean;
+  /**
+   * Whether the poster is the screen's largest paint (the list's first card): it is fetched
+   * ahead of everything else the page still wants, the other posters included.
+   */
+  priority?: boolean;
 }
 
 /** One event of a list: poster, badge, title, place, dates, price and the next act. */
-export function EventCard({ event, onPress, sharedElement = false }: EventCardProps) {
+export function EventCard({ event, onPress, sharedElement = false, priority = false }: EventCardProps) {
   const language = useLanguage();
   const frame = usePageFrame();
   const badge = cardBadge(event, language);
@@ -32,6 +38,8 @@ export function EventCard({ event, onPress, sharedElement = false }: EventCardPr
   const price = cardPriceLine(event, language);
   // A covered page gives the name up, so that only the page on top carries it.
   const sharedName = sharedElement && !frame?.covered ? viewTransitionName(event.id) : undefined;
+  const poster = event.imageUrl.trim();
+  if (priority && poster !== '') preload(poster, { as: 'image', fetchPriority: 'high' });
   return (
     <div className={styles.card} data-testid="event-card" data-event-id={event.id}>
       {/* No label of its own: the card is named by everything it shows, in reading order. */}

@@ -13,6 +13,7 @@ import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
+import { FirstFrameContext } from '@/prerender/first-frame-context';
 import { showChosenFrame } from '@/prerender/page-scripts';
 import { LANGUAGE_CODE_KEY, type LanguageCode } from '@/providers/language-provider';
 import { PreferencesProvider } from '@/providers/preferences-provider';
@@ -46,16 +47,18 @@ async function renderScreen(path: typeof PATHS.login | typeof PATHS.events, lang
   });
   await registry.language.loaded;
   return renderToStaticMarkup(
-    <StateRegistryContext.Provider value={registry}>
-      <NavigationStackContext.Provider value={staticStack}>
-        <RoutePage
-          entry={{ key: 'first', pathname: path, search: '', state: null, index: 0 }}
-          route={route}
-          covered={false}
-          canGoBack={false}
-        />
-      </NavigationStackContext.Provider>
-    </StateRegistryContext.Provider>,
+    <FirstFrameContext.Provider value={true}>
+      <StateRegistryContext.Provider value={registry}>
+        <NavigationStackContext.Provider value={staticStack}>
+          <RoutePage
+            entry={{ key: 'first', pathname: path, search: '', state: null, index: 0 }}
+            route={route}
+            covered={false}
+            canGoBack={false}
+          />
+        </NavigationStackContext.Provider>
+      </StateRegistryContext.Provider>
+    </FirstFrameContext.Provider>,
   );
 }
 

@@ -3,6 +3,7 @@ import {
   FIRST_PAINT_KEY,
   firstPaintScript,
   PAGE_DESCRIPTIONS,
+  rememberedLocationNotice,
   rememberFirstPaint,
 } from '@/prerender/first-paint';
 
@@ -11,6 +12,7 @@ afterEach(() => {
   const root = document.documentElement;
   delete root.dataset.look;
   delete root.dataset.firstFrame;
+  delete root.dataset.locationNotice;
   document.head.innerHTML = '';
   window.history.replaceState(null, '', '/');
 });
@@ -84,6 +86,38 @@ describe('the first paint head script', () => {
     if (hint !== null) localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify(hint));
     const page = runHeadScript(path, phone);
     expect(page).toEqual({ lang, look, frame, description: PAGE_DESCRIPTIONS[lang as 'ca' | 'es' | 'en'] });
+  });
+
+  it.each([
+    ['the notice the list last showed', 'location_denied', 'location_denied'],
+    ['no notice', null, undefined],
+    ['a notice it does not know', 'location_lost', undefined],
+    ['a notice of the wrong kind', 3, undefined],
+  ])('names for the list frame %s', (_, locationNotice, named) => {
+    document.documentElement.dataset.locationNotice = 'location_failed';
+    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, locationNotice }));
+    runHeadScript('/');
+    expect(document.documentElement.dataset.locationNotice).toBe(named);
+    expect(rememberedLocationNotice()).toBe(named ?? null);
+  });
+
+  it.each([
+    ['the list', '/', 'https://posters.test/vic.jpg', ['https://posters.test/vic.jpg']],
+    [
+      'the list, with a poster of the page itself',
+      '/',
+      '/assets/vic.webp',
+      ['http://localhost:3000/assets/vic.webp'],
+    ],
+    ['the map', '/mapa', 'https://posters.test/vic.jpg', []],
+    ['the list, with a script for a poster', '/', 'javascript:alert(1)', []],
+    ['the list, with no poster', '/', null, []],
+  ])('fetches the remembered first poster ahead for %s only', (_, path, firstPoster, fetched) => {
+    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, firstPoster }));
+    runHeadScript(path);
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(links.map((link) => (link as HTMLLinkElement).href)).toEqual(fetched);
+    for (const link of links) expect(link.getAttribute('fetchpriority')).toBe('high');
   });
 
   it('falls back to the phone when the hint is not JSON or storage is blocked', () => {

@@ -3,7 +3,8 @@
  * the first screens, prerendered in each language (the sign-in screen's, and the events list's
  * header, bar and card skeletons); a small script in the page's head picks the one to show
  * from a hint the app leaves in the page's storage (language, look, whether the list is the
- * base screen), so the frame drawn is the screen the app will draw when it takes over.
+ * base screen, the location notice the list last showed), so the frame drawn is the screen the
+ * app will draw when it takes over.
  */
 import type { LanguageCode } from '@/providers/language-provider';
 import type { Brightness } from '@/theme/app-palette';
@@ -14,11 +15,22 @@ export const FIRST_PAINT_KEY = 'kiru-first-paint';
 /** The prerendered frames, by the name the page's head script gives them. */
 export type FirstFrame = 'login' | 'events' | 'blank';
 
+/** The sentences of the list's location notice, by translation key. */
+export const LOCATION_NOTICES = ['location_settings', 'location_failed', 'location_denied'] as const;
+export type LocationNoticeKey = (typeof LOCATION_NOTICES)[number];
+
 export interface FirstPaintHint {
   language: LanguageCode;
   look: Brightness;
   /** True while the events list is the base screen (signed in, verified, onboarded). */
   listIsHome: boolean;
+  /**
+   * The location notice the list showed after its last lookup, or null for none: the list's
+   * frame draws it above the cards, so they are not pushed down when the app takes over.
+   */
+  locationNotice: LocationNoticeKey | null;
+  /** The poster of the list's first card as last shown, fetched from the page's head. */
+  firstPoster: string | null;
 }
 
 /** The language of the page when it knows nothing of its visitor (no script, no hint). */
@@ -55,6 +67,7 @@ export function rememberFirstPaint(
 export interface FirstPaintOptions {
   key: string;
   descriptions: Record<string, string>;
+  notices: readonly string[];
 }
 
 /**
@@ -89,10 +102,40 @@ export function applyFirstPaint(doc: Document, storage: () => Storage, options: 
   let frame = 'login';
   if (hint.listIsHome === true && path !== '/login') frame = path === '/' ? 'events' : 'blank';
   root.dataset.firstFrame = frame;
+  // The list's largest paint: its download starts with the page's, not once the app has drawn it.
+  const poster = hint.firstPoster;
+  if (frame === 'events' && typeof poster === 'string' && poster !== '') {
+    try {
+      const address = new URL(poster, doc.baseURI);
+      if (address.protocol === 'https:' || address.protocol === 'http:') {
+        const link = doc.createElement('link');
+        link.rel = 'preload';
+        link.setAttribute('as', 'image');
+        link.href = address.href;
+        link.setAttribute('fetchpriority', 'high');
+        doc.head.appendChild(link);
+      }
+    } catch {
+      // Not an address: nothing is fetched ahead.
+    }
+  }
+  const notice = hint.locationNotice;
+  if (typeof notice === 'string' && options.notices.includes(notice)) root.dataset.locationNotice = notice;
+  else delete root.dataset.locationNotice;
+}
+
+/** The location notice the page's head script found in the hint, or null for none. */
+export function rememberedLocationNotice(doc: Document = document): LocationNoticeKey | null {
+  const notice = doc.documentElement.dataset.locationNotice;
+  return LOCATION_NOTICES.find((key) => key === notice) ?? null;
 }
 
 /** The head script that runs `applyFirstPaint` on the page. */
 export function firstPaintScript(): string {
-  const options: FirstPaintOptions = { key: FIRST_PAINT_KEY, descriptions: PAGE_DESCRIPTIONS };
+  const options: FirstPaintOptions = {
+    key: FIRST_PAINT_KEY,
+    descriptions: PAGE_DESCRIPTIONS,
+    notices: LOCATION_NOTICES,
+  };
   return `(${applyFirstPaint.toString()})(document,function(){return localStorage},${JSON.stringify(options)})`;
 }

@@ -2,10 +2,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAttachedEvent } from '@/app/navigation';
+import { FIRST_PAINT_KEY } from '@/prerender/first-paint';
 import { categoryTapSelection, EventosScreen, exploreHeaderHeights } from '@/screens/EventosScreen';
 import { DatabaseService } from '@/services/database-service';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
-import { festa, layOutAsPhone } from '@/test/festa-documents';
+import { festa, inDays, layOutAsPhone } from '@/test/festa-documents';
 import { renderWithState } from '@/test/render-with-state';
 import { ScriptedDocumentStore } from '@/test/scripted-document-store';
 
@@ -21,6 +22,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  localStorage.clear();
+  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
 });
 
 async function renderScreen(options: Parameters<typeof renderWithState>[1] = {}) {
@@ -171,6 +174,26 @@ describe('the catalogue', () => {
     act(() => store.emit([festa('Vic')]));
     expect(await screen.findAllByTestId('event-card')).toHaveLength(1);
     expect(screen.queryByTestId('event-skeletons')).toBeNull();
+  });
+
+  it('fetches the first card’s poster ahead of the others and keeps it for the next start', async () => {
+    await renderScreen();
+    act(() =>
+      store.emit([
+        festa('Vic', { imageUrl: 'https://posters.test/vic.jpg' }),
+        festa('Olot', { imageUrl: 'https://posters.test/olot.jpg', date: inDays(3), endDate: inDays(4) }),
+      ]),
+    );
+    expect(await screen.findAllByTestId('event-card')).toHaveLength(2);
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(preloads.map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')])).toEqual([
+      ['https://posters.test/vic.jpg', 'high'],
+    ]);
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(FIRST_PAINT_KEY) ?? '{}').firstPoster).toBe(
+        'https://posters.test/vic.jpg',
+      ),
+    );
   });
 
   it('subscribes once for the life of the screen and lets go when it goes', async () => {

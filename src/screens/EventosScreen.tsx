@@ -30,6 +30,7 @@ import { EntranceFade } from '@/components/ui/EntranceFade';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
+import { rememberFirstPaint } from '@/prerender/first-paint';
 import styles from '@/screens/EventosScreen.module.css';
 import type { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
@@ -119,6 +120,14 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   const { located, results } = useFilteredEvents(catalogue.events);
   const nearestKm = EventFilter.nearestDistanceKm(located);
   const stripShown = categories.length >= 2;
+
+  // The next start fetches this poster from the page's head; a search is not kept, so its
+  // results say nothing of the next start's first card.
+  const firstPoster =
+    catalogue.waiting || appState.searchQuery !== '' ? undefined : results[0]?.imageUrl.trim() || null;
+  useEffect(() => {
+    if (firstPoster !== undefined) rememberFirstPaint({ firstPoster });
+  }, [firstPoster]);
 
   // The opened card's poster is named before the push captures the page it leaves.
   const [openedId, setOpenedId] = useState<string | null>(null);
@@ -474,7 +483,12 @@ function EventList({ events, scrollerRef, preludeRef, entered, openedId, onOpen 
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
             <CardEntrance id={event.id} index={item.index} entered={entered}>
-              <EventCard event={event} onPress={onOpen} sharedElement={event.id === openedId} />
+              <EventCard
+                event={event}
+                onPress={onOpen}
+                sharedElement={event.id === openedId}
+                priority={item.index === 0}
+              />
             </CardEntrance>
           </div>
         );
