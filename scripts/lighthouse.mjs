@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { seedLocalUser } from './local-user.mjs';
 
 const CHROMIUM_FLAGS = [
   '--headless=new',
@@ -42,9 +43,6 @@ const KEY_AUDITS = [
   'network-requests',
 ];
 
-/** How long the seeded user's first visit may take to show the list, in ms. */
-const LIST_LIMIT_MS = 30_000;
-
 async function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -58,19 +56,11 @@ async function freePort() {
 
 /** Makes a verified, onboarded account on the local backend and opens the list once as it. */
 async function seedSignedInUser(context, baseUrl) {
-  const page = await context.newPage();
-  await page.goto(new URL('/local-outbox.html', baseUrl).href);
-  await page.waitForFunction(() => window.kiruLocalBackend !== undefined, undefined, { timeout: 10_000 });
-  await page.evaluate(async () => {
-    const auth = window.kiruLocalBackend.auth;
-    const { user } = await auth.createAccountWithEmail('lighthouse@example.com', 'lighthouse-secret');
-    await auth.sendEmailVerification(user);
-    const message = (await auth.outbox()).find((sent) => sent.kind === 'verifyEmail' && sent.usedAt === null);
-    await auth.applyActionCode(message.oobCode);
-    localStorage.setItem('kiru.prefs_onboarded', 'true');
+  const page = await seedLocalUser(context, baseUrl, {
+    email: 'lighthouse@example.com',
+    password: 'lighthouse-secret',
+    openList: true,
   });
-  await page.goto(new URL('/', baseUrl).href);
-  await page.getByTestId('event-card').first().waitFor({ timeout: LIST_LIMIT_MS });
   // A cold start: nothing cached but the session and the page's own storage.
   const session = await context.newCDPSession(page);
   await session.send('Network.clearBrowserCache');

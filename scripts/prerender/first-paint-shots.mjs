@@ -7,6 +7,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { seedLocalUser } from '../local-user.mjs';
 
 const VIEWPORT = { width: 412, height: 915 };
 /** How long the app may take to draw its first screen, in ms. */
@@ -18,16 +19,9 @@ const [baseUrl = 'http://127.0.0.1:4320', outDir = '/work/shots/fast'] = process
 
 /** Leaves a verified, onboarded account signed in on the local backend of `context`. */
 async function seedUser(context) {
-  const page = await context.newPage();
-  await page.goto(new URL('/local-outbox.html', baseUrl).href);
-  await page.waitForFunction(() => window.kiruLocalBackend !== undefined, undefined, { timeout: 10_000 });
-  await page.evaluate(async () => {
-    const auth = window.kiruLocalBackend.auth;
-    const { user } = await auth.createAccountWithEmail('shots@example.com', 'shots-secret');
-    await auth.sendEmailVerification(user);
-    const message = (await auth.outbox()).find((sent) => sent.kind === 'verifyEmail' && sent.usedAt === null);
-    await auth.applyActionCode(message.oobCode);
-    localStorage.setItem('kiru.prefs_onboarded', 'true');
+  const page = await seedLocalUser(context, baseUrl, {
+    email: 'shots@example.com',
+    password: 'shots-secret',
   });
   await page.close();
 }
