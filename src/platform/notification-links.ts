@@ -17,6 +17,10 @@ export interface OpenLinkMessage {
   link: string;
 }
 
+/** The in-app path a notification or push carries in its `data.link`; undefined when it carries none. */
+export const notificationDataLink = (data: unknown): unknown =>
+  data !== null && typeof data === 'object' ? (data as { link?: unknown }).link : undefined;
+
 /** The in-app path a notification's link leads to: one of this app's paths, else the events list. */
 export function notificationLinkPath(link: unknown, origin: string): string {
   return sameOriginPath(link, origin) ?? PATHS.events;

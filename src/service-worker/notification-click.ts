@@ -4,7 +4,12 @@
  * the notification's link, or opens in a new window there. Firebase's messaging follows the
  * taps on the notifications it showed itself (`fcmOptions.link`), so those are left to it.
  */
-import { notificationLinkPath, OPEN_LINK_MESSAGE, type OpenLinkMessage } from '@/platform/notification-links';
+import {
+  notificationDataLink,
+  notificationLinkPath,
+  OPEN_LINK_MESSAGE,
+  type OpenLinkMessage,
+} from '@/platform/notification-links';
 import { opensShell } from '@/service-worker/runtime-routes';
 import { logDebug } from '@/utils/debug-log';
 
@@ -30,9 +35,6 @@ export interface TappedNotification {
   readonly data: unknown;
   close(): void;
 }
-
-const linkOf = (data: unknown): unknown =>
-  data !== null && typeof data === 'object' ? (data as { link?: unknown }).link : undefined;
 
 /** Whether Firebase's messaging showed this notification, and so follows its tap itself. */
 export function shownByFirebase(notification: TappedNotification): boolean {
@@ -62,7 +64,7 @@ export async function followNotificationTap(
 ): Promise<boolean> {
   if (shownByFirebase(notification)) return false;
   notification.close();
-  const link = notificationLinkPath(linkOf(notification.data), origin);
+  const link = notificationLinkPath(notificationDataLink(notification.data), origin);
   const windows = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((window) =>
     showsApp(window, origin),
   );

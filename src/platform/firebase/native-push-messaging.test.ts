@@ -14,7 +14,10 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   registerPlugin: () => launch,
 }));
 const links = vi.hoisted(() => ({ openNotificationLink: vi.fn((_link: unknown) => {}) }));
-vi.mock('@/platform/notification-links', () => links);
+vi.mock('@/platform/notification-links', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/notification-links')>()),
+  ...links,
+}));
 vi.mock('@capacitor-firebase/messaging', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-firebase/messaging')>()),
   FirebaseMessaging: plugin,

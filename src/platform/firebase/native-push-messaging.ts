@@ -1,16 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
-import { openNotificationLink } from '@/platform/notification-links';
+import { notificationDataLink, openNotificationLink } from '@/platform/notification-links';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
 import { languageForLocale, translations } from '@/providers/language-provider';
 import { logDebug } from '@/utils/debug-log';
 
 /** The channel push messages are shown on; AndroidManifest.xml names it as the default one. */
 export const NOTIFICATION_CHANNEL_ID = 'kiru_agenda';
-
-/** The in-app path a push carries in `data.link`; undefined when it carries none. */
-export const pushLink = (data: unknown): unknown =>
-  data !== null && typeof data === 'object' ? (data as { link?: unknown }).link : undefined;
 
 function statusOf(state: string): AuthorizationStatus {
   if (state === 'granted') return 'authorized';
@@ -46,7 +42,7 @@ export class NativePushMessaging implements PushMessaging {
     // A tap on a push opens the app; its link then leads on like an app link. A tap that
     // brought the app back is kept by the plug-in until this listener is added.
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-      openNotificationLink(pushLink(notification.data)),
+      openNotificationLink(notificationDataLink(notification.data)),
     ).catch((error: unknown) => logDebug('Could not follow notification taps: ', error));
     // A tap that started the app is not one of those: it is the launch, read once here.
     notificationLaunch
