@@ -12,6 +12,7 @@ import {
   NOTIFY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
 } from '@/platform/collections';
+import { NOTIFICATION_CHANNEL_ID } from '@/platform/push-messaging';
 import type { PushService, SenderStore, SentRecord, StoredProfile, TokenResult } from './sender-ports';
 
 /** The sender's own records of what it has sent; no app user may read or write them. */
@@ -21,8 +22,6 @@ export const SENT_COLLECTION = NOTIFY_SENT_COLLECTION;
  * it): far past any repeated run, and past the weekend a weekly message is about.
  */
 export const SENT_RECORD_LIFETIME_DAYS = 30;
-/** The Android channel the app creates for the agenda's notifications. */
-export const ANDROID_CHANNEL_ID = 'kiru_agenda';
 const DAY_MS = 24 * 60 * 60 * 1000;
 // gRPC's ALREADY_EXISTS, which a create() of an existing document fails with.
 const ALREADY_EXISTS = 6;
@@ -102,7 +101,7 @@ export class CloudPushService implements PushService {
       tokens: [...tokens],
       notification: { title: push.title, body: push.body },
       data: { link: push.link },
-      android: { notification: { channelId: ANDROID_CHANNEL_ID, tag: push.tag } },
+      android: { notification: { channelId: NOTIFICATION_CHANNEL_ID, tag: push.tag } },
       webpush: { notification: { tag: push.tag }, fcmOptions: { link: push.webLink } },
     };
     const batch = await this._messaging.sendEachForMulticast(message);

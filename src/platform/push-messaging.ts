@@ -4,6 +4,12 @@
  * registers no handler for them.
  */
 
+/**
+ * The Android channel the app's pushes are shown on: the app creates it, AndroidManifest.xml
+ * names it as the default one, and the sender addresses it.
+ */
+export const NOTIFICATION_CHANNEL_ID = 'kiru_agenda';
+
 /** Whether the app may show notifications: provisional is a quiet yes, notDetermined not yet asked. */
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 

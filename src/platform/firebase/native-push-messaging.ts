@@ -1,12 +1,16 @@
 import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
 import { notificationDataLink, openNotificationLink } from '@/platform/notification-links';
-import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
+import {
+  type AuthorizationStatus,
+  NOTIFICATION_CHANNEL_ID,
+  type NotificationSettings,
+  type PushMessaging,
+} from '@/platform/push-messaging';
 import { languageForLocale, translations } from '@/providers/language-provider';
 import { logDebug } from '@/utils/debug-log';
 
-/** The channel push messages are shown on; AndroidManifest.xml names it as the default one. */
-export const NOTIFICATION_CHANNEL_ID = 'kiru_agenda';
+export { NOTIFICATION_CHANNEL_ID };
 
 function statusOf(state: string): AuthorizationStatus {
   if (state === 'granted') return 'authorized';
