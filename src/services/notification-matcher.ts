@@ -336,7 +336,8 @@ export function composeMessage(item: ArtistAlert | WeeklyDigest): PushMessage {
   const rest = item.events.length - named.length;
   return {
     title: texts.weeklyTitle,
-    body: rest > 0 ? `${named.join(' · ')} ${texts.more(rest)}` : named.join(' · '),
+    // "+2" reads the same in the three languages.
+    body: rest > 0 ? `${named.join(' · ')} +${rest}` : named.join(' · '),
     link: weekendLinkPath(item.window),
     tag: `weekly-${item.window.from}`,
   };

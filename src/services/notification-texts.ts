@@ -12,8 +12,6 @@ interface PushTexts {
   /** Title of an alert for an event whose town is not known. */
   artistTitleNoTown(performers: string): string;
   weeklyTitle: string;
-  /** The end of the weekly body when more events than those named are on. */
-  more(count: number): string;
 }
 
 export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
@@ -22,20 +20,17 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     artistTitle: (performers, town) => `${performers} a ${town}`,
     artistTitleNoTown: (performers) => `${performers}, a prop teu`,
     weeklyTitle: 'Aquest cap de setmana a prop teu',
-    more: (count) => `+${count}`,
   },
   es: {
     locale: 'es-ES',
     artistTitle: (performers, town) => `${performers} en ${town}`,
     artistTitleNoTown: (performers) => `${performers}, cerca de ti`,
     weeklyTitle: 'Este fin de semana cerca de ti',
-    more: (count) => `+${count}`,
   },
   en: {
     locale: 'en-GB',
     artistTitle: (performers, town) => `${performers} in ${town}`,
     artistTitleNoTown: (performers) => `${performers}, near you`,
     weeklyTitle: 'This weekend near you',
-    more: (count) => `+${count}`,
   },
 };
