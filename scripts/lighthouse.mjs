@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
+import { screenEmulationMetrics } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { seedLocalUser } from './local-user.mjs';
 
@@ -61,8 +62,15 @@ async function seedSignedInUser(context, baseUrl) {
     password: 'lighthouse-secret',
     openList: true,
   });
-  // A cold start: nothing cached but the session and the page's own storage.
+  // The list once more on the phone Lighthouse emulates, as a returning user last saw it there.
   const session = await context.newCDPSession(page);
+  const { width, height, deviceScaleFactor, mobile } = screenEmulationMetrics.mobile;
+  await session.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor, mobile });
+  await page.evaluate(() => localStorage.removeItem('kiru-kept-list'));
+  await page.reload();
+  await page.getByTestId('event-card').first().waitFor();
+  await page.waitForFunction(() => localStorage.getItem('kiru-kept-list') !== null);
+  // A cold start: nothing cached but the session and the page's own storage.
   await session.send('Network.clearBrowserCache');
   await session.send('Storage.clearDataForOrigin', {
     origin: new URL(baseUrl).origin,

@@ -65,34 +65,47 @@ const firstContentfulPaint = (page: Page) =>
       }),
   );
 
+/** The app's own event card, and the card of the list's kept copy that a returning start lays over it. */
+const APP_CARD = '[data-testid="event-card"]';
+const KEPT_CARD = '#kiru-kept-list [data-kept="event-card"]';
+
 /**
- * Notes, on every page of `context`, the end of the first frame drawn with an event card in
- * the document (`window.__firstCard`, ms after the time origin).
+ * Notes, on every page of `context`, the end of the first frame drawn with an event card on
+ * screen (`window.__firstCard`: the app's own or the kept copy's) and with the app's own
+ * (`window.__appCard`), in ms after the time origin.
  */
 const noteFirstCard = (context: BrowserContext) =>
-  context.addInitScript(() => {
-    const seen = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="event-card"]') === null) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
+  context.addInitScript(
+    ({ appCard, keptCard }) => {
+      const frameAfter = (selector: string) =>
+        new Promise<number>((resolve) => {
+          const seen = () => {
+            if (document.querySelector(selector) === null) return false;
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            });
+            return true;
+          };
+          const observer = new MutationObserver(() => {
+            if (seen()) observer.disconnect();
+          });
+          observer.observe(document, { childList: true, subtree: true });
         });
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    (window as unknown as { __firstCard: Promise<number> }).__firstCard = seen;
-  });
-
-const firstCard = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all([
-      (window as unknown as { __firstCard: Promise<number> }).__firstCard,
-      performance.timeOrigin,
-    ]),
+      const marks = window as unknown as { __firstCard: Promise<number>; __appCard: Promise<number> };
+      marks.__firstCard = frameAfter(`${appCard}, ${keptCard}`);
+      marks.__appCard = frameAfter(appCard);
+    },
+    { appCard: APP_CARD, keptCard: KEPT_CARD },
   );
+
+/** When the first card was on screen, when the app's own was, and the page's time origin. */
+const firstCard = (page: Page) =>
+  page.evaluate(() => {
+    const marks = window as unknown as { __firstCard: Promise<number>; __appCard: Promise<number> };
+    return Promise.all([marks.__firstCard, marks.__appCard, performance.timeOrigin]);
+  });
 
 const bytesOf = (scripts: readonly NetworkRecord[]) =>
   scripts.reduce((sum, script) => sum + (script.encodedBytes ?? 0), 0);
@@ -144,14 +157,14 @@ async function returningVisits(app: AppPage, path: string, ready: (page: Page) =
   await app.page.goto(app.url(path));
   await ready(app.page);
   await app.page.close();
-  return async (): Promise<number> => {
+  return async (): Promise<{ cardAt: number; appCardAt: number }> => {
     const page = await app.context.newPage();
     watchErrors(page, app.errors);
     await measuredSession(app.context, page);
     await page.goto(app.url(path), { waitUntil: 'commit' });
-    const [cardAt] = await firstCard(page);
+    const [cardAt, appCardAt] = await firstCard(page);
     await page.close();
-    return cardAt;
+    return { cardAt, appCardAt };
   };
 }
 
@@ -185,18 +198,30 @@ describe('the start', () => {
     const app = await openBenchApp(browser(), START_EVENTS);
     const appVisit = await returningVisits(app, '/', async (page) => {
       await page.getByTestId('event-card').first().waitFor({ timeout: 60_000 });
-      // A returning user's shell comes from the service worker's precache.
+      // A returning user's shell comes from the service worker's precache, and the list they
+      // saw last from the page's storage.
       await waitForWorkerControl(page);
+      await page.waitForFunction(() => localStorage.getItem('kiru-kept-list') !== null);
     });
     const staticApp = await openApp(browser(), BENCH_VIEWPORT);
     const staticVisit = await returningVisits(staticApp, STATIC_PAGE_PATH, async (page) => {
       await page.getByTestId('event-card').waitFor();
     });
     const rounds = await alternateRounds(ROUNDS, { measured: appVisit, baseline: staticVisit });
+    const staticCard = { label: 'static page', value: median(rounds.baseline.map((round) => round.cardAt)) };
     budgetOf({
-      label: `returning signed-in user's first event card "/", CPU ${BUDGET_CPU_SLOWDOWN}×, median of ${ROUNDS}`,
-      figure: median(rounds.measured),
-      baseline: { label: 'static page', value: median(rounds.baseline) },
+      label: `returning signed-in user's first event card on screen "/" (the kept copy of the last list), CPU ${BUDGET_CPU_SLOWDOWN}×, median of ${ROUNDS}`,
+      figure: median(rounds.measured.map((round) => round.cardAt)),
+      baseline: staticCard,
+      unit: 'ms',
+      limit: 2.5,
+      atMost: true,
+      aim: 1.5,
+    });
+    budgetOf({
+      label: `returning signed-in user's first event card drawn by the app itself "/", CPU ${BUDGET_CPU_SLOWDOWN}×, median of ${ROUNDS}`,
+      figure: median(rounds.measured.map((round) => round.appCardAt)),
+      baseline: staticCard,
       unit: 'ms',
       limit: 2.5,
       atMost: true,
@@ -213,10 +238,10 @@ describe('the start', () => {
     const { session, log } = await measuredSession(cold.context, cold.page);
     await session.send('Network.clearBrowserCache');
     await cold.page.goto(cold.url('/'), { waitUntil: 'commit' });
-    const [cardAt, origin] = await firstCard(cold.page);
-    const scripts = log.scriptsBefore(origin + cardAt);
+    const [, appCardAt, origin] = await firstCard(cold.page);
+    const scripts = log.scriptsBefore(origin + appCardAt);
     budgetOf({
-      label: `JavaScript before the first event card, gzipped, cold cache (${scripts.length} scripts)`,
+      label: `JavaScript before the app's own first event card, gzipped, cold cache (${scripts.length} scripts)`,
       figure: kb(bytesOf(scripts)),
       unit: 'KB',
       limit: 180,

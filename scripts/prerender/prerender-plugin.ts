@@ -2,11 +2,14 @@
  * Build step that makes the page the server sends draw the first screen before any script:
  * it renders the first frames from the app's components (src/prerender/first-frames.tsx,
  * loaded through a Vite server in SSR mode, so the build's own plugins and settings apply),
- * writes them into #root, puts the head script that picks one, and inlines the styles the
- * frames need (the entry's and the two first route groups'), so the first paint waits for
- * no stylesheet. The other route groups keep their styles in their own files.
+ * writes them into #root with the script that lays a kept copy of the last list over them,
+ * puts the head script that picks one, and inlines the styles the frames need (the entry's
+ * and the two first route groups'), so the first paint waits for no stylesheet. The other
+ * route groups keep their styles in their own files.
  */
+import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { keptListScript } from '../../src/prerender/kept-list.js';
 import { FIRST_FRAME_FONTS, FONT_WAIT_LIMIT_MS, loadAppScripts } from '../../src/prerender/page-scripts.js';
 
 /** The modules whose chunks draw the prerendered frames. */
@@ -134,6 +137,12 @@ export function prerenderFirstFrames(): Plugin {
         for (const file of files) {
           page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`), '');
         }
+        // A copy of the list kept by another build would be drawn with styles it was not made for.
+        const build = createHash('sha256')
+          .update(styles)
+          .update(entry?.fileName ?? '')
+          .digest('hex')
+          .slice(0, 12);
         const defaultLanguage = paint.PAGE_DEFAULT_LANGUAGE;
         page = page
           .replace(/<html lang="[^"]*"/, `<html lang="${defaultLanguage}"`)
@@ -147,7 +156,7 @@ export function prerenderFirstFrames(): Plugin {
           )
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
-            `<div id="root">${withoutTestIds(frames)}</div>\n  </body>`,
+            `<div id="root">${withoutTestIds(frames)}<script>${keptListScript(build)}</script></div>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');

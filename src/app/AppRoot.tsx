@@ -8,6 +8,7 @@ import { MessageHost } from '@/components/ui/MessageHost';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
 import { rememberFirstPaint } from '@/prerender/first-paint';
+import { forgetKeptList, releaseKeptList } from '@/prerender/kept-list';
 
 const TABS: readonly string[] = [PATHS.events, PATHS.map, PATHS.artists, PATHS.settings];
 const GATES: readonly string[] = [
@@ -56,7 +57,15 @@ export function AppRoot() {
   const listIsHome = listIsHomeFor(entries[0]?.pathname);
   useEffect(() => {
     if (listIsHome !== null) rememberFirstPaint({ listIsHome });
+    // The copy of the list is the signed-in account's: it shows its filters and distances.
+    if (listIsHome === false) forgetKeptList();
   }, [listIsHome]);
+  // The copy of the last list lies over the start only until the list draws itself beneath
+  // it; any other screen on top goes straight to the screen.
+  const topPath = entries.at(-1)?.pathname;
+  useLayoutEffect(() => {
+    if (topPath !== PATHS.events) releaseKeptList();
+  }, [topPath]);
   return (
     <>
       {entries.map((entry, index) => {

@@ -1,9 +1,10 @@
 import ErrorIcon from '@material-symbols/svg-400/outlined/error.svg?react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import '@/theme/app-theme.css';
 import styles from '@/app/StartupError.module.css';
 import { AppButton } from '@/components/ui/AppButton';
 import { StorageRefusedError } from '@/platform/platform';
+import { releaseKeptList } from '@/prerender/kept-list';
 
 // The translation table is not loaded when start-up fails, so this screen carries its own words.
 const TEXTS = {
@@ -50,6 +51,8 @@ export function StartupError({
 }) {
   const [busy, setBusy] = useState(false);
   const texts = textsFor(locale);
+  // A copy of the last list laid over the start would hide this screen.
+  useLayoutEffect(() => releaseKeptList(), []);
   return (
     <main data-testid="startup-error" className={styles.page} role="alert">
       <span className={styles.icon}>

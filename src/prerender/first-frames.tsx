@@ -107,6 +107,10 @@ export async function renderFirstFrames(defaultLanguage: LanguageCode): Promise<
     '.kiru-frame{display:contents}',
     // The frame is there from the first paint: it does not fade in as a page entering does.
     'html .kiru-frame>*{animation:none}',
+    // The kept copy of the last list lies above the app, still, until the app's own list is drawn.
+    '.kiru-kept{position:fixed;inset:0;z-index:2147483647}',
+    '.kiru-kept *{animation:none!important;transition:none!important}',
+    '.kiru-kept img{opacity:1!important}',
   ].join('\n');
   return { html: [...parts, ...templates, script].join(''), css };
 }

@@ -3,6 +3,7 @@ import {
   FIRST_PAINT_KEY,
   firstPaintScript,
   PAGE_DESCRIPTIONS,
+  rememberedCategoryStrip,
   rememberedLocationNotice,
   rememberFirstPaint,
 } from '@/prerender/first-paint';
@@ -13,6 +14,7 @@ afterEach(() => {
   delete root.dataset.look;
   delete root.dataset.firstFrame;
   delete root.dataset.locationNotice;
+  delete root.dataset.categoryStrip;
   document.head.innerHTML = '';
   window.history.replaceState(null, '', '/');
 });
@@ -99,6 +101,17 @@ describe('the first paint head script', () => {
     runHeadScript('/');
     expect(document.documentElement.dataset.locationNotice).toBe(named);
     expect(rememberedLocationNotice()).toBe(named ?? null);
+  });
+
+  it.each([
+    ['the list that showed its strip', '/', true, true],
+    ['the list that showed none', '/', false, false],
+    ['the map', '/mapa', true, false],
+  ])('keeps the category strip room for %s', (_, path, categoryStrip, kept) => {
+    document.documentElement.dataset.categoryStrip = '';
+    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, categoryStrip }));
+    runHeadScript(path);
+    expect(rememberedCategoryStrip()).toBe(kept);
   });
 
   it.each([

@@ -3,8 +3,8 @@
  * the first screens, prerendered in each language (the sign-in screen's, and the events list's
  * header, bar and card skeletons); a small script in the page's head picks the one to show
  * from a hint the app leaves in the page's storage (language, look, whether the list is the
- * base screen, the location notice the list last showed), so the frame drawn is the screen the
- * app will draw when it takes over.
+ * base screen, the location notice and the category strip the list last showed), so the
+ * frame drawn is the screen the app will draw when it takes over.
  */
 import type { LanguageCode } from '@/providers/language-provider';
 import type { Brightness } from '@/theme/app-palette';
@@ -31,6 +31,8 @@ export interface FirstPaintHint {
   locationNotice: LocationNoticeKey | null;
   /** The poster of the list's first card as last shown, fetched from the page's head. */
   firstPoster: string | null;
+  /** Whether the list showed its category strip last time: its frame keeps the strip's room. */
+  categoryStrip: boolean;
 }
 
 /** The language of the page when it knows nothing of its visitor (no script, no hint). */
@@ -119,6 +121,8 @@ export function applyFirstPaint(doc: Document, storage: () => Storage, options: 
       // Not an address: nothing is fetched ahead.
     }
   }
+  if (frame === 'events' && hint.categoryStrip === true) root.dataset.categoryStrip = '';
+  else delete root.dataset.categoryStrip;
   const notice = hint.locationNotice;
   if (typeof notice === 'string' && options.notices.includes(notice)) root.dataset.locationNotice = notice;
   else delete root.dataset.locationNotice;
@@ -128,6 +132,11 @@ export function applyFirstPaint(doc: Document, storage: () => Storage, options: 
 export function rememberedLocationNotice(doc: Document = document): LocationNoticeKey | null {
   const notice = doc.documentElement.dataset.locationNotice;
   return LOCATION_NOTICES.find((key) => key === notice) ?? null;
+}
+
+/** Whether the page's head script found that the list showed its category strip last time. */
+export function rememberedCategoryStrip(doc: Document = document): boolean {
+  return doc.documentElement.dataset.categoryStrip !== undefined;
 }
 
 /** The head script that runs `applyFirstPaint` on the page. */

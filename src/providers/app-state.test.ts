@@ -100,6 +100,20 @@ describe('AppStateProvider', () => {
     expect(announce).toHaveBeenCalledTimes(5);
   });
 
+  it('knows while its filters are those of the seed, the search text aside', () => {
+    const state = new AppStateProvider(new LocationService(new FakeLocationPlatform()));
+    expect(state.filtersAsSeeded).toBe(true);
+    state.applyPreferences(['concert'], ['night'], 25);
+    state.setSearchQuery('vic');
+    expect(state.filtersAsSeeded).toBe(true);
+    state.setPriceFilter('free');
+    expect(state.filtersAsSeeded).toBe(false);
+    state.resetFilters();
+    expect(state.filtersAsSeeded).toBe(false);
+    state.applyPreferences([], [], 500);
+    expect(state.filtersAsSeeded).toBe(true);
+  });
+
   it('applies the preferences seed with one announcement', () => {
     const { state, announce } = counted();
     state.applyPreferences(new Set(['Concert']), new Set(['Night']), 40);

@@ -34,10 +34,35 @@ export class AppStateProvider extends ChangeNotifier {
   private _onlyWithProgram = false;
   private _followedArtistKeys: ReadonlySet<string> = new Set();
   private _searchQuery = '';
+  /** The filters as the last seed left them. */
+  private _seedKey: string;
 
   constructor(locationService: LocationService) {
     super();
     this.locationService = locationService;
+    this._seedKey = this._filterKey();
+  }
+
+  /** Every filter but the search text, as one comparable value. */
+  private _filterKey(): string {
+    return JSON.stringify([
+      this._maxDistanceKm,
+      this._sortBy,
+      this._selectedEventTypes,
+      this._selectedMusicGenres,
+      this._priceFilter,
+      this._dateFilter,
+      this._dateRange,
+      this._selectedTimes,
+      this._onlyAvailable,
+      this._onlyFollowedArtists,
+      this._onlyWithProgram,
+    ]);
+  }
+
+  /** True while the filters (the search text aside) are those a start begins with. */
+  get filtersAsSeeded(): boolean {
+    return this._filterKey() === this._seedKey;
   }
 
   /** Maximum distance, km; 500 means no limit. */
@@ -179,6 +204,7 @@ export class AppStateProvider extends ChangeNotifier {
     this._selectedEventTypes = [...new Set(interests)];
     this._selectedTimes = [...new Set(times)];
     this._maxDistanceKm = distanceKm;
+    this._seedKey = this._filterKey();
     this.notifyListeners();
   }
 

@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type RefObject,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -30,7 +31,9 @@ import { EntranceFade } from '@/components/ui/EntranceFade';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
-import { rememberFirstPaint } from '@/prerender/first-paint';
+import { FirstFrameContext } from '@/prerender/first-frame-context';
+import { rememberedCategoryStrip, rememberFirstPaint } from '@/prerender/first-paint';
+import { keepList, keptListShowing, releaseKeptList } from '@/prerender/kept-list';
 import styles from '@/screens/EventosScreen.module.css';
 import type { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
@@ -58,6 +61,12 @@ const POSTER_ASPECT = 1.2;
 const LIST_SIDE_PADDING = 20;
 /** Keys of the three placeholders shown while the first list is on its way. */
 const SKELETON_KEYS = ['first', 'second', 'third'] as const;
+/** Keys of the category strip's placeholders, enough to fill a phone's width. */
+const STRIP_SKELETON_KEYS = ['all', 'a', 'b', 'c', 'd', 'e'] as const;
+/** How long the list stays unchanged before the next start's copy of it is kept, ms. */
+const KEEP_LIST_DELAY_MS = 1_000;
+/** The cards whose order decides whether the list drawn has changed. */
+const KEPT_CARD_COUNT = 8;
 
 export interface HeaderHeights {
   expanded: number;
@@ -101,10 +110,15 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   const language = useLanguage();
   const navigation = useAppNavigation();
   const catalogue = useCatalogue({ database });
+  const prerendering = useContext(FirstFrameContext);
+  const screenRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const preludeRef = useRef<HTMLDivElement>(null);
   // Cards that have played their entrance; coming back into view they simply show.
   const [entered] = useState(() => new Set<string>());
+  // Under the copy of the last list, the first cards are already on screen: they do not enter again.
+  const [instantCards, setInstantCards] = useState(() => !prerendering && keptListShowing());
+  const [stripRemembered] = useState(() => !prerendering && rememberedCategoryStrip());
 
   useLinkedListDates(appState);
 
@@ -119,7 +133,46 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   // The distances are worked out once for both the results and the nearest event.
   const { located, results } = useFilteredEvents(catalogue.events);
   const nearestKm = EventFilter.nearestDistanceKm(located);
-  const stripShown = categories.length >= 2;
+  // While the events are on their way the strip keeps the room it took last time, so the
+  // cards are not pushed down when it comes.
+  const stripShown = catalogue.waiting ? prerendering || stripRemembered : categories.length >= 2;
+  useEffect(() => {
+    if (!catalogue.waiting) rememberFirstPaint({ categoryStrip: categories.length >= 2 });
+  }, [catalogue.waiting, categories.length]);
+
+  // The app's list is drawn: the copy of the last one, if it was laid over the start, goes,
+  // once the cards have taken their measured places.
+  useLayoutEffect(() => {
+    if (catalogue.waiting) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        releaseKeptList();
+        setInstantCards(false);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [catalogue.waiting]);
+
+  // The next start shows a copy of this list as it stands at the top, with the filters a start
+  // begins with; a list scrolled, searched or filtered since says nothing of that start.
+  const keptKey =
+    catalogue.waiting || catalogue.failed || appState.searchQuery !== '' || !appState.filtersAsSeeded
+      ? null
+      : `${language.code}:${results
+          .slice(0, KEPT_CARD_COUNT)
+          .map((event) => event.id)
+          .join(',')}`;
+  useEffect(() => {
+    if (keptKey === null || prerendering) return;
+    const timer = setTimeout(() => {
+      const page = screenRef.current?.parentElement;
+      const scroller = scrollerRef.current;
+      if (page == null || scroller === null || scroller.scrollTop !== 0) return;
+      if (page.inert || document.visibilityState !== 'visible') return;
+      keepList(page);
+    }, KEEP_LIST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [keptKey, prerendering]);
 
   // The next start fetches this poster from the page's head; a search is not kept, so its
   // results say nothing of the next start's first card.
@@ -177,6 +230,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
         scrollerRef={scrollerRef}
         preludeRef={preludeRef}
         entered={entered}
+        instantCards={instantCards}
         openedId={openedId}
         onOpen={openEvent}
       />
@@ -184,12 +238,13 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   }
 
   return (
-    <div className={styles.screen} data-testid="screen-root">
+    <div ref={screenRef} className={styles.screen} data-testid="screen-root">
       <div ref={scrollerRef} className={styles.scroller}>
         <div className={styles.scrollContent}>
           <ExploreHeader
             scrollerRef={scrollerRef}
             stripShown={stripShown}
+            stripRemembered={prerendering}
             searchField={
               <ExploreSearchField
                 value={appState.searchQuery}
@@ -202,7 +257,9 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
               />
             }
             strip={
-              stripShown ? (
+              catalogue.waiting ? (
+                <CategoryStripSkeleton />
+              ) : stripShown ? (
                 <CategoryStrip
                   categories={categories}
                   selected={appState.selectedEventTypes}
@@ -232,6 +289,11 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
 interface ExploreHeaderProps {
   scrollerRef: RefObject<HTMLDivElement | null>;
   stripShown: boolean;
+  /**
+   * For the prerendered frame: the strip and its room are there only when the page's head
+   * script found that the list showed one last time.
+   */
+  stripRemembered: boolean;
   searchField: ReactNode;
   strip: ReactNode;
 }
@@ -242,18 +304,20 @@ interface ExploreHeaderProps {
  * below moves with the scroll alone. The progress is written straight into a CSS variable:
  * scrolling redraws no React tree.
  */
-function ExploreHeader({ scrollerRef, stripShown, searchField, strip }: ExploreHeaderProps) {
+function ExploreHeader({ scrollerRef, stripShown, stripRemembered, searchField, strip }: ExploreHeaderProps) {
   const headerRef = useRef<HTMLElement>(null);
   // The inset is the status bar's, which only CSS knows; it is added there.
-  const { expanded, collapsed } = exploreHeaderHeights(0, stripShown);
+  const { expanded, collapsed } = exploreHeaderHeights(0, stripShown && !stripRemembered);
 
   useCollapseProgress(scrollerRef, expanded - collapsed, (progress) =>
     headerRef.current?.style.setProperty('--header-progress', String(progress)),
   );
 
+  // The remembered strip's room is added by the page's styles when the head script names it.
+  const extra = stripRemembered ? ' + var(--remembered-strip, 0px)' : '';
   const style = {
-    '--header-expanded': `${expanded}px`,
-    '--header-range': `${expanded - collapsed}px`,
+    '--header-expanded': `calc(${expanded}px${extra})`,
+    '--header-range': `calc(${expanded - collapsed}px${extra})`,
   } as CSSProperties;
   return (
     <header
@@ -263,11 +327,12 @@ function ExploreHeader({ scrollerRef, stripShown, searchField, strip }: ExploreH
       data-testid="explore-header"
       data-expanded={expanded}
       data-collapsed={collapsed}
+      data-strip={stripRemembered ? 'remembered' : undefined}
     >
       <div className={styles.headerTop} />
       <div className={styles.searchRow}>{searchField}</div>
       {stripShown ? (
-        <div className={styles.stripClip}>
+        <div className={stripRemembered ? `${styles.stripClip} ${styles.stripRemembered}` : styles.stripClip}>
           <div className={styles.stripFade}>{strip}</div>
         </div>
       ) : null}
@@ -405,6 +470,20 @@ function CategoryItem({ icon: Icon, label, selected, onTap }: CategoryItemProps)
   );
 }
 
+/** The strip's loading placeholder, the strip's own size. */
+function CategoryStripSkeleton() {
+  return (
+    <div className={styles.strip} data-testid="category-strip-skeleton">
+      {STRIP_SKELETON_KEYS.map((key) => (
+        <div key={key} className={`${styles.category} ${styles.categorySkeleton}`}>
+          <Skeleton height={24} width={24} radius={12} />
+          <Skeleton height={10} width={44} radius={5} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The loading placeholder of a card. */
 function EventCardSkeleton() {
   return (
@@ -427,13 +506,23 @@ interface EventListProps {
   /** The blocks between the header and the list, whose size moves the list. */
   preludeRef: RefObject<HTMLDivElement | null>;
   entered: Set<string>;
+  /** The cards drawn now show at once, without their entrance. */
+  instantCards: boolean;
   /** The event last opened from the list, whose poster moves into its detail and back. */
   openedId: string | null;
   onOpen: (event: EventModel) => void;
 }
 
 /** The result list, drawing only the cards on screen and near it. */
-function EventList({ events, scrollerRef, preludeRef, entered, openedId, onOpen }: EventListProps) {
+function EventList({
+  events,
+  scrollerRef,
+  preludeRef,
+  entered,
+  instantCards,
+  openedId,
+  onOpen,
+}: EventListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [width, setWidth] = useState(0);
@@ -482,7 +571,7 @@ function EventList({ events, scrollerRef, preludeRef, entered, openedId, onOpen 
             className={styles.virtualItem}
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
-            <CardEntrance id={event.id} index={item.index} entered={entered}>
+            <CardEntrance id={event.id} index={item.index} entered={entered} instant={instantCards}>
               <EventCard
                 event={event}
                 onPress={onOpen}
@@ -502,14 +591,16 @@ function CardEntrance({
   id,
   index,
   entered,
+  instant,
   children,
 }: {
   id: string;
   index: number;
   entered: Set<string>;
+  instant: boolean;
   children: ReactNode;
 }) {
-  const [animate] = useState(() => !entered.has(id));
+  const [animate] = useState(() => !instant && !entered.has(id));
   useEffect(() => {
     entered.add(id);
   }, [entered, id]);

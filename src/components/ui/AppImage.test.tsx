@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppImage, placeholderIconSize } from './AppImage';
 
 describe('AppImage', () => {
@@ -20,6 +20,16 @@ describe('AppImage', () => {
     rerender(<AppImage src="https://127.0.0.1/missing.jpg" alt="Poster" />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(screen.getByTestId('image-placeholder')).toHaveTextContent('Poster');
+  });
+
+  it('shows an image the page already holds at once, with no fade from transparent', () => {
+    const transparent = render(<AppImage src="https://127.0.0.1/other.jpg" />).container.querySelector('img');
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(640);
+    const { container } = render(<AppImage src="https://127.0.0.1/poster.jpg" />);
+    complete.mockRestore();
+    width.mockRestore();
+    expect(container.querySelector('img')?.className).not.toBe(transparent?.className);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import ImageIcon from '@material-symbols/svg-400/outlined/image.svg?react';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useCallback, useState } from 'react';
 import type { IconComponent } from './AppButton';
 import styles from './AppImage.module.css';
 
@@ -40,7 +40,10 @@ export function placeholderIconSize(height?: number, width?: number): number {
   return side * PLACEHOLDER_ICON_SHARE;
 }
 
-/** A network image that fades in over 260 ms, with a placeholder when blank or broken. */
+/**
+ * A network image that fades in over 260 ms (at once when the page already holds it), with a
+ * placeholder when blank or broken.
+ */
 export function AppImage(props: AppImageProps) {
   const address = props.src?.trim() ?? '';
   // A new address starts over from a transparent image.
@@ -59,6 +62,13 @@ function AppImageInner({
   style,
 }: AppImageProps) {
   const [state, setState] = useState<LoadState>('loading');
+  // An image the page already holds (the same poster on screen a moment ago) is complete as
+  // soon as it is made: it shows at once, marked before its first style, rather than fading in.
+  const showIfComplete = useCallback((image: HTMLImageElement | null) => {
+    if (image === null || !image.complete || image.naturalWidth === 0) return;
+    if (styles.loaded !== undefined) image.classList.add(styles.loaded);
+    setState('loaded');
+  }, []);
   const box: CSSProperties = { height: height ?? '100%', width: width ?? '100%', ...style };
 
   if (!src || state === 'failed') {
@@ -78,6 +88,7 @@ function AppImageInner({
   return (
     <div className={[styles.frame, className].filter(Boolean).join(' ')} style={box}>
       <img
+        ref={showIfComplete}
         className={state === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
         src={src}
         alt={alt}
