@@ -2,7 +2,7 @@
  * Build step that makes the page the server sends draw the first screen before any script:
  * it renders the first frames from the app's components (src/prerender/first-frames.tsx,
  * loaded through a Vite server in SSR mode, so the build's own plugins and settings apply),
- * writes them into #root with the script that lays a kept copy of the last list over them,
+ * writes them into #root after the script that lays a kept copy of the last list over them,
  * puts the head script that picks one, and inlines the styles the frames need (the entry's
  * and the two first route groups'), so the first paint waits for no stylesheet. The other
  * route groups keep their styles in their own files.
@@ -156,7 +156,8 @@ export function prerenderFirstFrames(): Plugin {
           )
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
-            `<div id="root">${withoutTestIds(frames)}<script>${keptListScript(build)}</script></div>\n  </body>`,
+            // The kept copy goes up before the frames are even parsed: it is all the start shows.
+            `<script>${keptListScript(build)}</script><div id="root">${withoutTestIds(frames)}</div>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');

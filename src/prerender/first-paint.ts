@@ -13,7 +13,7 @@ import type { Brightness } from '@/theme/app-palette';
 export const FIRST_PAINT_KEY = 'kiru-first-paint';
 
 /** The prerendered frames, by the name the page's head script gives them. */
-export type FirstFrame = 'login' | 'events' | 'blank';
+export type FirstFrame = 'login' | 'events' | 'blank' | 'kept';
 
 /** The sentences of the list's location notice, by translation key. */
 export const LOCATION_NOTICES = ['location_settings', 'location_failed', 'location_denied'] as const;

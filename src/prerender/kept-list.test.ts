@@ -91,6 +91,7 @@ describe('the kept copy of the list', () => {
     expect(cover?.getAttribute('aria-hidden')).toBe('true');
     expect(cover?.firstElementChild?.hasAttribute('inert')).toBe(true);
     expect(keptListShowing()).toBe(true);
+    expect(document.documentElement.dataset.firstFrame).toBe('kept');
     releaseKeptList();
     expect(keptListShowing()).toBe(false);
     startPage();

@@ -144,15 +144,10 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
     typeof kept.html !== 'string'
   )
     return;
+  // The app's own markup carries no script and no handler; anything else is not its copy.
+  if (/<(script|iframe|object|embed)\b|\son[a-z]+\s*=/i.test(kept.html)) return;
   const template = doc.createElement('template');
   template.innerHTML = kept.html;
-  // The app's own markup carries neither; anything else is not its copy.
-  if (template.content.querySelector('script, iframe, object, embed') !== null) return;
-  for (const element of template.content.querySelectorAll('*')) {
-    for (const attribute of [...element.attributes]) {
-      if (attribute.name.startsWith('on')) return;
-    }
-  }
   const cover = doc.createElement('div');
   cover.id = options.id;
   cover.className = 'kiru-kept';
@@ -163,6 +158,8 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
   page.setAttribute('inert', '');
   cover.appendChild(page);
   doc.body.appendChild(cover);
+  // No frame beneath: the copy covers the screen, and a frame would only cost its layout.
+  root.dataset.firstFrame = 'kept';
   view.setTimeout(() => cover.remove(), options.limitMs);
 }
 
