@@ -5,7 +5,9 @@
 import type { TranslationTable } from '@/providers/translations/en';
 
 /** How each table is fetched, by language code. */
-export type TableImporters<Code extends string> = { readonly [code in Code]: () => Promise<TranslationTable> };
+export type TableImporters<Code extends string> = {
+  readonly [code in Code]: () => Promise<TranslationTable>;
+};
 
 const BUILT_IN_TABLES = {
   en: () => import('@/providers/translations/en').then((module) => module.en),
