@@ -3,9 +3,10 @@ import { startApp } from '@/app/startup';
 import { messageHost } from '@/components/ui/MessageHost';
 import { getBackend, initBackend, setUpPlatform } from '@/platform/platform';
 import { startAppUpdates } from '@/platform/web/app-update';
-import { translations } from '@/providers/language-provider';
 import type { TranslationKey } from '@/providers/translations/en';
+import { loadTranslationTable } from '@/providers/translations/load-translations';
 import { settings } from '@/settings';
+import { logDebug } from '@/utils/debug-log';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element.');
@@ -28,11 +29,26 @@ const started = startApp(root, {
 
 // The worker is registered once the app has started (or shown why it could not), so it never
 // competes with the first screen; its offer speaks the language the user reads at the time.
-void started.then((registry) => {
-  const translate = (key: TranslationKey) => registry?.language.translate(key) ?? translations.en[key];
+void started.then(async (registry) => {
+  const translate =
+    registry !== null ? registry.language.translate.bind(registry.language) : await fallbackTexts();
   return startAppUpdates({
     message: () => translate('update_ready'),
     reload: () => translate('update_reload'),
     show: (text, action) => messageHost.show(text, action),
   });
 });
+
+/**
+ * The offer's words when start-up failed before any language was shown: English, whose table
+ * is fetched on this path only; if even that cannot be fetched, the offer reads as its keys.
+ */
+async function fallbackTexts(): Promise<(key: TranslationKey) => string> {
+  try {
+    const english = await loadTranslationTable('en');
+    return (key) => english[key];
+  } catch (error) {
+    logDebug('Could not load the English texts: ', error);
+    return (key) => key;
+  }
+}

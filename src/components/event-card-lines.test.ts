@@ -7,7 +7,7 @@ import {
   nextActText,
 } from '@/components/event-card-lines';
 import type { EventFields } from '@/models/event-model';
-import { translations } from '@/providers/language-provider';
+import { translations } from '@/providers/translations/all-tables.test-support';
 import { makeEvent } from '@/test/synthetic-events';
 
 const DAY_MS = 86_400_000;

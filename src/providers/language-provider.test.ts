@@ -1,7 +1,43 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
-import { LanguageProvider } from '@/providers/language-provider';
+import { type LanguageCode, LanguageProvider } from '@/providers/language-provider';
+import type { TranslationTable } from '@/providers/translations/en';
 import { RecordingStore } from '@/test/recording-store';
+
+/** A table loader whose fetches the test settles one by one, in any order. */
+function heldTables() {
+  const pending = new Map<LanguageCode, { resolve: () => void; reject: (error: Error) => void }>();
+  const load = vi.fn(
+    (code: LanguageCode) =>
+      new Promise<TranslationTable>((resolve, reject) => {
+        const table = { settings: `settings in ${code}` } as unknown as TranslationTable;
+        pending.set(code, { resolve: () => resolve(table), reject });
+      }),
+  );
+  const settle = async (code: LanguageCode, error?: Error) => {
+    const fetch = pending.get(code);
+    if (fetch === undefined) throw new Error(`No fetch of ${code} is waiting`);
+    pending.delete(code);
+    if (error === undefined) fetch.resolve();
+    else fetch.reject(error);
+    // Lets the provider's continuation run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { load, settle, waiting: () => [...pending.keys()] };
+}
+
+/** A provider on a held loader, with its start-up table (`initial`) fetched. */
+async function startedOnHeld(initial: LanguageCode = 'es') {
+  const tables = heldTables();
+  const store = new RecordingStore();
+  const language = new LanguageProvider(store, initial, tables.load);
+  const heard: string[] = [];
+  language.addListener(() => heard.push(language.languageCode));
+  await vi.waitFor(() => expect(tables.waiting()).toEqual([initial]));
+  await tables.settle(initial);
+  await language.loaded;
+  return { language, store, heard, tables };
+}
 
 /** A provider with its start-up read done, and a count of its announcements. */
 async function started<S extends KeyValueStore = RecordingStore>(
@@ -34,6 +70,36 @@ describe('LanguageProvider at first start', () => {
     expect(language.code).toBe(expected);
     expect(heard).toEqual([expected]);
     expect(store.writes).toEqual([]);
+  });
+
+  it('settles only once the chosen table is in, showing keys rather than another language before', async () => {
+    const tables = heldTables();
+    const language = new LanguageProvider(
+      new MemoryKeyValueStore({ language_code: 'ca' }),
+      'en-GB',
+      tables.load,
+    );
+    let settled = false;
+    void language.loaded.then(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(tables.waiting()).toEqual(['ca']));
+    expect(settled).toBe(false);
+    expect(language.translate('settings')).toBe('settings');
+    expect(language.translateOr('settings', 'Settings')).toBe('Settings');
+    await tables.settle('ca');
+    expect(settled).toBe(true);
+    expect(language.translate('settings')).toBe('settings in ca');
+    expect(tables.load).toHaveBeenCalledOnce();
+  });
+
+  it('fails to start when the chosen table cannot be fetched, so start-up can offer a retry', async () => {
+    const tables = heldTables();
+    const language = new LanguageProvider(new MemoryKeyValueStore(), 'ca-ES', tables.load);
+    const failed = expect(language.loaded).rejects.toThrow('offline');
+    await vi.waitFor(() => expect(tables.waiting()).toEqual(['ca']));
+    await tables.settle('ca', new Error('offline'));
+    await failed;
   });
 
   it('shows Spanish until the start-up read is done, then announces once even when unchanged', async () => {
@@ -107,6 +173,66 @@ describe('LanguageProvider.setLanguage', () => {
     expect(language.languageCode).toBe('en');
     expect(heard).toEqual(['es', 'en']);
     expect(debug).toHaveBeenCalledWith('Could not save the language: disk full');
+  });
+});
+
+describe('LanguageProvider.setLanguage while a table is fetched', () => {
+  it('switches and announces only once the new table is in, so nothing shows keys', async () => {
+    const { language, store, heard, tables } = await startedOnHeld('es');
+    const switched = language.setLanguage('en');
+    await vi.waitFor(() => expect(tables.waiting()).toEqual(['en']));
+    expect(language.languageCode).toBe('es');
+    expect(language.translate('settings')).toBe('settings in es');
+    expect(heard).toEqual(['es']);
+    await tables.settle('en');
+    await switched;
+    expect(language.translate('settings')).toBe('settings in en');
+    expect(heard).toEqual(['es', 'en']);
+    expect(store.writes).toEqual([['language_code', 'en']]);
+  });
+
+  it('keeps the current language, logs once and rejects when the table cannot be fetched', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { language, store, heard, tables } = await startedOnHeld('es');
+    const failed = expect(language.setLanguage('ca')).rejects.toThrow('offline');
+    await vi.waitFor(() => expect(tables.waiting()).toEqual(['ca']));
+    await tables.settle('ca', new Error('offline'));
+    await failed;
+    expect(language.languageCode).toBe('es');
+    expect(language.translate('settings')).toBe('settings in es');
+    expect(heard).toEqual(['es']);
+    expect(store.writes).toEqual([]);
+    expect(debug.mock.calls).toEqual([['Could not load the ca texts: offline']]);
+  });
+
+  it.each([
+    ['the first table arrives last', ['ca', 'en'], ['en', 'ca'], 'en'],
+    ['the first table arrives first', ['ca', 'en'], ['ca', 'en'], 'en'],
+    ['the second pick returns to the language shown', ['ca', 'es'], ['ca'], 'es'],
+  ] as const)('ends in the last of two quick picks when %s', async (_, picks, arrivals, expected) => {
+    const { language, store, tables } = await startedOnHeld('es');
+    const switches = picks.map((code) => language.setLanguage(code));
+    for (const code of arrivals) {
+      await vi.waitFor(() => expect(tables.waiting()).toContain(code));
+      await tables.settle(code);
+    }
+    await Promise.all(switches);
+    expect(language.languageCode).toBe(expected);
+    expect(language.translate('settings')).toBe(`settings in ${expected}`);
+    expect(store.writes.at(-1) ?? ['language_code', 'es']).toEqual(['language_code', expected]);
+  });
+
+  it('reports nothing for a pick a later one has overtaken, even when its table fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { language, tables } = await startedOnHeld('es');
+    const first = language.setLanguage('ca');
+    const second = language.setLanguage('en');
+    await vi.waitFor(() => expect(tables.waiting()).toEqual(['ca', 'en']));
+    await tables.settle('en');
+    await tables.settle('ca', new Error('offline'));
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(language.languageCode).toBe('en');
   });
 });
 

@@ -1,8 +1,7 @@
 import { type KeyValueStore, readText } from '@/platform/key-value-store';
 import { ChangeNotifier } from '@/providers/change-notifier';
-import { ca } from '@/providers/translations/ca';
-import { en, type TranslationKey, type TranslationTable } from '@/providers/translations/en';
-import { es } from '@/providers/translations/es';
+import type { TranslationKey, TranslationTable } from '@/providers/translations/en';
+import { loadTranslationTable } from '@/providers/translations/load-translations';
 import { logDebug } from '@/utils/debug-log';
 
 export type LanguageCode = 'es' | 'ca' | 'en';
@@ -10,13 +9,10 @@ export type LanguageCode = 'es' | 'ca' | 'en';
 /** Any key of the table, or a key built at run time (option labels, bottom-bar labels). */
 export type LookupKey = TranslationKey | (string & {});
 
-/** The built-in texts, in this order: English, Catalan, Spanish. */
-export const translations: { readonly [code in LanguageCode]: TranslationTable } = { en, ca, es };
-
 /** Where the user's choice is kept; absent until the user first picks a language. */
 export const LANGUAGE_CODE_KEY = 'language_code';
 
-/** Shown from construction until the stored or device language has been read. */
+/** The code reported from construction until the stored or device language has been read. */
 const INITIAL_LANGUAGE: LanguageCode = 'es';
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
@@ -36,18 +32,24 @@ export function languageForLocale(localeTag: string): LanguageCode {
 
 /**
  * The interface language: chosen at first start from the phone's locale, afterwards the
- * user's choice, kept under "language_code". Shows Spanish until the start-up read is done.
+ * user's choice, kept under "language_code". Only the table of the language shown is
+ * fetched; until the start-up choice's table is in, lookups give the keys (or fallbacks).
  */
 export class LanguageProvider extends ChangeNotifier {
   private _languageCode: LanguageCode = INITIAL_LANGUAGE;
-  /** Set once the user has picked a language in this run, so a late start-up read cannot undo it. */
+  /** The texts of `_languageCode`; none until the start-up choice's table is in. */
+  private _table: Readonly<Record<string, string>> | null = null;
+  /** Set once a language the user picked in this run is shown, so a late start-up read cannot undo it. */
   private _picked = false;
-  /** Settles when the start-up choice has been made and announced. */
+  /** Counts the user's picks; a pick whose table arrives after a later pick's is dropped. */
+  private _picks = 0;
+  /** Settles when the start-up choice's table is in and the choice announced; rejects if it cannot load. */
   readonly loaded: Promise<void>;
 
   constructor(
     private readonly _store: KeyValueStore,
     private readonly _deviceLocale: string,
+    private readonly _loadTable: (code: LanguageCode) => Promise<TranslationTable> = loadTranslationTable,
   ) {
     super();
     this.loaded = this._loadSavedLanguage();
@@ -71,15 +73,36 @@ export class LanguageProvider extends ChangeNotifier {
     }
     if (!this._picked) {
       // Only setLanguage writes this key; anything else there is damage and reads as no choice.
-      this._languageCode = isLanguageCode(stored) ? stored : languageForLocale(this._deviceLocale);
+      const code = isLanguageCode(stored) ? stored : languageForLocale(this._deviceLocale);
+      const table = await this._loadTable(code);
+      if (!this._picked) {
+        this._languageCode = code;
+        this._table = table;
+      }
     }
     this.notifyListeners();
   }
 
-  /** Switches to `code` and keeps the choice; completes once it is stored. */
+  /**
+   * Fetches the table of `code`, then switches to it, announces it and keeps the choice;
+   * completes once it is stored. When the table cannot be fetched the current language stays
+   * and the promise rejects. Of picks made in quick succession, the last one is what stays.
+   */
   async setLanguage(code: LanguageCode): Promise<void> {
-    if (code === this._languageCode) return;
+    const pick = ++this._picks;
+    if (this._table !== null && code === this._languageCode) return;
+    let table: TranslationTable;
+    try {
+      table = await this._loadTable(code);
+    } catch (error) {
+      logDebug(`Could not load the ${code} texts: `, error);
+      // A pick already overtaken by a later one has nothing left to report.
+      if (pick === this._picks) throw error;
+      return;
+    }
+    if (pick !== this._picks) return;
     this._languageCode = code;
+    this._table = table;
     this._picked = true;
     try {
       await this._store.set(LANGUAGE_CODE_KEY, code);
@@ -101,8 +124,8 @@ export class LanguageProvider extends ChangeNotifier {
   }
 
   private _lookup(key: string): string | undefined {
-    const table: Readonly<Record<string, string>> = translations[this._languageCode];
+    const table = this._table;
     // Own keys only: "constructor" or "toString" are not texts.
-    return Object.hasOwn(table, key) ? table[key] : undefined;
+    return table !== null && Object.hasOwn(table, key) ? table[key] : undefined;
   }
 }

@@ -70,6 +70,16 @@ describe('AjustesScreen', () => {
     expect(rowValue('row-theme')).toBe('AparençaFosc');
   });
 
+  it('keeps the language and says so when the picked one cannot be fetched', async () => {
+    const { registry } = await open();
+    vi.spyOn(registry.language, 'setLanguage').mockRejectedValueOnce(new Error('offline'));
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('row-language'));
+    await user.click(within(screen.getByRole('dialog', { name: 'Select Language' })).getByText('Català'));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(rowValue('row-language')).toBe('LanguageEnglish');
+  });
+
   it('shows the privacy text paragraph by paragraph', async () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Privacy & Security' }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExternalLinks } from '@/components/links/external-links';
 import type { EventFields } from '@/models/event-model';
-import { translations } from '@/providers/language-provider';
+import { translations } from '@/providers/translations/all-tables.test-support';
 import {
   _activitySpans,
   _clock,

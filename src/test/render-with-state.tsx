@@ -37,6 +37,8 @@ export async function renderWithState(
     deviceLocale,
     locationPlatform,
   });
+  // As at start-up, the first render speaks the language whose table has been fetched.
+  await registry.language.loaded;
   window.history.replaceState(null, '', initialPath);
   const router = createBrowserRouter(Object.entries(routes).map(([path, element]) => ({ path, element })));
   const stack = new NavigationStack(router);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventFields } from '@/models/event-model';
-import { translations } from '@/providers/language-provider';
+import { translations } from '@/providers/translations/all-tables.test-support';
 import { clusterEvents } from '@/services/map-clusters';
 import { makeEvent } from '@/test/synthetic-events';
 import { clusterSheetTitle, countLabel, type MapLookup, pinLabel, pinName } from './map-texts';

@@ -23,6 +23,13 @@ vi.mock('@capacitor-firebase/messaging', async (importOriginal) => ({
   FirebaseMessaging: plugin,
 }));
 
+const tables = vi.hoisted(() => ({ loadTranslationTable: vi.fn() }));
+vi.mock('@/providers/translations/load-translations', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/providers/translations/load-translations')>();
+  tables.loadTranslationTable.mockImplementation(original.loadTranslationTable);
+  return { ...original, loadTranslationTable: tables.loadTranslationTable };
+});
+
 const { NativePushMessaging, NOTIFICATION_CHANNEL_ID } = await import(
   '@/platform/firebase/native-push-messaging'
 );
@@ -41,6 +48,17 @@ describe('NativePushMessaging', () => {
     await push.channelReady;
     expect(plugin.createChannel).toHaveBeenCalledOnce();
     expect(plugin.createChannel).toHaveBeenCalledWith({ id: NOTIFICATION_CHANNEL_ID, name, importance: 3 });
+    // The one table the name needs, not every language's.
+    expect(tables.loadTranslationTable).toHaveBeenCalledOnce();
+  });
+
+  it('makes no channel when its name cannot be fetched, and says why in the debug log', async () => {
+    tables.loadTranslationTable.mockRejectedValueOnce(new Error('offline'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(new NativePushMessaging('ca').channelReady).resolves.toBeUndefined();
+    expect(tables.loadTranslationTable).toHaveBeenCalledWith('ca');
+    expect(plugin.createChannel).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('Could not create the notification channel: offline');
   });
 
   it('starts without a channel where the phone has none to make, and says why in the debug log', async () => {

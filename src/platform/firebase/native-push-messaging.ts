@@ -7,7 +7,8 @@ import {
   type NotificationSettings,
   type PushMessaging,
 } from '@/platform/push-messaging';
-import { languageForLocale, translations } from '@/providers/language-provider';
+import { languageForLocale } from '@/providers/language-provider';
+import { loadTranslationTable } from '@/providers/translations/load-translations';
 import { logDebug } from '@/utils/debug-log';
 
 export { NOTIFICATION_CHANNEL_ID };
@@ -33,16 +34,20 @@ export class NativePushMessaging implements PushMessaging {
   readonly channelReady: Promise<void>;
 
   /**
-   * Makes the notification channel, named in the phone's language since the system's
-   * settings list it there. Making it again at each start only renames it, so a change of
+   * Makes the notification channel, named in the phone's language (only that language's
+   * table is fetched) since the system's settings list it there. Making it again at each start only renames it, so a change of
    * the phone's language reaches it and the user's choices for it are kept.
    */
   constructor(deviceLocale: string = navigator.language) {
-    this.channelReady = FirebaseMessaging.createChannel({
-      id: NOTIFICATION_CHANNEL_ID,
-      name: translations[languageForLocale(deviceLocale)].notifications,
-      importance: Importance.Default,
-    }).catch((error: unknown) => logDebug('Could not create the notification channel: ', error));
+    this.channelReady = loadTranslationTable(languageForLocale(deviceLocale))
+      .then((texts) =>
+        FirebaseMessaging.createChannel({
+          id: NOTIFICATION_CHANNEL_ID,
+          name: texts.notifications,
+          importance: Importance.Default,
+        }),
+      )
+      .catch((error: unknown) => logDebug('Could not create the notification channel: ', error));
     // A tap on a push opens the app; its link then leads on like an app link. A tap that
     // brought the app back is kept by the plug-in until this listener is added.
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
