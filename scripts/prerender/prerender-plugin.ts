@@ -29,7 +29,7 @@ interface FirstPaintModule {
 }
 
 /** Moves the entry script and its preloads out of the head into `loadAppScripts`. */
-function deferAppScripts(html: string): string {
+function deferAppScripts(html: string, texts: Record<string, string>): string {
   const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (entry === null) throw new Error('index.html has no entry script to defer');
   const preloads: string[] = [];
@@ -38,7 +38,7 @@ function deferAppScripts(html: string): string {
     preloads.push(href);
     return '';
   });
-  const loader = `<script>(${loadAppScripts.toString()})(document,${JSON.stringify(entry[1])},${JSON.stringify(preloads)},${JSON.stringify(FIRST_FRAME_FONTS)},${FONT_WAIT_LIMIT_MS})</script>`;
+  const loader = `<script>(${loadAppScripts.toString()})(document,${JSON.stringify(entry[1])},${JSON.stringify(preloads)},${JSON.stringify(FIRST_FRAME_FONTS)},${FONT_WAIT_LIMIT_MS},${JSON.stringify(texts)})</script>`;
   return page.replace('</body>', `  ${loader}\n  </body>`);
 }
 
@@ -161,7 +161,16 @@ export function prerenderFirstFrames(): Plugin {
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');
-        return deferAppScripts(page);
+        // Each language's text table is a chunk of its own.
+        const texts: Record<string, string> = {};
+        for (const output of Object.values(bundle)) {
+          const table = /\/src\/providers\/translations\/(ca|es|en)\.ts$/.exec(
+            output.type === 'chunk' ? (output.facadeModuleId ?? '') : '',
+          );
+          if (table?.[1] !== undefined) texts[table[1]] = `/${output.fileName}`;
+        }
+        if (Object.keys(texts).length !== 3) throw new Error('Each language needs its text table as a chunk');
+        return deferAppScripts(page, texts);
       },
     },
   };

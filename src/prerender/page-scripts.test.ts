@@ -40,7 +40,7 @@ describe('loadAppScripts', () => {
         : `preload ${element.getAttribute('href')}`,
     );
 
-  it('starts the entry and its preloads once the page and the first fonts have loaded, only once', async () => {
+  it("starts the entry, its preloads and the page language's texts once the page and the first fonts have loaded, only once", async () => {
     vi.useFakeTimers();
     const doc = document.implementation.createHTMLDocument();
     let fontsLoaded: () => void = () => undefined;
@@ -48,14 +48,22 @@ describe('loadAppScripts', () => {
     const load = vi.fn(() => fonts);
     Object.defineProperty(doc, 'fonts', { value: { load } });
     Object.defineProperty(doc, 'readyState', { value: 'complete' });
-    loadAppScripts(doc, '/assets/main.js', ['/assets/shared.js'], ['800 1em Manrope'], 1500);
+    doc.documentElement.lang = 'ca';
+    loadAppScripts(doc, '/assets/main.js', ['/assets/shared.js'], ['800 1em Manrope'], 1500, {
+      ca: '/assets/ca.js',
+      es: '/assets/es.js',
+    });
     expect(load).toHaveBeenCalledWith('800 1em Manrope');
     expect(scriptsOf(doc)).toEqual([]);
     fontsLoaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(scriptsOf(doc)).toEqual(['preload /assets/shared.js', 'script /assets/main.js']);
+    expect(scriptsOf(doc)).toEqual([
+      'preload /assets/shared.js',
+      'preload /assets/ca.js',
+      'script /assets/main.js',
+    ]);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(scriptsOf(doc)).toHaveLength(2);
+    expect(scriptsOf(doc)).toHaveLength(3);
   });
 
   it('starts anyway when the fonts take longer than the limit', async () => {

@@ -28,7 +28,8 @@ export const FIRST_FRAME_FONTS = ['400 1em Manrope', '600 1em Manrope', '700 1em
 export const FONT_WAIT_LIMIT_MS = 1_500;
 
 /**
- * Starts the app's scripts once the page has loaded and the first frame's fonts are in (or
+ * Starts the app's scripts (and the texts of the page's language, from `texts`, its table's
+ * chunk by language code) once the page has loaded and the first frame's fonts are in (or
  * `fontWaitMs` has passed): the frame is all a visitor sees until then, and scripts fetched and
  * run sooner would hold up those fonts, and the frame would reflow when they arrived.
  * Self-contained: it is written into the page as its source.
@@ -39,12 +40,17 @@ export function loadAppScripts(
   preloads: readonly string[],
   fonts: readonly string[],
   fontWaitMs: number,
+  texts: Readonly<Record<string, string>> = {},
 ): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    for (const href of preloads) {
+    // The page's language's texts come with the rest, not once the app asks for them.
+    const table = Object.hasOwn(texts, doc.documentElement.lang)
+      ? texts[doc.documentElement.lang]
+      : undefined;
+    for (const href of table === undefined ? preloads : [...preloads, table]) {
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
