@@ -1,7 +1,8 @@
 /**
  * Screenshots of the first paint (the page as the server sends it, before any of the app's
- * scripts) beside the app once it has taken over, in both looks, for the sign-in screen and a
- * signed-in user's events list, and how many pixels differ between the two of each pair.
+ * scripts) beside the app once it has taken over, in both looks, for the sign-in screen, a
+ * signed-in user's events list and a returning user's (drawn from the copy of the list they
+ * last saw), and how many pixels differ between the two of each pair.
  * Usage: node scripts/prerender/first-paint-shots.mjs <base URL of a local build> <output folder>
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -61,13 +62,26 @@ async function shoot(browser, { name, path, signedIn, colorScheme }) {
     serviceWorkers: 'block',
   });
   if (signedIn) await seedUser(context);
-  const page = await context.newPage();
   // The list is compared in the state the app takes over in: its agenda not yet there.
-  if (signedIn) await page.route('**/assets/demo-agenda.json', () => undefined);
+  const blocked = async () => {
+    const page = await context.newPage();
+    if (signedIn) await page.route('**/assets/demo-agenda.json', () => undefined);
+    await page.goto(new URL(path, baseUrl).href);
+    await page.locator('[data-testid^="screen-"]').first().waitFor({ timeout: TAKE_OVER_LIMIT_MS });
+    await page.waitForTimeout(1500);
+    return page;
+  };
   // A first visit leaves the hint the next first paint is drawn from.
-  await page.goto(new URL(path, baseUrl).href);
-  await page.locator('[data-testid^="screen-"]').first().waitFor({ timeout: TAKE_OVER_LIMIT_MS });
-  await page.waitForTimeout(1500);
+  let page = await blocked();
+  if (signedIn) {
+    // As a list that showed its category strip leaves it: the next frame keeps the strip's room.
+    await page.evaluate(() => {
+      const hint = JSON.parse(localStorage.getItem('kiru-first-paint') ?? '{}');
+      localStorage.setItem('kiru-first-paint', JSON.stringify({ ...hint, categoryStrip: true }));
+    });
+    await page.close();
+    page = await blocked();
+  }
   const app = await page.screenshot();
   if (signedIn) {
     const loaded = await context.newPage();
@@ -75,6 +89,8 @@ async function shoot(browser, { name, path, signedIn, colorScheme }) {
     await loaded.getByTestId('event-card').first().waitFor({ timeout: TAKE_OVER_LIMIT_MS });
     await loaded.waitForTimeout(1500);
     await writeFile(join(outDir, `${name}-${colorScheme}-app-loaded.png`), await loaded.screenshot());
+    // Without the copy of that list, the frame is what shows first (shootKeptList has the copy).
+    await loaded.evaluate(() => localStorage.removeItem('kiru-kept-list'));
     await loaded.close();
   }
   // The first paint: the same page with none of the app's scripts (only the page's own).
@@ -89,6 +105,41 @@ async function shoot(browser, { name, path, signedIn, colorScheme }) {
   const changed = await changedPixels(page, first, app);
   await context.close();
   return { name: `${name} ${colorScheme}`, changed, share: changed / (VIEWPORT.width * VIEWPORT.height) };
+}
+
+/**
+ * A returning user's list: the first paint lays the copy of the list they last saw over the
+ * page, and is set beside the app's own list drawn from the same agenda.
+ */
+async function shootKeptList(browser, colorScheme) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: process.env.SHOTS_LOCALE ?? 'ca-ES',
+    colorScheme,
+    serviceWorkers: 'block',
+  });
+  await seedUser(context);
+  const page = await context.newPage();
+  await page.goto(new URL('/', baseUrl).href);
+  await page.getByTestId('event-card').first().waitFor({ timeout: TAKE_OVER_LIMIT_MS });
+  await page.waitForFunction(() => localStorage.getItem('kiru-kept-list') !== null);
+  const again = await context.newPage();
+  await again.goto(new URL('/', baseUrl).href);
+  await again.getByTestId('event-card').first().waitFor({ timeout: TAKE_OVER_LIMIT_MS });
+  await again.waitForFunction(() => document.getElementById('kiru-kept-list') === null);
+  await again.waitForTimeout(1500);
+  const app = await again.screenshot();
+  const firstPage = await context.newPage();
+  await firstPage.route('**/assets/*.js', (route) => route.abort());
+  await firstPage.goto(new URL('/', baseUrl).href);
+  await firstPage.waitForLoadState('load');
+  await firstPage.evaluate(() => document.fonts.ready);
+  const first = await firstPage.screenshot();
+  await writeFile(join(outDir, `list-kept-${colorScheme}-first-paint.png`), first);
+  await writeFile(join(outDir, `list-kept-${colorScheme}-app.png`), app);
+  const changed = await changedPixels(page, first, app);
+  await context.close();
+  return { name: `list kept ${colorScheme}`, changed, share: changed / (VIEWPORT.width * VIEWPORT.height) };
 }
 
 async function shootWithoutScript(browser, colorScheme) {
@@ -122,6 +173,7 @@ try {
   for (const colorScheme of ['light', 'dark']) {
     results.push(await shoot(browser, { name: 'login', path: '/login', signedIn: false, colorScheme }));
     results.push(await shoot(browser, { name: 'list', path: '/', signedIn: true, colorScheme }));
+    results.push(await shootKeptList(browser, colorScheme));
     await shootWithoutScript(browser, colorScheme);
   }
   for (const { name, changed, share } of results) {
