@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { type AppPage, openApp, sharedBrowser, waitForWorkerControl } from '../../e2e/browser';
+import { KEPT_LIST_ID, KEPT_LIST_KEY } from '../../src/prerender/kept-list';
 import { type Budget, budgetLine, median, NetworkLog, type NetworkRecord } from './figures';
 import { alternateRounds, BENCH_VIEWPORT, BUDGET_CPU_SLOWDOWN, openBenchApp, serveAgenda } from './harness';
 import { STATIC_PAGE_PATH } from './static-page';
@@ -67,7 +68,7 @@ const firstContentfulPaint = (page: Page) =>
 
 /** The app's own event card, and the card of the list's kept copy that a returning start lays over it. */
 const APP_CARD = '[data-testid="event-card"]';
-const KEPT_CARD = '#kiru-kept-list [data-kept="event-card"]';
+const KEPT_CARD = `#${KEPT_LIST_ID} [data-kept="event-card"]`;
 
 /**
  * Notes, on every page of `context`, the end of the first frame drawn with an event card on
@@ -201,7 +202,7 @@ describe('the start', () => {
       // A returning user's shell comes from the service worker's precache, and the list they
       // saw last from the page's storage.
       await waitForWorkerControl(page);
-      await page.waitForFunction(() => localStorage.getItem('kiru-kept-list') !== null);
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_LIST_KEY);
     });
     const staticApp = await openApp(browser(), BENCH_VIEWPORT);
     const staticVisit = await returningVisits(staticApp, STATIC_PAGE_PATH, async (page) => {

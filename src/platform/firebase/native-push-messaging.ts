@@ -35,8 +35,9 @@ export class NativePushMessaging implements PushMessaging {
 
   /**
    * Makes the notification channel, named in the phone's language (only that language's
-   * table is fetched) since the system's settings list it there. Making it again at each start only renames it, so a change of
-   * the phone's language reaches it and the user's choices for it are kept.
+   * table is fetched) since the system's settings list it there. Making it again at each
+   * start only renames it, so a change of the phone's language reaches it and the user's
+   * choices for it are kept.
    */
   constructor(deviceLocale: string = navigator.language) {
     this.channelReady = loadTranslationTable(languageForLocale(deviceLocale))
