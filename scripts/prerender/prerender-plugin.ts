@@ -137,6 +137,10 @@ export function prerenderFirstFrames(): Plugin {
         for (const file of files) {
           page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`), '');
         }
+        // The chunk loader links a chunk's styles unless the page already has a link to them: a
+        // disabled link, never fetched nor applied, tells it these are here, so the first groups'
+        // rules are not fetched and matched a second time when their chunks arrive.
+        const inlinedLinks = files.map((file) => `<link rel="stylesheet" href="/${file}" disabled />`);
         // A copy of the list kept by another build would be drawn with styles it was not made for.
         const build = createHash('sha256')
           .update(styles)
@@ -152,6 +156,7 @@ export function prerenderFirstFrames(): Plugin {
               `<meta name="description" content="${escapeAttribute(paint.PAGE_DESCRIPTIONS[defaultLanguage] ?? '')}" />`,
               `<script>${paint.firstPaintScript()}</script>`,
               `<style>${frameCss}\n${styles}</style>`,
+              ...inlinedLinks,
             ].join('\n    '),
           )
           .replace(

@@ -3,6 +3,7 @@ import CelebrationIcon from '@material-symbols/svg-400/outlined/celebration.svg?
 import type { ReactNode } from 'react';
 import { useKitLabels } from '@/components/ui/kit-labels';
 import { usePageFrame } from '@/components/ui/page-frame';
+import { pageParts } from '@/components/ui/page-parts';
 import styles from './AuthShell.module.css';
 
 /** Diameter of the app badge shown when there is no back bar, in px. */
@@ -44,7 +45,7 @@ export function AuthShell({
             {back ? (
               <button
                 type="button"
-                className={styles.back}
+                className={`${pageParts.back} ${styles.back}`}
                 aria-label={labels.back}
                 title={labels.back}
                 onClick={back}

@@ -43,6 +43,7 @@ import { useMessageHost } from '@/components/ui/MessageHost';
 import { OverlayIconButton } from '@/components/ui/OverlayIconButton';
 import { Pressable } from '@/components/ui/Pressable';
 import { usePageFrame } from '@/components/ui/page-frame';
+import { pageParts } from '@/components/ui/page-parts';
 import { SectionHeading } from '@/components/ui/SectionHeading';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useMounted } from '@/components/use-mounted';
@@ -177,8 +178,8 @@ function LoadingDetail() {
   const labels = useKitLabels();
   const frame = usePageFrame();
   return (
-    <div className={styles.page} data-testid="screen-detalle" aria-busy="true">
-      <div className={styles.scroller}>
+    <div className={`${pageParts.page} ${styles.page}`} data-testid="screen-detalle" aria-busy="true">
+      <div className={pageParts.scroller}>
         <header className={styles.bar}>
           <div className={styles.leading}>
             <OverlayIconButton
@@ -242,8 +243,8 @@ function EventDetail({ event, sharing }: { event: EventModel; sharing: SharingOp
   const pageUrl = _eventPageUrl(event);
   const priceLine = _priceLine(event, language);
   return (
-    <div className={styles.page} data-testid="screen-detalle">
-      <div ref={scrollerRef} className={styles.scroller}>
+    <div className={`${pageParts.page} ${styles.page}`} data-testid="screen-detalle">
+      <div ref={scrollerRef} className={pageParts.scroller}>
         <header ref={barRef} className={styles.bar}>
           <span className={styles.barFill} style={{ opacity: collapseProgress }} aria-hidden />
           <span className={styles.barLine} style={{ opacity: collapseProgress }} aria-hidden />

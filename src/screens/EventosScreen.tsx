@@ -28,6 +28,7 @@ import type { IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { useCollapseProgress } from '@/components/ui/collapsing-header';
 import { EntranceFade } from '@/components/ui/EntranceFade';
+import { pageParts } from '@/components/ui/page-parts';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
@@ -238,8 +239,9 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   }
 
   return (
-    <div ref={screenRef} className={styles.screen} data-testid="screen-root">
-      <div ref={scrollerRef} className={styles.scroller}>
+    <div ref={screenRef} className={pageParts.page} data-testid="screen-root">
+      {/* Always scrollable, so the list can be dragged even when it is short. */}
+      <div ref={scrollerRef} className={pageParts.scroller}>
         <div className={styles.scrollContent}>
           <ExploreHeader
             scrollerRef={scrollerRef}

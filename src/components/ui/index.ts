@@ -6,7 +6,12 @@ export { AppDialog, type AppDialogProps } from './AppDialog';
 export { AppEmptyState, type AppEmptyStateProps } from './AppEmptyState';
 export { AppImage, type AppImageProps, type ImageFit } from './AppImage';
 export { AppListRow, type AppListRowProps } from './AppListRow';
-export { AppPage, type AppPageProps, PAGE_BOTTOM_INSET_VAR, PAGE_TOOLBAR_HEIGHT } from './AppPage';
+export {
+  AppPage,
+  type AppPageProps,
+  PAGE_BOTTOM_INSET_VAR,
+  PAGE_TOOLBAR_HEIGHT,
+} from './AppPage';
 export { AppPill, type AppPillProps } from './AppPill';
 export { AppSection, type AppSectionProps } from './AppSection';
 export { AppSheetScaffold, type AppSheetScaffoldProps } from './AppSheetScaffold';
@@ -29,6 +34,7 @@ export { OverlayIconButton, type OverlayIconButtonProps } from './OverlayIconBut
 export { type OverlayControl, useOverlay } from './overlay-context';
 export { closeAllSheets, closeTopOverlay } from './overlay-store';
 export { Pressable, type PressableProps } from './Pressable';
+export { pageParts } from './page-parts';
 export { SectionHeading } from './SectionHeading';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { Spinner } from './Spinner';
