@@ -53,6 +53,8 @@ describe('NetworkLog', () => {
   /** The DevTools clock runs 1,000 s behind the wall clock here. */
   const WALL_S = 1_700_000_000;
   const CLOCK_S = WALL_S - 1_000;
+  /** What each response's headers take; no script's count includes them. */
+  const HEADER_BYTES = 250;
 
   function logOf(requests: { id: string; type: string; finishedAfterS?: number; bytes?: number }[]) {
     const log = new NetworkLog();
@@ -63,18 +65,22 @@ describe('NetworkLog', () => {
         timestamp: CLOCK_S,
         wallTime: WALL_S,
       });
-      log.responseReceived({ requestId: id, type, response: { url: `http://127.0.0.1/${id}` } });
+      log.responseReceived({
+        requestId: id,
+        type,
+        response: { url: `http://127.0.0.1/${id}`, encodedDataLength: HEADER_BYTES },
+      });
       if (finishedAfterS !== undefined)
         log.loadingFinished({
           requestId: id,
           timestamp: CLOCK_S + finishedAfterS,
-          encodedDataLength: bytes ?? 0,
+          encodedDataLength: HEADER_BYTES + (bytes ?? 0),
         });
     }
     return log;
   }
 
-  it('counts the scripts finished by a wall-clock moment, leaving out other kinds, later and unfinished ones', () => {
+  it('counts the bodies of the scripts finished by a wall-clock moment, leaving out other kinds, later and unfinished ones', () => {
     const log = logOf([
       { id: 'document', type: 'Document', finishedAfterS: 0.1, bytes: 900 },
       { id: 'main.js', type: 'Script', finishedAfterS: 0.2, bytes: 1_000 },
@@ -84,7 +90,7 @@ describe('NetworkLog', () => {
       { id: 'font.woff2', type: 'Font', finishedAfterS: 0.3, bytes: 20_000 },
     ]);
     const before = log.scriptsBefore(WALL_S * 1_000 + 500);
-    expect(before.map((script) => [script.url.split('/').pop(), script.encodedBytes])).toEqual([
+    expect(before.map((script) => [script.url.split('/').pop(), script.bodyBytes])).toEqual([
       ['main.js', 1_000],
       ['route.js', 300],
     ]);

@@ -75,8 +75,10 @@ export interface NetworkRecord {
   type?: string;
   /** When its last byte arrived, on the DevTools clock, s. */
   finishedAt?: number;
-  /** Its bytes on the wire, headers included. */
-  encodedBytes?: number;
+  /** The bytes of its response's headers, as received. */
+  headerBytes?: number;
+  /** Its body's bytes as the server sent them (gzipped), headers left out. */
+  bodyBytes?: number;
 }
 
 /**
@@ -99,9 +101,18 @@ export class NetworkLog {
     this.records.set(event.requestId, { url: event.request.url });
   }
 
-  responseReceived(event: { requestId: string; type: string; response: { url: string } }) {
+  responseReceived(event: {
+    requestId: string;
+    type: string;
+    response: { url: string; encodedDataLength: number };
+  }) {
     const record = this.records.get(event.requestId) ?? { url: event.response.url };
-    this.records.set(event.requestId, { ...record, type: event.type });
+    // At the response, what has been received is its headers.
+    this.records.set(event.requestId, {
+      ...record,
+      type: event.type,
+      headerBytes: event.response.encodedDataLength,
+    });
   }
 
   loadingFinished(event: { requestId: string; timestamp: number; encodedDataLength: number }) {
@@ -110,7 +121,7 @@ export class NetworkLog {
     this.records.set(event.requestId, {
       ...record,
       finishedAt: event.timestamp,
-      encodedBytes: event.encodedDataLength,
+      bodyBytes: event.encodedDataLength - (record.headerBytes ?? 0),
     });
   }
 

@@ -109,7 +109,7 @@ const firstCard = (page: Page) =>
   });
 
 const bytesOf = (scripts: readonly NetworkRecord[]) =>
-  scripts.reduce((sum, script) => sum + (script.encodedBytes ?? 0), 0);
+  scripts.reduce((sum, script) => sum + (script.bodyBytes ?? 0), 0);
 const kb = (bytes: number) => bytes / BYTES_PER_KB;
 
 interface ColdPaint {
@@ -119,7 +119,7 @@ interface ColdPaint {
    * in place of the prerendered frame (at the paint for a page without one).
    */
   scripts: number;
-  /** Their bytes as the server sent them (gzipped), headers included. */
+  /** Their bodies' bytes as the server sent them (gzipped), headers left out. */
   scriptBytes: number;
 }
 
