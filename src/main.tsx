@@ -2,11 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { startApp } from '@/app/startup';
 import { messageHost } from '@/components/ui/MessageHost';
 import { getBackend, initBackend, setUpPlatform } from '@/platform/platform';
-import { startAppUpdates } from '@/platform/web/app-update';
 import type { TranslationKey } from '@/providers/translations/en';
 import { loadTranslationTable } from '@/providers/translations/load-translations';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
+import { afterFirstScreen } from '@/utils/first-screen';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root element.');
@@ -27,16 +27,23 @@ const started = startApp(root, {
   },
 });
 
-// The worker is registered once the app has started (or shown why it could not), so it never
-// competes with the first screen; its offer speaks the language the user reads at the time.
-void started.then(async (registry) => {
-  const translate =
-    registry !== null ? registry.language.translate.bind(registry.language) : await fallbackTexts();
-  return startAppUpdates({
-    message: () => translate('update_ready'),
-    reload: () => translate('update_reload'),
-    show: (text, action) => messageHost.show(text, action),
-  });
+// The worker is registered once the first screen is drawn (or start-up has shown why it could
+// not start), so neither its script nor its precache competes with that screen; its offer
+// speaks the language the user reads at the time.
+void started.then((registry) => {
+  const register = async () => {
+    const [translate, { startAppUpdates }] = await Promise.all([
+      registry !== null ? registry.language.translate.bind(registry.language) : fallbackTexts(),
+      import('@/platform/web/app-update'),
+    ]);
+    return startAppUpdates({
+      message: () => translate('update_ready'),
+      reload: () => translate('update_reload'),
+      show: (text, action) => messageHost.show(text, action),
+    });
+  };
+  if (registry === null) void register();
+  else afterFirstScreen(() => void register());
 });
 
 /**

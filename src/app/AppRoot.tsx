@@ -9,6 +9,7 @@ import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
 import { rememberFirstPaint } from '@/prerender/first-paint';
 import { forgetKeptList, releaseKeptList } from '@/prerender/kept-list';
+import { markFirstScreenDrawn } from '@/utils/first-screen';
 
 const TABS: readonly string[] = [PATHS.events, PATHS.map, PATHS.artists, PATHS.settings];
 const GATES: readonly string[] = [
@@ -64,7 +65,10 @@ export function AppRoot() {
   // it; any other screen on top goes straight to the screen.
   const topPath = entries.at(-1)?.pathname;
   useLayoutEffect(() => {
-    if (topPath !== PATHS.events) releaseKeptList();
+    if (topPath === PATHS.events) return;
+    releaseKeptList();
+    // The events list says so itself, once its cards are in.
+    if (topPath !== undefined) markFirstScreenDrawn();
   }, [topPath]);
   return (
     <>

@@ -7,6 +7,7 @@ import type { LocationPlatform } from '@/platform/location';
 import type { PushMessaging } from '@/platform/push-messaging';
 import type { Settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
+import { afterFirstScreen } from '@/utils/first-screen';
 
 /** The adapters chosen once at start-up; feature code never asks which platform it runs on. */
 export interface Platform {
@@ -100,10 +101,9 @@ async function connect(settings: Settings): Promise<Backend> {
     });
   }
   if (!hasIndexedDb()) throw new StorageRefusedError('IndexedDB is not available');
-  const [{ openLocalBackend }, { AgendaOnDemandStore }, { startSenderWhenSignedIn }] = await Promise.all([
+  const [{ openLocalBackend }, { AgendaOnDemandStore }] = await Promise.all([
     import('@/platform/local/local-backend'),
     import('@/platform/local/agenda-on-demand'),
-    import('@/platform/local/app-sender'),
   ]);
   const local = await openLocalBackend().catch((error: unknown) => {
     // IndexedDB reports a refusal as a DOMException; anything else is a fault of ours.
@@ -112,7 +112,13 @@ async function connect(settings: Settings): Promise<Backend> {
     }
     throw error;
   });
-  startSenderWhenSignedIn(local);
+  // The sender is no part of the first screen: its code comes once that screen is drawn.
+  afterFirstScreen(() => {
+    import('@/platform/local/app-sender').then(
+      ({ startSenderWhenSignedIn }) => startSenderWhenSignedIn(local),
+      (error: unknown) => logDebug('Could not start the notification sender: ', error),
+    );
+  });
   // The agenda file is fetched when a screen first reads events, never for the sign-in screens.
   // Its reader comes with it: the sign-in screens load none of the agenda's code.
   const documentStore = new AgendaOnDemandStore(local.documentStore, () =>

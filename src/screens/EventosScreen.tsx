@@ -40,6 +40,7 @@ import type { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import { CategoryIcons } from '@/utils/category-icons';
 import { logDebug } from '@/utils/debug-log';
+import { markFirstScreenDrawn } from '@/utils/first-screen';
 
 /** Space above the search row besides the status bar, px. */
 const HEADER_TOP_GAP = 8;
@@ -142,13 +143,14 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   }, [catalogue.waiting, categories.length]);
 
   // The app's list is drawn: the copy of the last one, if it was laid over the start, goes,
-  // once the cards have taken their measured places.
+  // once the cards have taken their measured places, and the work held back for it may start.
   useLayoutEffect(() => {
     if (catalogue.waiting) return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         releaseKeptList();
         setInstantCards(false);
+        markFirstScreenDrawn();
       });
     });
     return () => cancelAnimationFrame(frame);

@@ -1,26 +1,17 @@
 /**
  * The local sender in the app's own page. It starts once somebody is signed in: a sender
  * reads the agenda, which the sign-in screens must not fetch, and only a signed-in browser
- * has a device to show notifications on. It waits for the page to fall idle; taps on its
- * notifications open their link in the app.
+ * has a device to show notifications on. It waits for the first screen to be drawn and the
+ * page to fall idle; taps on its notifications open their link in the app.
  */
 import type { LocalBackend } from '@/platform/local/local-backend';
 import { openNotificationLink } from '@/platform/notification-links';
 import { logDebug } from '@/utils/debug-log';
-
-/** How long the sender may wait for the page to fall idle, in ms. */
-export const SENDER_START_LIMIT_MS = 5_000;
-
-/** Runs `work` once the page is idle: the first screen's own reads and drawing go first. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(work, { timeout: SENDER_START_LIMIT_MS });
-  else setTimeout(work, SENDER_START_LIMIT_MS);
-}
+import { afterFirstScreen } from '@/utils/first-screen';
 
 export function startSenderWhenSignedIn(
   backend: Pick<LocalBackend, 'auth' | 'documentStore'>,
-  defer: (work: () => void) => void = whenIdle,
+  defer: (work: () => void) => void = afterFirstScreen,
 ): void {
   let started = false;
   const start = () => {
