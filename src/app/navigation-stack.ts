@@ -31,6 +31,8 @@ export interface NavigationStackOptions {
   onTransition?: (path: string | null) => void;
   /** What is pushed above a base screen once the stack arrives on it; see `Landing`. */
   landing?: Landing;
+  /** Where going to `path` arrives once the redirect rule has run; `path` itself unless given. */
+  arrival?: (path: string) => string;
 }
 
 /**
@@ -118,18 +120,22 @@ export class NavigationStack {
 
   readonly getSnapshot = (): readonly StackEntry[] => this._entries;
 
-  /** Replaces the whole stack with `path`. Going to where the stack already is does nothing. */
+  /**
+   * Replaces the whole stack with `path`. Going to where the stack already is, or to a path
+   * the redirect rule sends back to it, does nothing: the screen shown is not drawn again.
+   */
   goTo(path: string): Promise<void> {
     return this._enqueue(async () => {
       // Arriving again where a landing has just put its screen keeps that screen.
       if (this._landedOn(path) && !(this._options.landing?.pending() ?? false)) return;
       await this._stepBack(this.depth);
       const top = this.top;
+      const arrival = this._options.arrival?.(path) ?? path;
       // A redirect's entry carries the router's own mark, no attached value: it is already there.
       if (
         top !== null &&
         this.depth === 0 &&
-        pathOf(top) === path &&
+        pathOf(top) === arrival &&
         attachedValue(top.state) === undefined
       ) {
         await this._land();

@@ -199,6 +199,30 @@ describe('the router on the local backend', () => {
     expect(screen.queryByTestId('screen-perfil')).toBeNull();
   });
 
+  it('draws the screen a sign-in lands on once, when the screen signed in from then goes where the rule sent it', async () => {
+    const { stack, auth } = await appOnLocalBackend('/register', { signedIn: false });
+    await screen.findByTestId('screen-register');
+    const keys = new Set<string>();
+    const stopWatching = stack.subscribe(() => {
+      if (stack.top?.pathname === '/verify-email') keys.add(stack.top.key);
+    });
+    // What registration does: the account, then the list, while the sign-in's redirect is under way.
+    await act(async () => {
+      await auth.createAccountWithEmail('marta@example.org', 'a-long-password');
+      await stack.goTo('/');
+    });
+    await screen.findByTestId('screen-verify-email');
+    stopWatching();
+    expect(keys.size).toBe(1);
+    expect(stack.entries.map((entry) => entry.pathname)).toEqual(['/verify-email']);
+
+    // Signed out on the sign-in screen, going to the list leaves the form as it is.
+    await act(() => auth.signOut());
+    const login = await screen.findByTestId('screen-login');
+    await act(() => stack.goTo('/'));
+    expect(screen.getByTestId('screen-login')).toBe(login);
+  });
+
   it('replaces the whole stack when going to a path from a pushed screen', async () => {
     const { stack } = await appOnLocalBackend('/ajustes');
     await screen.findByTestId('screen-ajustes');

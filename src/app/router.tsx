@@ -93,6 +93,16 @@ export function _buildRouter({ preferences, accounts, kept = keptLink }: RouterD
   ]);
   const stack = new NavigationStack(router, {
     viewTransition: supportsViewTransitions(),
+    arrival: (path) => {
+      const url = new URL(path, window.location.origin);
+      // A path the guard keeps a link for goes through it; a loop is the error page's to show.
+      if (keptPathFor(url.pathname, url.search) !== null) return path;
+      try {
+        return redirectFor(url.pathname) ?? path;
+      } catch {
+        return path;
+      }
+    },
     onTransition: markTransition,
     // A kept link opens above the events list, once the account may see events.
     landing: {
