@@ -8,6 +8,7 @@ import { openLocalBackend } from '@/platform/local/local-backend';
 import { _setBackend, getBackend, initBackend, setUpPlatform } from '@/platform/platform';
 import { WebKeyValueStore } from '@/platform/web/web-key-value-store';
 import { readSettings } from '@/settings';
+import { _resetFirstScreen, markFirstScreenDrawn } from '@/utils/first-screen';
 
 afterEach(() => _setBackend(null));
 
@@ -41,7 +42,8 @@ describe('initBackend', () => {
 });
 
 describe('initBackend on a kept local database', () => {
-  it('hands the backend out without waiting for the agenda file, and its watchers get the refreshed agenda', async () => {
+  it('hands the backend out without waiting for the agenda file, reads the file once the first screen is drawn, and its watchers get the refreshed agenda', async () => {
+    _resetFirstScreen();
     const kept = await openLocalBackend();
     const endDate = Timestamp.fromMillis(Date.now() + 30 * DAY_MS);
     await kept.documentStore.setDocument('events', 'kept', { title: 'Kept', endDate }, { merge: true });
@@ -57,7 +59,10 @@ describe('initBackend on a kept local database', () => {
       });
       // The first test's agenda may be there too; it goes with the refresh, as the agenda's own.
       await expect.poll(() => recorder.latestIds).toContain('kept');
-      expect(fetchFile).toHaveBeenCalledTimes(1);
+      // The file's code and download would compete with the first screen's drawing.
+      expect(fetchFile).not.toHaveBeenCalled();
+      markFirstScreenDrawn();
+      await expect.poll(() => fetchFile.mock.calls.length).toBe(1);
       const file = {
         events: [
           { id: 'fresh', data: { endDate: { __type: 'timestamp', value: endDate.toDate().toISOString() } } },

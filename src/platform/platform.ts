@@ -121,12 +121,15 @@ async function connect(settings: Settings): Promise<Backend> {
   });
   // The agenda file is fetched when a screen first reads events, never for the sign-in screens.
   // Its reader comes with it: the sign-in screens load none of the agenda's code.
-  const documentStore = new AgendaOnDemandStore(local.documentStore, () =>
-    import('@/platform/local/load-agenda').then(
-      ({ refreshLocalAgenda }) => refreshLocalAgenda(local.documentStore, settings.localAgendaUrl),
-      // As an agenda file that cannot be fetched: what is kept stays, tried again next start.
-      (error: unknown) => logDebug('Could not load the local agenda: ', error),
-    ),
+  const documentStore = new AgendaOnDemandStore(
+    local.documentStore,
+    () =>
+      import('@/platform/local/load-agenda').then(
+        ({ refreshLocalAgenda }) => refreshLocalAgenda(local.documentStore, settings.localAgendaUrl),
+        // As an agenda file that cannot be fetched: what is kept stays, tried again next start.
+        (error: unknown) => logDebug('Could not load the local agenda: ', error),
+      ),
+    afterFirstScreen,
   );
   return { ...local, documentStore };
 }

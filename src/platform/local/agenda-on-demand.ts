@@ -2,7 +2,9 @@
  * The local "events" collection as the app reads it: the agenda file is fetched the first time
  * a screen reads events, not at start-up, so the sign-in screens never wait for (or download)
  * it. When the collection is still empty that first read waits for the agenda, as the list has
- * nothing else to show; a kept agenda answers at once and its watchers get the refreshed one.
+ * nothing else to show; a kept agenda answers at once, the file is read again once the first
+ * screen is drawn (its code and its download would compete with that screen), and the
+ * watchers get the refreshed agenda.
  */
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import type {
@@ -22,13 +24,15 @@ export class AgendaOnDemandStore implements DocumentStore {
     private readonly _store: LocalDocumentStore,
     /** Loads the agenda file into the store; never rejects (a failure keeps what is there). */
     private readonly _loadAgenda: () => Promise<unknown>,
+    /** Runs the refresh of a kept agenda when the page can spare it; at once unless given. */
+    private readonly _defer: (work: () => void) => void = (work) => work(),
   ) {}
 
   /** Starts the agenda's load once; resolves when events may be read. */
   private _agendaReady(): Promise<void> {
     this._ready ??= (async () => {
-      const loading = this._loadAgenda();
-      if (await this._store.isEmpty(EVENTS_COLLECTION)) await loading;
+      if (await this._store.isEmpty(EVENTS_COLLECTION)) await this._loadAgenda();
+      else this._defer(() => void this._loadAgenda());
     })();
     return this._ready;
   }
