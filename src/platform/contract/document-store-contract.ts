@@ -156,6 +156,13 @@ export function documentStoreContract(name: string, harness: DocumentStoreHarnes
       (snapshot.data()?.list as string[] | undefined)?.push('b');
       expect(snapshot.data()?.list).toEqual(['a']);
       expect((await first.getDocument(collection, 'c')).data()?.list).toEqual(['a']);
+
+      // A query's documents as well, at each call.
+      await first.setDocument(collection, 'c', { endDate: hoursAgo(-1) }, { merge: true });
+      const [queried] = (await watch(first, hoursAgo(48)).waitForIds(['c'])).docs;
+      (queried?.data().list as string[] | undefined)?.push('b');
+      expect(queried?.data().list).toEqual(['a']);
+      expect(queried?.data().endDate).toBeInstanceOf(Timestamp);
     });
   });
 }

@@ -47,9 +47,17 @@ function readSourceNote(value: unknown): SourceNote | undefined {
 }
 
 function toQueryDocument(stored: StoredDocument): QueryDocument {
-  // Decode once to fail early on a damaged record; hand out a fresh copy at each call.
-  decodeDocument(stored.data);
-  return { id: stored.id, data: () => decodeDocument(stored.data) };
+  // Decoded at once to fail early on a damaged record. That copy is the first call's, so a
+  // list read once decodes each document once; later calls decode a fresh copy.
+  let unread: DocumentData | null = decodeDocument(stored.data);
+  return {
+    id: stored.id,
+    data: () => {
+      const data = unread ?? decodeDocument(stored.data);
+      unread = null;
+      return data;
+    },
+  };
 }
 
 /** `DocumentStore` on IndexedDB, with live queries that follow writes from every tab. */
