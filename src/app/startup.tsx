@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import { KiruApp } from '@/app/KiruApp';
 import { resolveRedirect } from '@/app/redirect';
@@ -63,18 +63,23 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
       goBack: () => void router.stack.back(),
     });
     const restart = deps.restart ?? (() => window.location.reload());
-    root.render(
-      <StrictMode>
-        <StartupErrorBoundary
-          locale={platform.deviceLocale}
-          // A fresh page, so nothing of the broken run (listeners, half-made objects) is kept.
-          onRetry={async () => restart()}
-        >
-          <StateRegistryContext.Provider value={registry}>
-            <KiruApp router={router} />
-          </StateRegistryContext.Provider>
-        </StartupErrorBoundary>
-      </StrictMode>,
+    const { deviceLocale } = platform;
+    // In a transition the first render yields to the browser between components, in slices
+    // too short to hold up a frame; the page's prerendered frame is on screen meanwhile.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <StartupErrorBoundary
+            locale={deviceLocale}
+            // A fresh page, so nothing of the broken run (listeners, half-made objects) is kept.
+            onRetry={async () => restart()}
+          >
+            <StateRegistryContext.Provider value={registry}>
+              <KiruApp router={router} />
+            </StateRegistryContext.Provider>
+          </StartupErrorBoundary>
+        </StrictMode>,
+      ),
     );
     if (platform.keyValueStoreInMemory === true) {
       const { language } = registry;

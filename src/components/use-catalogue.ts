@@ -5,7 +5,7 @@
  * change. Changing a filter never opens a new query: on the hosted store each is a billed
  * read of the whole agenda.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import type { EventModel } from '@/models/event-model';
 import { DatabaseService } from '@/services/database-service';
@@ -56,9 +56,11 @@ export function useCatalogue({
       failed(error instanceof Error ? error : new Error(String(error)));
       return;
     }
-    return service
-      .getCatalogue()
-      .listen((events) => setCatalogue({ events, waiting: false, failed: false }), failed);
+    return service.getCatalogue().listen(
+      // A whole list of cards is drawn in a transition, which yields to taps and scrolls.
+      (events) => startTransition(() => setCatalogue({ events, waiting: false, failed: false })),
+      failed,
+    );
   }, [reopenOn, paused]);
   return catalogue;
 }
