@@ -1,8 +1,8 @@
 /**
  * The moment the start's first screen has drawn what it is there for: the events list its
  * cards, any other screen itself. Work that would compete with that drawing (the local
- * sender's agenda read, the service worker's registration) waits for it, or for a limit when
- * no screen says so (a start that failed, a list still waiting).
+ * sender's agenda read, a kept agenda's refresh, the service worker's registration) waits for
+ * it, or for a limit when no screen says so (a start that failed, a list still waiting).
  */
 
 /** How long work waits for the first screen, and then for the page to fall idle, in ms. */
