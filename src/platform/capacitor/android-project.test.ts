@@ -87,6 +87,32 @@ describe('the Android project', () => {
     },
   );
 
+  it('keeps the web view’s storage, and with it the session, out of backups and transfers', () => {
+    const application = /<application\b[^>]*>/.exec(text('app/src/main/AndroidManifest.xml'))?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application)?.[1];
+    const xml = text(`${RES}/xml/${rules}.xml`);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(xml)?.[1] ?? '';
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(section).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it('follows a launch push once, not again when the activity is recreated with its intent', () => {
+    const plugin = text('app/src/main/java/cat/kiru/app/NotificationLaunchPlugin.java');
+    const load = /public void load\(\) \{([\s\S]*?)\n {4}\}/.exec(plugin)?.[1] ?? '';
+    // The link is taken only from an intent not yet marked, and taking it marks the intent.
+    expect(load).toMatch(/!extras\.getBoolean\(HANDLED_EXTRA\)/);
+    expect(load).toContain('markHandled(intent);');
+    const activity = text('app/src/main/java/cat/kiru/app/MainActivity.java');
+    expect(activity).toMatch(/savedInstanceState != null[\s\S]*FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/);
+    expect(activity.indexOf('NotificationLaunchPlugin.markHandled(intent);')).toBeLessThan(
+      activity.indexOf('super.onCreate(savedInstanceState)'),
+    );
+  });
+
   it('draws the adaptive icon from full-size layers, not insets of launcher-sized ones', () => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
       const xml = text(`${RES}/mipmap-anydpi-v26/${name}.xml`);

@@ -16,16 +16,27 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 @CapacitorPlugin(name = "KiruNotificationLaunch")
 public class NotificationLaunchPlugin extends Plugin {
 
+    /** The extra that marks a launch intent whose push has been taken. */
+    static final String HANDLED_EXTRA = "cat.kiru.app.launch_handled";
+
     private String launchLink = null;
+
+    /** Marks `intent` as taken, so an activity started again with it follows nothing. */
+    static void markHandled(Intent intent) {
+        intent.putExtra(HANDLED_EXTRA, true);
+    }
 
     @Override
     public void load() {
         Intent intent = getActivity().getIntent();
         Bundle extras = intent == null ? null : intent.getExtras();
         // Only a push sets the message id; any other launch with a "link" extra is not ours.
-        if (extras != null && extras.containsKey("google.message_id")) {
+        if (extras != null && extras.containsKey("google.message_id") && !extras.getBoolean(HANDLED_EXTRA)) {
             Object link = extras.get("link");
             if (link instanceof String) launchLink = (String) link;
+            // The same intent comes back with a recreated activity (a change the activity does not
+            // handle itself, or the system bringing it back): its push is followed once.
+            markHandled(intent);
         }
     }
 
