@@ -9,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../src/theme/app-palette';
-import { type AppPage, openApp, sharedBrowser } from './browser';
+import { type AppPage, openApp, settle, sharedBrowser } from './browser';
 import { seedUser } from './fixtures';
 
 const browser = sharedBrowser();
@@ -281,18 +281,6 @@ const PLACES: readonly Place[] = [
     },
   },
 ];
-
-/** Waits until nothing that ends is still moving: colours read mid-fade are not the real ones. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-}
 
 /** The serious and critical violations at the page's current state, one line each. */
 async function violations(page: Page): Promise<string[]> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ca } from '../src/providers/translations/ca';
 import { en, type TranslationKey } from '../src/providers/translations/en';
 import { es } from '../src/providers/translations/es';
-import { type AppPage, openApp, sharedBrowser } from './browser';
+import { type AppPage, openApp, settle, sharedBrowser } from './browser';
 import { outboxDocuments, seedUser } from './fixtures';
 
 const browser = sharedBrowser();
@@ -225,6 +225,9 @@ describe('settings in Chromium', () => {
     const sheet = page.getByRole('dialog');
     const list = sheet.getByTestId('sheet-body');
     await list.waitFor();
+    // The list's box is read once the sheet has slid in: read mid-slide, the finger would land
+    // below the list and move nothing.
+    await settle(page);
     const cdp = await context.newCDPSession(page);
     const swipe = async (x: number, from: number, to: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });

@@ -73,3 +73,20 @@ export async function waitForWorkerControl(page: Page): Promise<void> {
     timeout: 30_000,
   });
 }
+
+/**
+ * Waits until nothing that ends is still moving and no list item still waits for its
+ * entrance: a box read, a colour read or a tap aimed mid-move is not where things stay.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-entered="false"]') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+  );
+}

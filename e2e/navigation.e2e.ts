@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AppPage, openApp, sharedBrowser } from './browser';
+import { type AppPage, openApp, settle, sharedBrowser } from './browser';
 import { type SeedOptions, seedUser } from './fixtures';
 
 const browser = sharedBrowser();
@@ -39,10 +39,13 @@ async function pushDetailFromList(app: AppPage): Promise<void> {
   await app.page.getByTestId('screen-detalle').last().waitFor();
 }
 
-/** Starts the app on the events list and waits for its cards. */
+/** Starts the app on the events list and waits for its cards to stand in their places. */
 async function startOnList(app: AppPage): Promise<void> {
   await start(app, '/', 'screen-root');
   await app.page.getByTestId('event-card').first().waitFor();
+  // A card still sliding in is not stable to a tap: the driver then retries its tap with the
+  // card scrolled into view another way each time, which moves the list on its own.
+  await settle(app.page);
 }
 
 describe('the navigation stack in Chromium', () => {
@@ -79,6 +82,7 @@ describe('the navigation stack in Chromium', () => {
         { capture: true },
       );
     });
+    await settle(app.page);
     await pushDetailFromList(app);
     const scrollAtTap = await app.page.evaluate(
       () => (window as unknown as { scrollAtTap: number }).scrollAtTap,
