@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CapacitorSharer } from '@/platform/capacitor/capacitor-share';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { Sharer } from '@/platform/share';
@@ -17,6 +17,8 @@ const EVENT = makeEvent({
 });
 const LINK = 'https://agenda.example.org/detalle?id=festa+vic';
 
+// Until its table is in, the provider answers with the keys themselves.
+beforeAll(() => english.loaded);
 afterEach(() => vi.restoreAllMocks());
 
 /** The browser's share sheet answering `share` with `answer` (or no sheet at all). */

@@ -18,7 +18,7 @@ afterEach(() => {
 describe('the link failure sheet', () => {
   it('shows the address and, after "Copy link", closes and says "Link copied" on the screen beneath', async () => {
     const language = new LanguageProvider(new MemoryKeyValueStore({ language_code: 'en' }), 'en-GB');
-    await vi.waitFor(() => expect(language.code).toBe('en'));
+    await language.loaded;
     render(
       <>
         <OverlayHost />

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExternalLinks, type LinkContext } from '@/components/links/external-links';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { linkAdapters } from '@/platform/links';
@@ -53,6 +53,7 @@ describe('directions links', () => {
 
 describe('ExternalLinks.open', () => {
   const language = new LanguageProvider(new MemoryKeyValueStore(), 'en-GB');
+  beforeAll(() => language.loaded);
   const uri = new URL('https://example.org/festa');
 
   function setUp(answers: Partial<Record<LaunchMode, boolean | Error>>, mounted = true) {
@@ -133,6 +134,7 @@ describe('ExternalLinks.open', () => {
 
 describe('ExternalLinks.open when a lazy part cannot be loaded', () => {
   const language = new LanguageProvider(new MemoryKeyValueStore(), 'en-GB');
+  beforeAll(() => language.loaded);
   const uri = new URL('https://example.org/festa');
   const refusing: UrlLauncher = { launch: async () => false };
 
