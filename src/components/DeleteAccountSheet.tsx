@@ -31,8 +31,9 @@ const SHEET_FRACTION = 0.6;
 const ITEM_ICON_SIZE = 22;
 
 /**
- * What deleting the account removes, in the order it goes: the server deletes what this phone
- * may not (its other phones, the record of what was sent) once the account has gone.
+ * What deleting the account removes, in the order it goes; what this phone may not delete
+ * (the other phones' registrations, the record of what was sent) the server deletes once the
+ * account has gone.
  */
 const WHAT_GOES: readonly [IconComponent, TranslationKey][] = [
   [MobileIcon, 'delete_account_item_device'],

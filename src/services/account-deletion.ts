@@ -3,8 +3,9 @@
  * may still delete it: this phone's registration, the notification profile, the profile;
  * the account goes last, so a failure never leaves documents without an owner who can
  * delete them. The first failure stops the deletion and reaches the caller. Once the account
- * is gone the server deletes whatever of it is left (its other phones' registrations, the
- * sender's records), and this phone forgets the account's choices.
+ * is gone, this phone forgets the account's choices; on the hosted project the server then
+ * deletes whatever of it is left, such as its other phones' registrations, which this phone
+ * may not delete, and the sender's records.
  */
 import { AuthError } from '@/platform/auth-backend';
 import { NOTIFY_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
