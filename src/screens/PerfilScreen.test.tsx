@@ -150,11 +150,11 @@ describe('deleting the account from the profile', () => {
       .getAllByRole('listitem')
       .map((item) => item.textContent);
     expect(listed).toEqual([
-      "Your phones' registrations for notifications",
-      'Your notification profile: town, radius, the artists you follow and the record of what was sent to you',
+      "Your phones' registrations for notifications and the record of those sent",
+      'Your notification profile: town, radius and the artists you follow',
       'Your profile: name, email and date of birth',
       'Your account and its sign-in',
-      'Your preferences on this phone: interests, radius, town and the artists you follow',
+      'Your preferences on this phone',
     ]);
     await confirm();
     await screen.findByTestId('landed-/login');

@@ -286,11 +286,9 @@ export const ca: TranslationTable = {
   delete_account_intro: "No es pot desfer. Si esborres el compte, s'eliminen:",
   delete_account_item_account: 'El teu compte i el seu inici de sessió',
   delete_account_item_profile: 'El teu perfil: nom, correu i data de naixement',
-  delete_account_item_notify:
-    "El teu perfil d'avisos: poble, radi, els artistes que segueixes i el registre del que se t'ha enviat",
-  delete_account_item_device: 'El registre dels teus telèfons per rebre avisos',
-  delete_account_item_phone:
-    'Les teves preferències en aquest telèfon: interessos, radi, municipi i artistes que segueixes',
+  delete_account_item_notify: "El teu perfil d'avisos: poble, radi i els artistes que segueixes",
+  delete_account_item_device: 'El registre dels teus telèfons per rebre avisos, i dels enviats',
+  delete_account_item_phone: 'Les teves preferències en aquest telèfon',
   delete_account_stays: "Aquest telèfon només en conserva l'idioma i l'aparença.",
   delete_account_confirm: 'Esborra-ho per sempre',
   delete_account_reauth: 'Per protegir el compte, torna a escriure la contrasenya per esborrar-lo.',

@@ -286,11 +286,9 @@ export const en = {
   delete_account_intro: 'This cannot be undone. Deleting your account removes:',
   delete_account_item_account: 'Your account and its sign-in',
   delete_account_item_profile: 'Your profile: name, email and date of birth',
-  delete_account_item_notify:
-    'Your notification profile: town, radius, the artists you follow and the record of what was sent to you',
-  delete_account_item_device: "Your phones' registrations for notifications",
-  delete_account_item_phone:
-    'Your preferences on this phone: interests, radius, town and the artists you follow',
+  delete_account_item_notify: 'Your notification profile: town, radius and the artists you follow',
+  delete_account_item_device: "Your phones' registrations for notifications and the record of those sent",
+  delete_account_item_phone: 'Your preferences on this phone',
   delete_account_stays: 'This phone keeps only its language and appearance.',
   delete_account_confirm: 'Delete for good',
   delete_account_reauth: 'To keep your account safe, enter your password once more to delete it.',

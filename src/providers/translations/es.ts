@@ -286,11 +286,9 @@ export const es: TranslationTable = {
   delete_account_intro: 'No se puede deshacer. Al eliminar tu cuenta se borran:',
   delete_account_item_account: 'Tu cuenta y su acceso',
   delete_account_item_profile: 'Tu perfil: nombre, correo y fecha de nacimiento',
-  delete_account_item_notify:
-    'Tu perfil de avisos: pueblo, radio, los artistas que sigues y el registro de lo que se te ha enviado',
-  delete_account_item_device: 'El registro de tus teléfonos para recibir avisos',
-  delete_account_item_phone:
-    'Tus preferencias en este teléfono: intereses, radio, municipio y artistas que sigues',
+  delete_account_item_notify: 'Tu perfil de avisos: pueblo, radio y los artistas que sigues',
+  delete_account_item_device: 'El registro de tus teléfonos para recibir avisos, y de los enviados',
+  delete_account_item_phone: 'Tus preferencias en este teléfono',
   delete_account_stays: 'Este teléfono solo conserva su idioma y su apariencia.',
   delete_account_confirm: 'Eliminar para siempre',
   delete_account_reauth: 'Para proteger tu cuenta, vuelve a escribir tu contraseña para eliminarla.',
