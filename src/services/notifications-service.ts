@@ -112,10 +112,11 @@ export class NotificationsService {
    * Before the account leaves this phone: deletes this device's document while the account
    * can still do so, whatever the phone now allows, and gives up the push token, so that the
    * next account gets a token of its own and the one leaving hears nothing more here. The
-   * account's profile stays for its other phones. Never fails: a token given up already stops the pushes, and the sender
-   * removes documents whose token the push service reports gone. Unless `strict`, as when the
-   * account itself is deleted and nothing of it may stay: then a device document that cannot
-   * be deleted, or a token that cannot be given up, rejects and this phone stays registered.
+   * account's profile stays for its other phones. Never fails: a token given up already stops
+   * the pushes, and the sender removes documents whose token the push service reports gone.
+   * Unless `strict`, as when the account itself is deleted and nothing of it may stay: then a
+   * device document that cannot be deleted, or a token that cannot be given up, rejects and
+   * this phone stays registered.
    */
   async unregisterDevice({ strict = false }: { strict?: boolean } = {}): Promise<void> {
     stopFollowingRefreshes(this._push);
