@@ -49,7 +49,9 @@ describe('account deletion', () => {
     await page.getByTestId('screen-perfil').waitFor();
     await page.getByRole('button', { name: 'Delete my account' }).click();
     const sheet = page.getByRole('dialog', { name: 'Delete your account?' });
-    await sheet.getByText("This phone's registration for notifications").waitFor();
+    await sheet
+      .getByText("Your phones' registrations for notifications and the record of those sent")
+      .waitFor();
     await sheet.getByRole('button', { name: 'Delete for good' }).click();
     await page.getByTestId('screen-login').waitFor();
     expect(pathOf(app)).toBe('/login');

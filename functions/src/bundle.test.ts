@@ -5,9 +5,10 @@ import { expect, it } from 'vitest';
 
 const functionsDirectory = fileURLToPath(new URL('..', import.meta.url));
 
-it('builds a bundle that loads on its own and exports both functions', () => {
+it('builds a bundle that loads on its own and exports every function', () => {
   execFileSync(process.execPath, ['build.mjs'], { cwd: functionsDirectory });
   // A fresh process, as the deploy loads it: nothing of the test run's module graph helps it.
+  // The deploy names the project, which the account trigger's resource is made from.
   const loaded = execFileSync(
     process.execPath,
     [
@@ -15,10 +16,11 @@ it('builds a bundle that loads on its own and exports both functions', () => {
       `const m = require('./lib/index.js');
        console.log(JSON.stringify(Object.keys(m).map((name) => [name, Object.keys(m[name].__endpoint).find((key) => key.endsWith('Trigger'))])));`,
     ],
-    { cwd: functionsDirectory, encoding: 'utf8' },
+    { cwd: functionsDirectory, encoding: 'utf8', env: { ...process.env, GCLOUD_PROJECT: 'demo-kiru' } },
   );
 
   expect(JSON.parse(loaded)).toEqual([
+    ['accountCleanup', 'eventTrigger'],
     ['eventAlerts', 'eventTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);

@@ -1,6 +1,7 @@
 /**
  * KIRU's notification sender, as deployed: followed-performer alerts on every event write,
- * and the weekend's nearby message each Saturday morning.
+ * and the weekend's nearby message each Saturday morning; and the clean-up of what the store
+ * keeps of a deleted account.
  */
 import { type App, initializeApp } from 'firebase-admin/app';
 import * as logger from 'firebase-functions/logger';
@@ -9,6 +10,8 @@ import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { type TownPositions, townPositions } from '@/services/town-positions';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
+import { accountCleanupFunction } from './account-cleanup';
+import { accountCleanupStore } from './account-cleanup-firestore';
 import { firebasePorts } from './firebase-ports';
 import { senderFunctions, webAppAddress } from './sender-functions';
 
@@ -40,3 +43,8 @@ export const { eventAlerts, weeklyNearby } = senderFunctions(
     return towns;
   },
 );
+
+export const accountCleanup = accountCleanupFunction(() => {
+  app ??= initializeApp();
+  return { store: accountCleanupStore(app), log: logger };
+});

@@ -7,6 +7,7 @@ import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import NotificationsIcon from '@material-symbols/svg-400/outlined/notifications.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
+import TuneIcon from '@material-symbols/svg-400/outlined/tune.svg?react';
 import { useEffect, useState } from 'react';
 import { GoogleIcon } from '@/components/GoogleIcon';
 import { PasswordField } from '@/components/PasswordField';
@@ -29,12 +30,17 @@ const SHEET_FRACTION = 0.6;
 /** Each listed item's icon, in px. */
 const ITEM_ICON_SIZE = 22;
 
-/** What deleting the account removes, in the order it goes. */
+/**
+ * What deleting the account removes, in the order it goes; what this phone may not delete
+ * (the other phones' registrations, the record of what was sent) the server deletes once the
+ * account has gone.
+ */
 const WHAT_GOES: readonly [IconComponent, TranslationKey][] = [
   [MobileIcon, 'delete_account_item_device'],
   [NotificationsIcon, 'delete_account_item_notify'],
   [BadgeIcon, 'delete_account_item_profile'],
   [PersonIcon, 'delete_account_item_account'],
+  [TuneIcon, 'delete_account_item_phone'],
 ];
 
 export interface DeleteAccountSheetOptions {

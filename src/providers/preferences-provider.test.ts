@@ -209,6 +209,42 @@ describe('PreferencesProvider changes', () => {
     await prefs.completeOnboarding();
     expect(await store.get('prefs_followed_artists')).toBe('{}');
   });
+
+  it('forgets every choice of the account but onboarding, on the phone too', async () => {
+    const { store, prefs } = await loaded({
+      prefs_onboarded: true,
+      prefs_interests: ['Concert'],
+      prefs_times: ['Night'],
+      prefs_max_distance: 25,
+      prefs_home_town: 'Vic',
+      prefs_radius_nudge_day: '2025-03-07',
+      prefs_notify_artists: false,
+      prefs_notify_nearby: false,
+      prefs_followed_artists: '{"txarango":"Txarango"}',
+    });
+    const listener = announcements(prefs);
+    await prefs.forgetAccountChoices();
+    expect(listener).toHaveBeenCalledTimes(1);
+    const reloaded = new PreferencesProvider(store);
+    await reloaded.load();
+    for (const read of [prefs, reloaded]) {
+      expect(read.onboarded).toBe(true);
+      expect(read.notificationProfile).toEqual({
+        homeTown: '',
+        radiusKm: 500,
+        artists: [],
+        wantArtists: true,
+        wantNearby: true,
+      });
+      expect({ interests: [...read.interests], times: [...read.times], nudged: read.radiusNudgeDay }).toEqual(
+        {
+          interests: [],
+          times: [],
+          nudged: '',
+        },
+      );
+    }
+  });
 });
 
 describe('following performers', () => {

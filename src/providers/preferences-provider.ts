@@ -183,6 +183,24 @@ export class PreferencesProvider extends ChangeNotifier {
   }
 
   /**
+   * Forgets every choice of the account that leaves this phone for good, as when it is
+   * deleted: interests, times, distance, home town, notification wishes and follows go back
+   * to their defaults. Onboarding stays done; it was the phone's, not the account's.
+   */
+  forgetAccountChoices(): Promise<void> {
+    return this._mutate(() => {
+      this._interests = new Set();
+      this._times = new Set();
+      this._maxDistanceKm = NO_DISTANCE_LIMIT_KM;
+      this._homeTown = '';
+      this._radiusNudgeDay = '';
+      this._wantArtists = true;
+      this._wantNearby = true;
+      this._followedArtists = new Map();
+    });
+  }
+
+  /**
    * Follows `name`, or unfollows it when a name with the same key is followed. When the
    * phone does not keep the change, it is undone (and announced) before the failure reaches
    * the caller: a follow shown now but gone at the next start would be a lie.

@@ -140,16 +140,21 @@ describe('deleting the account from the profile', () => {
     const uid = await withProfile();
     // The test's message area leaves with the profile; the app's stays at the root.
     const message = vi.spyOn(messageHost, 'show');
-    await renderScreen('/perfil', <PerfilScreen />);
+    const { registry } = await renderScreen('/perfil', <PerfilScreen />);
+    const { preferences } = registry;
+    await preferences.completeOnboarding();
+    await preferences.setHomeTown('Vic');
+    await preferences.toggleArtist('Buhos');
     await userEvent.click(screen.getByRole('button', { name: 'Delete my account' }));
     const listed = within(await sheet())
       .getAllByRole('listitem')
       .map((item) => item.textContent);
     expect(listed).toEqual([
-      "This phone's registration for notifications",
+      "Your phones' registrations for notifications and the record of those sent",
       'Your notification profile: town, radius and the artists you follow',
       'Your profile: name, email and date of birth',
       'Your account and its sign-in',
+      'Your preferences on this phone',
     ]);
     await confirm();
     await screen.findByTestId('landed-/login');
@@ -157,6 +162,12 @@ describe('deleting the account from the profile', () => {
     expect(backend.auth.currentUser).toBeNull();
     expect(await profileExists(uid)).toBe(false);
     expect(await backend.auth.accounts()).toEqual([]);
+    // The app's own preferences, not a copy of them, are forgotten.
+    expect([preferences.homeTown, preferences.followedArtistNames, preferences.onboarded]).toEqual([
+      '',
+      [],
+      true,
+    ]);
   });
 
   it('says why in one sentence, deletes nothing further and stays signed in when a step fails', async () => {

@@ -6,7 +6,7 @@ import PersonOffIcon from '@material-symbols/svg-400/outlined/person_off.svg?rea
 import { useEffect, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
-import { useKeyValueStore, useLanguage } from '@/app/state-hooks';
+import { useKeyValueStore, useLanguage, usePreferences } from '@/app/state-hooks';
 import { showDeleteAccountSheet } from '@/components/DeleteAccountSheet';
 import { EmailAddress } from '@/components/EmailAddress';
 import { AppAvatar } from '@/components/ui/AppAvatar';
@@ -52,6 +52,7 @@ export function PerfilScreen() {
   const [auth] = useState(() => new AuthService());
   const signOutOfPhone = useSignOut();
   const phone = useKeyValueStore();
+  const preferences = usePreferences();
   const [signingOut, setSigningOut] = useState(false);
   const [database] = useState(() => new DatabaseService());
   // Taken once: the screen does not follow later sign-ins or sign-outs.
@@ -115,7 +116,7 @@ export function PerfilScreen() {
     showDeleteAccountSheet({
       language,
       account,
-      deletion: new AccountDeletion(phone),
+      deletion: new AccountDeletion(phone, preferences),
       onDeleted: () => {
         messageHost.show(language.translate('account_deleted'));
         // Deleting signed the account out, which sends the app there by itself; this covers a

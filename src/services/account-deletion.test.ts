@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, RECENT_SIGN_IN_MS } from '@/platform/auth-backend';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { PreferencesProvider } from '@/providers/preferences-provider';
 import { AccountDeletion } from '@/services/account-deletion';
 import { NotificationsService, REGISTERED_ACCOUNT_KEY } from '@/services/notifications-service';
 
 let backend: LocalBackend;
 let phone: MemoryKeyValueStore;
+let preferences: PreferencesProvider;
 let uid: string;
 let token: string;
 
@@ -15,6 +17,11 @@ const profile = { homeTown: 'Vic', radiusKm: 30, artists: ['buhos'], wantArtists
 
 beforeEach(async () => {
   phone = new MemoryKeyValueStore();
+  preferences = new PreferencesProvider(phone);
+  await preferences.load();
+  await preferences.completeOnboarding();
+  await preferences.setHomeTown('Vic');
+  await preferences.toggleArtist('Buhos');
   backend = await openLocalBackend({
     databaseName: `deletion-${Math.random().toString(36).slice(2)}`,
     passwordIterations: 1_000,
@@ -31,7 +38,7 @@ afterEach(() => {
   backend.close();
 });
 
-const deletion = () => new AccountDeletion(phone, backend);
+const deletion = () => new AccountDeletion(phone, preferences, backend);
 const exists = async (collection: string, id: string) =>
   (await backend.documentStore.getDocument(collection, id)).exists;
 /** Which of the account's documents are still stored, in the order they are deleted. */
@@ -79,6 +86,12 @@ describe('AccountDeletion', () => {
     expect(await left()).toEqual([]);
     expect(await backend.push.getToken()).not.toBe(token);
     expect(await phone.get(REGISTERED_ACCOUNT_KEY)).toBe('');
+    // The account's choices are forgotten on the phone; onboarding was the phone's.
+    expect([await phone.get('prefs_home_town'), await phone.get('prefs_followed_artists')]).toEqual([
+      '',
+      '{}',
+    ]);
+    expect(preferences.onboarded).toBe(true);
     expect(backend.auth.currentUser).toBeNull();
     await expect(backend.auth.signInWithEmail('ona@example.com', 'secret1')).rejects.toMatchObject({
       code: 'invalid-credential',
@@ -105,6 +118,7 @@ describe('AccountDeletion', () => {
       expect(await left()).toEqual(kept);
       expect(backend.auth.currentUser?.uid).toBe(uid);
       expect(google).not.toHaveBeenCalled();
+      expect(preferences.notificationProfile).toMatchObject({ homeTown: 'Vic', artists: ['buhos'] });
     },
   );
 

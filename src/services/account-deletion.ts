@@ -2,12 +2,16 @@
  * Deleting the signed-in account. What the store keeps of it goes first, while the account
  * may still delete it: this phone's registration, the notification profile, the profile;
  * the account goes last, so a failure never leaves documents without an owner who can
- * delete them. The first failure stops the deletion and reaches the caller.
+ * delete them. The first failure stops the deletion and reaches the caller. Once the account
+ * is gone, this phone forgets the account's choices; on the hosted project the server then
+ * deletes whatever of it is left, such as its other phones' registrations, which this phone
+ * may not delete, and the sender's records.
  */
 import { AuthError } from '@/platform/auth-backend';
 import { NOTIFY_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { type Backend, getBackend } from '@/platform/platform';
+import type { PreferencesProvider } from '@/providers/preferences-provider';
 import { NotificationsService } from '@/services/notifications-service';
 import { logDebug } from '@/utils/debug-log';
 import { withinTimeLimit } from '@/utils/time-limit';
@@ -26,9 +30,10 @@ export type AccountDeletionBackend = Pick<Backend, 'auth' | 'documentStore' | 'p
 export class AccountDeletion {
   private readonly _notifications: NotificationsService;
 
-  /** `phone` keeps which account this device is registered for. */
+  /** `phone` keeps which account this device is registered for; `preferences` are the account's choices here. */
   constructor(
     phone: KeyValueStore,
+    private readonly _preferences: Pick<PreferencesProvider, 'forgetAccountChoices'>,
     private readonly _backend: AccountDeletionBackend = getBackend(),
   ) {
     this._notifications = new NotificationsService(phone, _backend);
@@ -59,6 +64,12 @@ export class AccountDeletion {
       throw error;
     }
 
+    try {
+      await this._preferences.forgetAccountChoices();
+    } catch (error) {
+      // Forgotten for this run; the account is gone whatever the phone kept.
+      logDebug('Could not clear the preferences: ', error);
+    }
     try {
       await auth.signOutOfGoogle();
     } catch (error) {

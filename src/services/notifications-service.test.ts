@@ -202,6 +202,22 @@ describe('this phone’s registration', () => {
     expect(refreshes).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['at sign-out', {}],
+    ['when the account is deleted', { strict: true }],
+  ])('deletes the device document %s after the permission was taken back', async (_, options) => {
+    await signIn();
+    await service().enable(profile);
+    const token = await backend.push.getToken();
+    permission = 'denied';
+    // As on Android, where the token outlives the permission.
+    vi.spyOn(backend.push, 'getToken').mockResolvedValue(token);
+    const deleteToken = vi.spyOn(backend.push, 'deleteToken');
+    await service().unregisterDevice(options);
+    expect(await read('devices', token ?? '')).toBeUndefined();
+    expect(deleteToken).toHaveBeenCalled();
+  });
+
   it('gives up the token even when the device document cannot be deleted', async () => {
     await signIn();
     await service().enable(profile);

@@ -110,18 +110,18 @@ export class NotificationsService {
 
   /**
    * Before the account leaves this phone: deletes this device's document while the account
-   * can still do so, and gives up the push token, so that the next account gets a token of
-   * its own and the one leaving hears nothing more here. The account's profile stays for its
-   * other phones. Never fails: a token given up already stops the pushes, and the sender
-   * removes documents whose token the push service reports gone. Unless `strict`, as when the
-   * account itself is deleted and nothing of it may stay: then a device document that cannot
-   * be deleted, or a token that cannot be given up, rejects and this phone stays registered.
+   * can still do so, whatever the phone now allows, and gives up the push token, so that the
+   * next account gets a token of its own and the one leaving hears nothing more here. The
+   * account's profile stays for its other phones. Never fails: a token given up already stops
+   * the pushes, and the sender removes documents whose token the push service reports gone.
+   * Unless `strict`, as when the account itself is deleted and nothing of it may stay: then a
+   * device document that cannot be deleted, or a token that cannot be given up, rejects and
+   * this phone stays registered.
    */
   async unregisterDevice({ strict = false }: { strict?: boolean } = {}): Promise<void> {
     stopFollowingRefreshes(this._push);
     try {
-      // A phone that never allowed notifications has no token to give up.
-      if (this._uid() !== undefined && (await this.isAllowed())) {
+      if (this._uid() !== undefined && (await this._mayHoldToken())) {
         const token = await this._push.getToken();
         if (token !== null) {
           try {
@@ -193,6 +193,15 @@ export class NotificationsService {
 
   private _uid(): string | undefined {
     return this._backend.auth.currentUser?.uid;
+  }
+
+  /**
+   * A phone that never allowed notifications has no token to give up. One registered here may
+   * still hold its token after the permission was taken back (Android keeps it), and that
+   * token's document still names the account.
+   */
+  private async _mayHoldToken(): Promise<boolean> {
+    return (await this._registeredAccount()) !== '' || this.isAllowed();
   }
 
   private async _registeredAccount(): Promise<string> {

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import functionsTest from 'firebase-functions-test';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AccountCleanupStore, accountCleanupFunction } from './account-cleanup';
+
+const fft = functionsTest();
+afterAll(() => fft.cleanup());
+
+/** The hosted store in memory: collection → document id → fields. */
+class FakeStore implements AccountCleanupStore {
+  collections = new Map<string, Map<string, Record<string, unknown>>>();
+  /** Collections whose deletes fail, as an unavailable store's do. */
+  failing = new Set<string>();
+
+  put(collection: string, id: string, fields: Record<string, unknown> = {}): void {
+    const documents = this.collections.get(collection) ?? new Map();
+    documents.set(id, fields);
+    this.collections.set(collection, documents);
+  }
+
+  /** What is left, as "collection/id", in order. */
+  left(): string[] {
+    return [...this.collections].flatMap(([collection, documents]) =>
+      [...documents.keys()].map((id) => `${collection}/${id}`),
+    );
+  }
+
+  async deleteDocument(collection: string, id: string): Promise<void> {
+    if (this.failing.has(collection)) throw new Error('unavailable');
+    this.collections.get(collection)?.delete(id);
+  }
+
+  async deleteAllOf(collection: string, uid: string): Promise<number> {
+    if (this.failing.has(collection)) throw new Error('unavailable');
+    const documents = this.collections.get(collection) ?? new Map();
+    const matching = [...documents].filter(([, fields]) => fields.uid === uid);
+    for (const [id] of matching) documents.delete(id);
+    return matching.length;
+  }
+}
+
+let store: FakeStore;
+let lines: string[];
+
+const accountCleanup = accountCleanupFunction(() => ({
+  store,
+  log: { info: (line) => lines.push(`info ${line}`), warn: (line) => lines.push(`warn ${line}`) },
+}));
+const deleted = (uid: string) => fft.wrap(accountCleanup)(fft.auth.makeUserRecord({ uid }));
+
+beforeEach(() => {
+  store = new FakeStore();
+  lines = [];
+  for (const uid of ['anna', 'bernat']) {
+    store.put('users', uid, { name: uid });
+    store.put('notify', uid, { homeTown: 'Vic' });
+    store.put('devices', `${uid}-phone`, { uid, token: `${uid}-phone` });
+    store.put('notifySent', `weekly_2026-06-12_${uid}`, { kind: 'weekly', uid });
+  }
+  // Her other phone, and an alert sent to her.
+  store.put('devices', 'anna-tablet', { uid: 'anna', token: 'anna-tablet' });
+  store.put('notifySent', 'artist_festa-vic_anna_txarango', { kind: 'artist', uid: 'anna' });
+});
+
+describe('the account clean-up', () => {
+  it('runs on an account’s deletion, and is run again when it fails', () => {
+    expect(accountCleanup.__endpoint.eventTrigger).toMatchObject({
+      eventType: 'providers/firebase.auth/eventTypes/user.delete',
+      retry: true,
+    });
+  });
+
+  it('deletes every document of the deleted account, on all its phones, and nothing of another', async () => {
+    await deleted('anna');
+
+    expect(store.left()).toEqual([
+      'users/bernat',
+      'notify/bernat',
+      'devices/bernat-phone',
+      'notifySent/weekly_2026-06-12_bernat',
+    ]);
+    expect(lines).toEqual(['info Deleted account anna: 2 devices, 2 sent records']);
+  });
+
+  it('finds nothing to do when the phone deleted it all first', async () => {
+    await deleted('anna');
+    lines = [];
+
+    await deleted('anna');
+
+    expect(lines).toEqual(['info Deleted account anna: 0 devices, 0 sent records']);
+  });
+
+  it('still deletes the rest when one step fails, then fails so that the run is repeated', async () => {
+    store.failing.add('devices');
+
+    await expect(deleted('anna')).rejects.toThrow('1 of 4 clean-up steps failed for anna');
+    expect(store.left().filter((path) => !path.includes('bernat'))).toEqual([
+      'devices/anna-phone',
+      'devices/anna-tablet',
+    ]);
+    expect(lines).toEqual(['warn Could not delete the devices of anna: unavailable']);
+
+    store.failing.clear();
+    await deleted('anna');
+    expect(store.left().filter((path) => !path.includes('bernat'))).toEqual([]);
+  });
+});
