@@ -96,7 +96,11 @@ export async function publishAgenda(
     });
   }
   const publishable = documents.filter((document) => !owners.has(document.id));
-  const diff = diffAgenda(publishable, previous, options.source, now);
+  // An event whose entry is invalid is still in the file: skipping it must not withdraw it.
+  const invalidIds = report.events.flatMap((event) =>
+    event.verdict === 'refused' && event.id !== null ? [event.id] : [],
+  );
+  const diff = diffAgenda(publishable, previous, options.source, now, invalidIds);
   const batches = planBatches(diff.writes, options.batchSize ?? MAX_BATCH_WRITES);
   if (options.dryRun === true) return outcome({ status: 'dry run', diff, taken, batches: batches.length });
   const sleep = options.sleep ?? wait;
@@ -132,11 +136,15 @@ export function formatOutcome(outcome: PublishOutcome): string[] {
     );
   }
   const { diff } = outcome;
+  for (const id of diff?.kept ?? []) {
+    lines.push(`kept "${id}": its entry in the file is invalid; the stored document stays as it was`);
+  }
   if (diff !== null) {
     lines.push(
       `${diff.created.length} new, ${diff.changed.length} changed, ${diff.unchanged.length} unchanged, ` +
         `${diff.withdrawn.length} withdrawn (marked ended)` +
-        (diff.withdrawnBefore.length > 0 ? `, ${diff.withdrawnBefore.length} withdrawn earlier` : ''),
+        (diff.withdrawnBefore.length > 0 ? `, ${diff.withdrawnBefore.length} withdrawn earlier` : '') +
+        (diff.kept.length > 0 ? `, ${diff.kept.length} kept as stored (invalid in the file)` : ''),
     );
   }
   const verb = outcome.status === 'dry run' ? 'would write' : 'wrote';
