@@ -10,8 +10,8 @@ import { EventFormatError, EventModel } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import { Timestamp } from '@/platform/document-store';
 import { type AgendaDocument, AgendaFileError, readAgendaEntry } from '@/platform/local/agenda-file';
-import { LOOK_BACK_MS } from '@/services/database-service';
 import { storedDocumentBytes } from '@/services/agenda/stored-size';
+import { LOOK_BACK_MS } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import { isPlainObject } from '@/utils/values';
 
