@@ -30,13 +30,15 @@ const CommitRequest = protobuf.Root.fromJSON(
 const app = initializeApp({ projectId: PROJECT_ID }, 'request-size-test');
 afterAll(() => deleteApp(app));
 
+// The SDK's internal call that sends one request; a commit's request carries its writes.
+type SdkRequest = (method: string, request: { writes: unknown[] }) => Promise<unknown>;
+
 /** The encoded size of each commit request the adapter sends for `batches`. */
 async function requestSizes(batches: readonly (readonly AgendaWrite[])[]): Promise<number[]> {
   const db: Firestore = getFirestore(app);
   const sizes: number[] = [];
-  vi.spyOn(db as unknown as { request: () => unknown }, 'request').mockImplementation(
-    // biome-ignore lint/suspicious/noExplicitAny: the SDK's internal request call
-    async (_method: unknown, request: any) => {
+  vi.spyOn(db as unknown as { request: SdkRequest }, 'request').mockImplementation(
+    async (_method, request) => {
       sizes.push(CommitRequest.encode(CommitRequest.fromObject(request)).finish().length);
       return { writeResults: request.writes.map(() => ({})), commitTime: { seconds: 1, nanos: 0 } };
     },
