@@ -10,7 +10,7 @@ import { EventFormatError, EventModel } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import { Timestamp } from '@/platform/document-store';
 import { type AgendaDocument, AgendaFileError, readAgendaEntry } from '@/platform/local/agenda-file';
-import { storedDocumentBytes } from '@/services/agenda/stored-size';
+import { storedDocumentBytes, tallyFields } from '@/services/agenda/stored-size';
 import { LOOK_BACK_MS } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import { isPlainObject } from '@/utils/values';
@@ -47,10 +47,10 @@ export const WITHDRAWN_FIELD = 'withdrawnAt';
 export const MAX_EVENT_BYTES = 1_000_000;
 // The publisher's own keys at their largest (the longest source name, a withdrawal), counted
 // with the file's data so that no later publish or withdrawal takes a document over the limit.
-const PUBLISHER_FIELDS = {
+const PUBLISHER_FIELDS_BYTES = tallyFields({
   [SOURCE_FIELD]: 'x'.repeat(AGENDA_ID_MAX_LENGTH),
   [WITHDRAWN_FIELD]: new Timestamp(0, 0),
-};
+}).bytes;
 
 /** Every key of an event's "data" the app reads; any other is a mistake the app would ignore. */
 export const EVENT_KEYS = [
@@ -253,10 +253,8 @@ function checkEntry(entry: unknown, index: number, now: Date): CheckedEvent {
     return refused(index, rawId, rawTitle, [{ field: error.field ?? 'entry', reason: error.problem }]);
   }
   const problems = [...keyProblems(document.data), ...programProblems(rawData?.program)];
-  const bytes = storedDocumentBytes(`${EVENTS_COLLECTION}/${document.id}`, {
-    ...document.data,
-    ...PUBLISHER_FIELDS,
-  });
+  const bytes =
+    storedDocumentBytes(`${EVENTS_COLLECTION}/${document.id}`, document.data) + PUBLISHER_FIELDS_BYTES;
   if (bytes > MAX_EVENT_BYTES) {
     problems.push({
       field: 'data',

@@ -12,6 +12,9 @@ import { isPlainObject } from '@/utils/values';
 const NAME_EXTRA_BYTES = 16;
 const DOCUMENT_EXTRA_BYTES = 32;
 
+// Most agenda texts are ASCII, whose UTF-8 length is their length: one native scan decides.
+const NON_ASCII = /[\u0080-\uffff]/;
+
 /** Stored bytes of some fields, and how many values and keys they hold. */
 export interface FieldsTally {
   bytes: number;
@@ -20,6 +23,7 @@ export interface FieldsTally {
 
 /** Bytes of `text` in UTF-8, without encoding it; a lone surrogate counts as the 3 of U+FFFD. */
 export function utf8Length(text: string): number {
+  if (!NON_ASCII.test(text)) return text.length;
   let bytes = 0;
   for (let index = 0; index < text.length; index += 1) {
     const unit = text.charCodeAt(index);
