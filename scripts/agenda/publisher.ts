@@ -1,10 +1,11 @@
 /**
  * Publishes a checked agenda to the store: refuses an invalid file unless told to skip its
- * invalid events, leaves alone every document another source wrote, writes only what changed,
- * in batches, and tries a batch again after a transient failure. A publish that stops part-way
+ * invalid events (whose stored documents then stay as they were), leaves alone every document
+ * another source wrote, writes only what changed, in batches under the store's request limits,
+ * and tries a batch again after a transient failure. A publish that stops part-way
  * is resumed by publishing again: the batches already written then read as unchanged.
  */
-import type { AgendaReport } from '@/services/agenda/agenda-check';
+import { type AgendaReport, refusedIds } from '@/services/agenda/agenda-check';
 import { type AgendaDiff, diffAgenda, MAX_BATCH_WRITES, planBatches } from '@/services/agenda/agenda-diff';
 import { type AdminEventStore, StoreWriteError } from './admin-store';
 
@@ -97,10 +98,7 @@ export async function publishAgenda(
   }
   const publishable = documents.filter((document) => !owners.has(document.id));
   // An event whose entry is invalid is still in the file: skipping it must not withdraw it.
-  const invalidIds = report.events.flatMap((event) =>
-    event.verdict === 'refused' && event.id !== null ? [event.id] : [],
-  );
-  const diff = diffAgenda(publishable, previous, options.source, now, invalidIds);
+  const diff = diffAgenda(publishable, previous, options.source, now, refusedIds(report));
   const batches = planBatches(diff.writes, options.batchSize ?? MAX_BATCH_WRITES);
   if (options.dryRun === true) return outcome({ status: 'dry run', diff, taken, batches: batches.length });
   const sleep = options.sleep ?? wait;

@@ -329,6 +329,16 @@ export function checkAgenda(json: unknown, now: Date = new Date()): AgendaReport
   return { fileProblem: null, source, events, summary: summarise(events) };
 }
 
+/**
+ * The ids of the report's refused entries: events the file still holds, though not in a form
+ * that can be written, so a publish leaves their stored documents as they are.
+ */
+export function refusedIds(report: AgendaReport): string[] {
+  return report.events.flatMap((event) =>
+    event.verdict === 'refused' && event.id !== null ? [event.id] : [],
+  );
+}
+
 /** The report on an agenda file's text; text that is not JSON is a file problem. */
 export function checkAgendaText(text: string, now: Date = new Date()): AgendaReport {
   let json: unknown;
