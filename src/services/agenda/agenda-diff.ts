@@ -136,8 +136,8 @@ export function diffAgenda(
 }
 
 /**
- * At least the bytes `write` takes in a commit request: the stored size of its fields, the
- * most their encoding adds, and for a field update the list of the fields it names.
+ * An upper bound on the bytes `write` takes in a commit request: the stored size of its fields,
+ * the most their encoding adds, and for a field update the list of the fields it names.
  */
 export function writeRequestBytes(write: AgendaWrite): number {
   const fields = write.kind === 'set' ? write.data : write.fields;
