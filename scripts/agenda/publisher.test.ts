@@ -61,6 +61,30 @@ describe('publishAgenda', () => {
     expect(skipped).toMatchObject({ status: 'published', writes: 2 });
   });
 
+  const entry = (index: number, change: (data: Record<string, unknown>) => void = () => undefined) => {
+    const { data } = validEntry();
+    change(data);
+    return { id: `town-${index}-festa-major`, data };
+  };
+  it.each([
+    ['a price in words', [entry(1, (data) => (data.price = 'free'))]],
+    ['more bytes than a document may take', [entry(1, (data) => (data.description = 'a'.repeat(1_000_000)))]],
+    ['an id given twice', [entry(1), entry(1, (data) => (data.title = 'Festa Major 2'))]],
+  ])('keeps, never withdraws, a stored event whose new entry has %s', async (_, invalid) => {
+    const store = new MemoryEventStore();
+    await publishAgenda(report(entries(3)), store, { source: 'vic', now: NOW });
+    const before = store.documents.get('town-1-festa-major');
+    const file = report([entry(0), ...invalid]);
+    const outcome = await publishAgenda(file, store, { source: 'vic', skipInvalid: true, now: NOW });
+    expect(outcome.diff).toMatchObject({ kept: ['town-1-festa-major'], withdrawn: ['town-2-festa-major'] });
+    expect(store.documents.get('town-1-festa-major')).toEqual(before);
+    expect(formatOutcome(outcome)).toEqual([
+      'kept "town-1-festa-major": its entry in the file is invalid; the stored document stays as it was',
+      '0 new, 0 changed, 1 unchanged, 1 withdrawn (marked ended), 1 kept as stored (invalid in the file)',
+      'Published: wrote 1 documents in 1 batches',
+    ]);
+  });
+
   it('plans without writing on a dry run', async () => {
     const store = new MemoryEventStore();
     const outcome = await publishAgenda(report(entries(3)), store, { source: 'vic', dryRun: true, now: NOW });

@@ -1,10 +1,11 @@
 /**
  * Publishes a checked agenda to the store: refuses an invalid file unless told to skip its
- * invalid events, leaves alone every document another source wrote, writes only what changed,
- * in batches, and tries a batch again after a transient failure. A publish that stops part-way
+ * invalid events (whose stored documents then stay as they were), leaves alone every document
+ * another source wrote, writes only what changed, in batches under the store's request limits,
+ * and tries a batch again after a transient failure. A publish that stops part-way
  * is resumed by publishing again: the batches already written then read as unchanged.
  */
-import type { AgendaReport } from '@/services/agenda/agenda-check';
+import { type AgendaReport, refusedIds } from '@/services/agenda/agenda-check';
 import { type AgendaDiff, diffAgenda, MAX_BATCH_WRITES, planBatches } from '@/services/agenda/agenda-diff';
 import { type AdminEventStore, StoreWriteError } from './admin-store';
 
@@ -96,7 +97,8 @@ export async function publishAgenda(
     });
   }
   const publishable = documents.filter((document) => !owners.has(document.id));
-  const diff = diffAgenda(publishable, previous, options.source, now);
+  // An event whose entry is invalid is still in the file: skipping it must not withdraw it.
+  const diff = diffAgenda(publishable, previous, options.source, now, refusedIds(report));
   const batches = planBatches(diff.writes, options.batchSize ?? MAX_BATCH_WRITES);
   if (options.dryRun === true) return outcome({ status: 'dry run', diff, taken, batches: batches.length });
   const sleep = options.sleep ?? wait;
@@ -132,11 +134,15 @@ export function formatOutcome(outcome: PublishOutcome): string[] {
     );
   }
   const { diff } = outcome;
+  for (const id of diff?.kept ?? []) {
+    lines.push(`kept "${id}": its entry in the file is invalid; the stored document stays as it was`);
+  }
   if (diff !== null) {
     lines.push(
       `${diff.created.length} new, ${diff.changed.length} changed, ${diff.unchanged.length} unchanged, ` +
         `${diff.withdrawn.length} withdrawn (marked ended)` +
-        (diff.withdrawnBefore.length > 0 ? `, ${diff.withdrawnBefore.length} withdrawn earlier` : ''),
+        (diff.withdrawnBefore.length > 0 ? `, ${diff.withdrawnBefore.length} withdrawn earlier` : '') +
+        (diff.kept.length > 0 ? `, ${diff.kept.length} kept as stored (invalid in the file)` : ''),
     );
   }
   const verb = outcome.status === 'dry run' ? 'would write' : 'wrote';

@@ -25,6 +25,22 @@ describe('checkAgenda', () => {
     expect(bad?.problems.map((problem) => problem.field)).toContain(field);
   });
 
+  const tooLarge = {
+    field: 'data',
+    reason: expect.stringMatching(/^takes 1,00\d,\d{3} bytes in the store, over the 1,000,000/),
+  };
+  it.each([
+    ['990,000 letters', 'a'.repeat(990_000), []],
+    ['a million letters', 'a'.repeat(1_000_000), [tooLarge]],
+    ['a third of a million euro signs, 3 bytes each', '€'.repeat(333_334), [tooLarge]],
+  ])('judges an event whose description holds %s by its stored bytes', (_, description, problems) => {
+    const entry = validEntry();
+    entry.data.description = description;
+    const [event] = checkAgenda({ events: [entry] }, NOW).events;
+    expect(event?.problems).toEqual(problems);
+    expect(event?.verdict).toBe(problems.length === 0 ? 'valid' : 'refused');
+  });
+
   it('refuses every entry of a duplicate id, and names the positions', () => {
     const other = { ...validEntry(), id: 'manlleu-festa-major' };
     const report = checkAgenda({ events: [validEntry(), other, validEntry()] }, NOW);

@@ -7,8 +7,10 @@
  * development page's import all report through this.
  */
 import { EventFormatError, EventModel } from '@/models/event-model';
-import type { Timestamp } from '@/platform/document-store';
+import { EVENTS_COLLECTION } from '@/platform/collections';
+import { Timestamp } from '@/platform/document-store';
 import { type AgendaDocument, AgendaFileError, readAgendaEntry } from '@/platform/local/agenda-file';
+import { storedDocumentBytes, tallyFields } from '@/services/agenda/stored-size';
 import { LOOK_BACK_MS } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import { isPlainObject } from '@/utils/values';
@@ -37,6 +39,18 @@ export const AGENDA_ID_MAX_LENGTH = 100;
 /** Keys the publisher adds to every document it writes; a file may not set them. */
 export const SOURCE_FIELD = 'source';
 export const WITHDRAWN_FIELD = 'withdrawnAt';
+
+/**
+ * Most stored bytes of one event's document, as the store counts them: the store refuses a
+ * document over 1 MiB (1,048,576), and this leaves room below it.
+ */
+export const MAX_EVENT_BYTES = 1_000_000;
+// The publisher's own keys at their largest (the longest source name, a withdrawal), counted
+// with the file's data so that no later publish or withdrawal takes a document over the limit.
+const PUBLISHER_FIELDS_BYTES = tallyFields({
+  [SOURCE_FIELD]: 'x'.repeat(AGENDA_ID_MAX_LENGTH),
+  [WITHDRAWN_FIELD]: new Timestamp(0, 0),
+}).bytes;
 
 /** Every key of an event's "data" the app reads; any other is a mistake the app would ignore. */
 export const EVENT_KEYS = [
@@ -239,6 +253,14 @@ function checkEntry(entry: unknown, index: number, now: Date): CheckedEvent {
     return refused(index, rawId, rawTitle, [{ field: error.field ?? 'entry', reason: error.problem }]);
   }
   const problems = [...keyProblems(document.data), ...programProblems(rawData?.program)];
+  const bytes =
+    storedDocumentBytes(`${EVENTS_COLLECTION}/${document.id}`, document.data) + PUBLISHER_FIELDS_BYTES;
+  if (bytes > MAX_EVENT_BYTES) {
+    problems.push({
+      field: 'data',
+      reason: `takes ${bytes.toLocaleString('en')} bytes in the store, over the ${MAX_EVENT_BYTES.toLocaleString('en')} an event may take`,
+    });
+  }
   let record: EventModel;
   try {
     record = EventModel.fromFirestore({ id: document.id, data: () => document.data });
@@ -305,6 +327,16 @@ export function checkAgenda(json: unknown, now: Date = new Date()): AgendaReport
     return refused(event.index, event.id, event.title, [problem, ...event.problems]);
   });
   return { fileProblem: null, source, events, summary: summarise(events) };
+}
+
+/**
+ * The ids of the report's refused entries: events the file still holds, though not in a form
+ * that can be written, so a publish leaves their stored documents as they are.
+ */
+export function refusedIds(report: AgendaReport): string[] {
+  return report.events.flatMap((event) =>
+    event.verdict === 'refused' && event.id !== null ? [event.id] : [],
+  );
 }
 
 /** The report on an agenda file's text; text that is not JSON is a file problem. */

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '@/platform/document-store';
 import type { AgendaDocument } from '@/platform/local/agenda-file';
-import { applyWrites, diffAgenda, planBatches, type StoredEvent } from '@/services/agenda/agenda-diff';
+import {
+  type AgendaWrite,
+  applyWrites,
+  diffAgenda,
+  MAX_BATCH_BYTES,
+  MAX_BATCH_WRITES,
+  planBatches,
+  type StoredEvent,
+  writeRequestBytes,
+} from '@/services/agenda/agenda-diff';
 
 const NOW = new Date('2030-06-01T12:00:00Z');
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
@@ -51,6 +60,14 @@ describe('diffAgenda', () => {
     expect(again).toMatchObject({ writes: [], withdrawn: [], withdrawnBefore: ['a'] });
   });
 
+  it('neither writes nor withdraws the document of an event whose entry is invalid', () => {
+    const ended = applyWrites([stored(event('c'))], diffAgenda([], [stored(event('c'))], 'vic', NOW).writes);
+    const previous = [stored(event('a')), stored(event('b')), ...ended];
+    const diff = diffAgenda([event('a', 'Renamed')], previous, 'vic', NOW, ['b', 'c', 'z']);
+    expect(diff).toMatchObject({ changed: ['a'], withdrawn: [], withdrawnBefore: [], kept: ['b', 'c'] });
+    expect(diff.writes.map((write) => write.id)).toEqual(['a']);
+  });
+
   it('keeps the start of a withdrawn event that had begun', () => {
     const running = stored(event('a'));
     const { writes } = diffAgenda([], [running], 'vic', new Date('2030-07-04T12:00:00Z'));
@@ -77,10 +94,36 @@ describe('planBatches', () => {
     NOW,
   ).writes;
 
-  it('cuts the writes into batches of at most 500, every write once and in order', () => {
-    const batches = planBatches(writes);
-    expect(batches.map((batch) => batch.length)).toEqual([500, 500, 201]);
-    expect(batches.flat()).toEqual(writes);
+  const large = (count: number, characters: number) =>
+    diffAgenda(
+      Array.from({ length: count }, (_, index) => ({
+        id: `big${String(index).padStart(3, '0')}`,
+        data: { ...event('x').data, description: 'a'.repeat(characters) },
+      })),
+      [],
+      'vic',
+      NOW,
+    ).writes;
+  const requestBytes = (batch: readonly AgendaWrite[]) =>
+    batch.reduce((total, write) => total + writeRequestBytes(write), 0);
+
+  it.each([
+    ['1,201 small events', writes, 3],
+    ['30 events near the document limit', large(30, 999_000), 4],
+    ['600 events of 20,000 bytes', large(600, 20_000), 2],
+  ])('cuts %s into full batches under both limits, every write once and in order', (_, given, count) => {
+    const batches = planBatches(given);
+    expect(batches).toHaveLength(count);
+    expect(batches.flat()).toEqual(given);
+    for (const [index, batch] of batches.entries()) {
+      expect(batch.length).toBeLessThanOrEqual(MAX_BATCH_WRITES);
+      expect(requestBytes(batch)).toBeLessThanOrEqual(MAX_BATCH_BYTES);
+      // Full: the next write would not have fitted.
+      const next = batches[index + 1]?.[0];
+      if (next !== undefined && batch.length < MAX_BATCH_WRITES) {
+        expect(requestBytes(batch) + writeRequestBytes(next)).toBeGreaterThan(MAX_BATCH_BYTES);
+      }
+    }
   });
 
   it('plans exactly the unwritten writes after a failed batch, when diffed again', () => {

@@ -9,10 +9,22 @@ import type { DocumentData } from '@/platform/document-store';
 import { GeoPoint, Timestamp } from '@/platform/document-store';
 import type { AgendaDocument } from '@/platform/local/agenda-file';
 import { SOURCE_FIELD, WITHDRAWN_FIELD } from '@/services/agenda/agenda-check';
+import { tallyFields, utf8Length } from '@/services/agenda/stored-size';
 import { isPlainObject } from '@/utils/values';
 
 /** The store takes at most this many writes in one batch. */
 export const MAX_BATCH_WRITES = 500;
+/**
+ * Most bytes of writes planned into one batch, by `writeRequestBytes`: the store takes a
+ * request of at most 10 MiB, and the rest is left for the request's own framing.
+ */
+export const MAX_BATCH_BYTES = 8 * 1024 * 1024;
+// What a write's encoding in a commit request can add to the stored size of its fields: per
+// value or key its tag and length (a timestamp, at 8 stored and up to 24 sent, adds the most),
+// and per write the framing and the document's full name (project and database ids included).
+const REQUEST_BYTES_PER_PART = 20;
+const REQUEST_BYTES_PER_WRITE = 256;
+const REQUEST_BYTES_PER_MASK_KEY = 8;
 
 /** A document as the store holds it. */
 export interface StoredEvent {
@@ -33,6 +45,8 @@ export interface AgendaDiff {
   readonly withdrawn: readonly string[];
   /** Marked ended by an earlier publish and still absent from the file: left alone. */
   readonly withdrawnBefore: readonly string[];
+  /** In the file but invalid there: the stored document stays as it was. */
+  readonly kept: readonly string[];
   /** In id order, so the same inputs give the same batches. */
   readonly writes: readonly AgendaWrite[];
 }
@@ -73,13 +87,15 @@ export function withdrawalFields(data: DocumentData, now: Date): DocumentData {
 
 /**
  * The diff of `documents` (the valid events of the file) against `previous` (every document that
- * carries `source`), at `now`.
+ * carries `source`), at `now`. `invalidIds` are the ids of the file's refused entries: the file
+ * still holds those events, so their documents are neither written nor withdrawn.
  */
 export function diffAgenda(
   documents: readonly AgendaDocument[],
   previous: readonly StoredEvent[],
   source: string,
   now: Date,
+  invalidIds: Iterable<string> = [],
 ): AgendaDiff {
   const before = new Map(previous.map((stored) => [stored.id, stored.data]));
   const created: string[] = [];
@@ -87,6 +103,7 @@ export function diffAgenda(
   const unchanged: string[] = [];
   const withdrawn: string[] = [];
   const withdrawnBefore: string[] = [];
+  const kept: string[] = [];
   const writes: AgendaWrite[] = [];
   const inFile = new Set<string>();
   for (const document of documents) {
@@ -100,8 +117,13 @@ export function diffAgenda(
     } else changed.push(document.id);
     writes.push({ kind: 'set', id: document.id, data });
   }
+  const invalid = new Set(invalidIds);
   for (const stored of previous) {
     if (inFile.has(stored.id)) continue;
+    if (invalid.has(stored.id)) {
+      kept.push(stored.id);
+      continue;
+    }
     if (stored.data[WITHDRAWN_FIELD] !== undefined) {
       withdrawnBefore.push(stored.id);
       continue;
@@ -110,17 +132,47 @@ export function diffAgenda(
     writes.push({ kind: 'update', id: stored.id, fields: withdrawalFields(stored.data, now) });
   }
   writes.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return { created, changed, unchanged, withdrawn, withdrawnBefore, writes };
+  return { created, changed, unchanged, withdrawn, withdrawnBefore, kept, writes };
 }
 
-/** The writes cut into batches of at most `size`, in order. */
+/**
+ * An upper bound on the bytes `write` takes in a commit request: the stored size of its fields,
+ * the most their encoding adds, and for a field update the list of the fields it names.
+ */
+export function writeRequestBytes(write: AgendaWrite): number {
+  const fields = write.kind === 'set' ? write.data : write.fields;
+  const { bytes, parts } = tallyFields(fields);
+  let total = REQUEST_BYTES_PER_WRITE + utf8Length(write.id) + bytes + REQUEST_BYTES_PER_PART * parts;
+  if (write.kind === 'update') {
+    for (const key of Object.keys(fields)) total += utf8Length(key) + REQUEST_BYTES_PER_MASK_KEY;
+  }
+  return total;
+}
+
+/**
+ * The writes cut, in order, into batches of at most `size` writes and `maxBytes` request bytes;
+ * a write larger than `maxBytes` on its own (no valid event is) goes in a batch alone.
+ */
 export function planBatches(
   writes: readonly AgendaWrite[],
   size: number = MAX_BATCH_WRITES,
+  maxBytes: number = MAX_BATCH_BYTES,
 ): AgendaWrite[][] {
   if (!Number.isInteger(size) || size < 1) throw new RangeError(`Not a batch size: ${size}`);
   const batches: AgendaWrite[][] = [];
-  for (let start = 0; start < writes.length; start += size) batches.push(writes.slice(start, start + size));
+  let batch: AgendaWrite[] = [];
+  let bytes = 0;
+  for (const write of writes) {
+    const writeBytes = writeRequestBytes(write);
+    if (batch.length > 0 && (batch.length >= size || bytes + writeBytes > maxBytes)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(write);
+    bytes += writeBytes;
+  }
+  if (batch.length > 0) batches.push(batch);
   return batches;
 }
 
