@@ -34,6 +34,12 @@ describe('AppImage', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
     fireEvent.error(plain);
     expect(screen.getByTestId('image-placeholder')).toHaveTextContent('Poster');
+
+    // The same poster drawn again (the detail's, the viewer's) is asked for plainly at once.
+    const again = render(<AppImage src="https://cdn.example.net/cartell.jpg" />).container;
+    expect(again.querySelector('img')?.hasAttribute('crossorigin')).toBe(false);
+    const other = render(<AppImage src="https://cdn.example.net/altre.jpg" />).container;
+    expect(other.querySelector('img')?.getAttribute('crossorigin')).toBe('anonymous');
   });
 
   it.each([

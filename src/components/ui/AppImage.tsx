@@ -41,11 +41,18 @@ export function placeholderIconSize(height?: number, width?: number): number {
 }
 
 /**
- * Whether `src` is on another site. Such an image is asked for with CORS first, so that the
- * worker can read its answer and keep it for offline use; a host that refuses CORS gets a
- * second, plain request, whose answer the page shows but the worker leaves alone.
+ * Addresses whose CORS request failed in this session: asked plainly at once from then on, so
+ * that the same poster shown again (in the detail, in the viewer) is the one the page holds.
  */
-function isOtherSite(src: string): boolean {
+const askedPlain = new Set<string>();
+
+/**
+ * Whether `src` is asked for with CORS: an image of another site is, so that the worker can
+ * read its answer and keep it for offline use; a host that refuses CORS gets a second, plain
+ * request, whose answer the page shows but the worker leaves alone.
+ */
+function asksWithCors(src: string): boolean {
+  if (askedPlain.has(src)) return false;
   try {
     const url = new URL(src, window.location.href);
     return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== window.location.origin;
@@ -76,7 +83,7 @@ function AppImageInner({
   style,
 }: AppImageProps) {
   const [state, setState] = useState<LoadState>('loading');
-  const [withCors, setWithCors] = useState(() => isOtherSite(src ?? ''));
+  const [withCors, setWithCors] = useState(() => asksWithCors(src ?? ''));
   // An image the page already holds (the same poster on screen a moment ago) is complete as
   // soon as it is made: it shows at once, marked before its first style, rather than fading in.
   const showIfComplete = useCallback((image: HTMLImageElement | null) => {
@@ -113,7 +120,14 @@ function AppImageInner({
         decoding="async"
         style={{ objectFit: fit, imageRendering: filterQuality === 'low' ? 'pixelated' : undefined }}
         onLoad={() => setState('loaded')}
-        onError={() => (withCors ? setWithCors(false) : setState('failed'))}
+        onError={() => {
+          if (withCors) {
+            askedPlain.add(src ?? '');
+            setWithCors(false);
+          } else {
+            setState('failed');
+          }
+        }}
       />
     </div>
   );
