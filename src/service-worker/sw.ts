@@ -2,8 +2,8 @@
 /**
  * The web app's one service worker (scope "/"): the precached build opens the installed app
  * with the network cut, posters and map tiles are kept as they are seen (those whose answer can
- * be read: see runtime-routes), and a Firebase build
- * receives its web pushes here too. A new version waits until the page asks it to take over.
+ * be read: see runtime-routes), and a Firebase build receives its web pushes here too. A new
+ * version waits until the page asks it to take over.
  */
 import { startBackgroundMessaging } from 'virtual:kiru-background-messaging';
 import { clientsClaim } from 'workbox-core';
