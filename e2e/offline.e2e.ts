@@ -186,6 +186,8 @@ describe('the worker’s caches', () => {
     const posters = [`${posterHost.origin()}/cors/cartell.png`, `${posterHost.origin()}/plain/cartell.png`];
 
     const outbox = await context.newPage();
+    // The same day as the app's, so that the backend opened here keeps the agenda as it is.
+    await outbox.clock.install({ time: SATURDAY_MORNING });
     await outbox.goto(url('/local-outbox.html'));
     await outbox.waitForFunction(() => window.kiruLocalBackend !== undefined);
     await outbox.evaluate(
