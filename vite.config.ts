@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
 import { prerenderFirstFrames } from './scripts/prerender/prerender-plugin.js';
+import { precacheWithoutFirebase } from './src/build-precache.js';
 import { performerProxies, performerProxyGuard } from './src/build-proxy.js';
 import { type BackendKind, checkBuildSettings } from './src/build-settings.js';
 import { webAppManifest } from './src/web-app-manifest.js';
@@ -41,8 +42,10 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: page('./index.html') };
   // A local build carries the page its outbox links lead to; a Firebase build has no outbox.
   if (backend === 'local') input.outbox = page('./local-outbox.html');
+  const precache = precacheWithoutFirebase();
   return {
     plugins: [
+      precache.plugin,
       react(),
       svgr(),
       performerProxyGuard(),
@@ -66,9 +69,11 @@ export default defineConfig(({ mode }) => {
           // local build works whole offline from its first visit, even for posters drawn before
           // the worker took the page. Other posters and tiles are cached as they are seen.
           // Workbox's 2 MiB limit per file holds all of it: the town file is 26 KB, the demo
-          // agenda 0.5 MB and the largest chunk (the Firebase SDK) 0.65 MB.
+          // agenda 0.5 MB and the largest chunk (the Firebase SDK) 0.65 MB. A local build leaves
+          // out the Firebase chunks, which it emits but never loads.
           globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,ico}'],
           globIgnores: backend === 'local' ? [] : ['assets/posters/**'],
+          manifestTransforms: backend === 'local' ? [precache.manifestTransform] : [],
         },
         devOptions: { enabled: false },
       }),

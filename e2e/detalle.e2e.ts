@@ -31,9 +31,14 @@ async function startOnTheList(): Promise<DetailApp> {
     (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
     (route) => {
       const request = route.request();
-      // The app's worker fetches the tiles and posters it caches itself, as plain fetches.
+      // The app's worker fetches the tiles and posters it caches itself, as plain fetches. The
+      // map asks for tiles with CORS, which the basemap hosts allow.
       if (request.resourceType() === 'image' || request.serviceWorker() !== null)
-        return route.fulfill({ contentType: 'image/png', body: TILE });
+        return route.fulfill({
+          contentType: 'image/png',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: TILE,
+        });
       leaks.push(request.url());
       return route.abort();
     },

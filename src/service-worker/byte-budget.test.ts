@@ -26,10 +26,10 @@ describe('entriesToEvict', () => {
 });
 
 describe('responseBytes', () => {
-  it('weighs a readable body by its size and an opaque one by the estimate', async () => {
-    expect(await responseBytes(new Response('x'.repeat(1234)), 99)).toBe(1234);
-    const opaque = { type: 'opaque', clone: () => new Response('') } as unknown as Response;
-    expect(await responseBytes(opaque, 99)).toBe(99);
+  it('weighs a response by its body, leaving it readable', async () => {
+    const response = new Response('x'.repeat(1234));
+    expect(await responseBytes(response)).toBe(1234);
+    expect((await response.text()).length).toBe(1234);
   });
 });
 
@@ -52,7 +52,6 @@ function setUp(maxBytes: number) {
   let clock = 0;
   const plugin = new ByteBudgetPlugin({
     maxBytes,
-    opaqueBytes: 30,
     store: new IdbTallyStore(),
     openCache: async () => cache,
     now: () => ++clock,
@@ -113,7 +112,6 @@ describe('ByteBudgetPlugin', () => {
     // A second plugin on the same cache name, as a restarted worker makes.
     const restarted = new ByteBudgetPlugin({
       maxBytes: 100,
-      opaqueBytes: 30,
       store: new IdbTallyStore(),
       openCache: async () => first.cache,
       now: () => 1_000,

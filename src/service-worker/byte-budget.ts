@@ -33,11 +33,6 @@ export interface BudgetCache {
 export interface ByteBudgetOptions {
   /** The most the cache may weigh, in bytes. */
   maxBytes: number;
-  /**
-   * What an opaque (cross-origin, no-CORS) response is taken to weigh, in bytes: the browser
-   * hides its body and headers, so its size cannot be read.
-   */
-  opaqueBytes: number;
   store: TallyStore;
   openCache?: (cacheName: string) => Promise<BudgetCache>;
   now?: () => number;
@@ -64,12 +59,11 @@ export function entriesToEvict(entries: readonly TalliedEntry[], maxBytes: numbe
   return evicted;
 }
 
-/** What a response weighs in a cache, in bytes: its body, or `opaqueBytes` when it is opaque. */
-export async function responseBytes(
-  response: Pick<Response, 'type' | 'clone'>,
-  opaqueBytes: number,
-): Promise<number> {
-  if (response.type === 'opaque') return opaqueBytes;
+/**
+ * What a response weighs in a cache, in bytes: its body. The caches keep no opaque response,
+ * whose body could not be read.
+ */
+export async function responseBytes(response: Pick<Response, 'clone'>): Promise<number> {
   return (await response.clone().blob()).size;
 }
 
@@ -86,7 +80,7 @@ export class ByteBudgetPlugin implements WorkboxPlugin {
   }
 
   cacheDidUpdate: WorkboxPlugin['cacheDidUpdate'] = async ({ cacheName, request, newResponse }) => {
-    const bytes = await responseBytes(newResponse, this._options.opaqueBytes);
+    const bytes = await responseBytes(newResponse);
     await this._serially(async () => {
       await this._options.store.put(cacheName, { url: request.url, bytes, usedAt: this._now() });
       await this._trim(cacheName, request.url);

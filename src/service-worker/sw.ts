@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 /**
  * The web app's one service worker (scope "/"): the precached build opens the installed app
- * with the network cut, posters and map tiles are kept as they are seen, and a Firebase build
- * receives its web pushes here too. A new version waits until the page asks it to take over.
+ * with the network cut, posters and map tiles are kept as they are seen (those whose answer can
+ * be read: see runtime-routes), and a Firebase build receives its web pushes here too. A new
+ * version waits until the page asks it to take over.
  */
 import { startBackgroundMessaging } from 'virtual:kiru-background-messaging';
 import { clientsClaim } from 'workbox-core';
@@ -13,6 +14,7 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ByteBudgetPlugin } from '@/service-worker/byte-budget';
 import { IdbTallyStore } from '@/service-worker/idb-tally-store';
+import { dropUnkeptAnswers, keepOnlyOk } from '@/service-worker/kept-answers';
 import { followNotificationTap } from '@/service-worker/notification-click';
 import { opensShell, runtimeCacheFor, tilePattern } from '@/service-worker/runtime-routes';
 import { settings } from '@/settings';
@@ -30,8 +32,6 @@ const TILE_CACHE = {
   maxEntries: 400,
   maxBytes: 24 * MB,
   maxAgeSeconds: 30 * DAY_S,
-  /** A 256-pixel raster tile from another site, read as opaque; "@2x" ones weigh more. */
-  opaqueBytes: 40 * 1024,
 } as const;
 
 /** Posters: a season's agenda, kept a month after last being seen. */
@@ -40,8 +40,6 @@ const POSTER_CACHE = {
   maxEntries: 250,
   maxBytes: 40 * MB,
   maxAgeSeconds: 30 * DAY_S,
-  /** A poster image from another site, read as opaque. */
-  opaqueBytes: 150 * 1024,
 } as const;
 
 /** The shell every app route opens in; the routes themselves are the router's. */
@@ -62,6 +60,17 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) void self.skipWaiting();
 });
 
+// Earlier versions kept opaque answers, errors among them: they leave when this version takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    Promise.all(
+      [TILE_CACHE.name, POSTER_CACHE.name].map(async (name) => {
+        if (await self.caches.has(name)) await dropUnkeptAnswers(await self.caches.open(name));
+      }),
+    ),
+  );
+});
+
 // The first worker takes the open page at once, so it works offline without a second visit;
 // later ones wait for the page's go-ahead (above).
 clientsClaim();
@@ -71,26 +80,24 @@ precacheAndRoute(self.__WB_MANIFEST);
 const shell = createHandlerBoundToURL(SHELL_URL);
 registerRoute(({ request, url }) => request.mode === 'navigate' && opensShell(url), shell);
 
-/** Opaque responses (cross-origin images) cannot be read, so their status is unknown: keep them. */
-const keepOkOrOpaque: WorkboxPlugin = {
-  cacheWillUpdate: async ({ response }) =>
-    response.status === 200 || response.type === 'opaque' ? response : null,
-};
-
 const tallies = new IdbTallyStore();
 const bounded = (cache: typeof TILE_CACHE | typeof POSTER_CACHE): WorkboxPlugin[] => [
-  keepOkOrOpaque,
+  keepOnlyOk,
   new ExpirationPlugin({
     maxEntries: cache.maxEntries,
     maxAgeSeconds: cache.maxAgeSeconds,
     purgeOnQuotaError: true,
   }),
-  new ByteBudgetPlugin({ maxBytes: cache.maxBytes, opaqueBytes: cache.opaqueBytes, store: tallies }),
+  new ByteBudgetPlugin({ maxBytes: cache.maxBytes, store: tallies }),
 ];
 
 const tilePatterns = [settings.lightTileUrl, settings.darkTileUrl].map(tilePattern);
 const cacheOf = ({ url, request }: { url: URL; request: Request }) =>
-  runtimeCacheFor({ url, destination: request.destination }, self.location.origin, tilePatterns);
+  runtimeCacheFor(
+    { url, destination: request.destination, mode: request.mode },
+    self.location.origin,
+    tilePatterns,
+  );
 
 // A tile at an address does not change; a poster may be replaced under its name.
 registerRoute(

@@ -32,5 +32,8 @@ export function basemapLayer(brightness: Brightness): L.TileLayer {
     maxNativeZoom: TILE_MAX_NATIVE_ZOOM,
     maxZoom: MAP_MAX_ZOOM,
     minZoom: MAP_MIN_ZOOM,
+    // Asked with CORS (the basemap hosts allow it), a tile's answer can be read: the worker
+    // then keeps only the ones that came back whole, never a server's error.
+    crossOrigin: true,
   });
 }

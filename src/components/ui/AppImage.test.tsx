@@ -17,9 +17,38 @@ describe('AppImage', () => {
     fireEvent.load(img);
     expect(img.className).not.toBe(transparent);
 
-    rerender(<AppImage src="https://127.0.0.1/missing.jpg" alt="Poster" />);
+    rerender(<AppImage src="/assets/posters/missing.svg" alt="Poster" />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(screen.getByTestId('image-placeholder')).toHaveTextContent('Poster');
+  });
+
+  it('asks another site with CORS first, and without it when that fails, before giving up', () => {
+    const { container } = render(<AppImage src="https://cdn.example.net/cartell.jpg" alt="Poster" />);
+    const withCors = container.querySelector('img') as HTMLImageElement;
+    expect(withCors.getAttribute('crossorigin')).toBe('anonymous');
+    fireEvent.error(withCors);
+
+    const plain = container.querySelector('img') as HTMLImageElement;
+    expect(plain.getAttribute('src')).toBe('https://cdn.example.net/cartell.jpg');
+    expect(plain.hasAttribute('crossorigin')).toBe(false);
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    fireEvent.error(plain);
+    expect(screen.getByTestId('image-placeholder')).toHaveTextContent('Poster');
+
+    // The same poster drawn again (the detail's, the viewer's) is asked for plainly at once.
+    const again = render(<AppImage src="https://cdn.example.net/cartell.jpg" />).container;
+    expect(again.querySelector('img')?.hasAttribute('crossorigin')).toBe(false);
+    const other = render(<AppImage src="https://cdn.example.net/altre.jpg" />).container;
+    expect(other.querySelector('img')?.getAttribute('crossorigin')).toBe('anonymous');
+  });
+
+  it.each([
+    '/assets/posters/olot.svg',
+    `${window.location.origin}/assets/posters/olot.svg`,
+    'data:image/png;base64,AAAA',
+  ])('asks for %s of the app itself as a plain image', (src) => {
+    const { container } = render(<AppImage src={src} />);
+    expect(container.querySelector('img')?.hasAttribute('crossorigin')).toBe(false);
   });
 
   it('shows an image the page already holds at once, with no fade from transparent', () => {

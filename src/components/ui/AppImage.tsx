@@ -41,6 +41,27 @@ export function placeholderIconSize(height?: number, width?: number): number {
 }
 
 /**
+ * Addresses whose CORS request failed in this session: asked plainly at once from then on, so
+ * that the same poster shown again (in the detail, in the viewer) is the one the page holds.
+ */
+const askedPlain = new Set<string>();
+
+/**
+ * Whether `src` is asked for with CORS: an image of another site is, so that the worker can
+ * read its answer and keep it for offline use; a host that refuses CORS gets a second, plain
+ * request, whose answer the page shows but the worker leaves alone.
+ */
+function asksWithCors(src: string): boolean {
+  if (askedPlain.has(src)) return false;
+  try {
+    const url = new URL(src, window.location.href);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * A network image that fades in over 260 ms (at once when the page already holds it), with a
  * placeholder when blank or broken.
  */
@@ -62,6 +83,7 @@ function AppImageInner({
   style,
 }: AppImageProps) {
   const [state, setState] = useState<LoadState>('loading');
+  const [withCors, setWithCors] = useState(() => asksWithCors(src ?? ''));
   // An image the page already holds (the same poster on screen a moment ago) is complete as
   // soon as it is made: it shows at once, marked before its first style, rather than fading in.
   const showIfComplete = useCallback((image: HTMLImageElement | null) => {
@@ -88,14 +110,24 @@ function AppImageInner({
   return (
     <div className={[styles.frame, className].filter(Boolean).join(' ')} style={box}>
       <img
+        // A new element for the plain request: the browser then starts it afresh.
+        key={withCors ? 'cors' : 'plain'}
         ref={showIfComplete}
+        crossOrigin={withCors ? 'anonymous' : undefined}
         className={state === 'loaded' ? `${styles.image} ${styles.loaded}` : styles.image}
         src={src}
         alt={alt}
         decoding="async"
         style={{ objectFit: fit, imageRendering: filterQuality === 'low' ? 'pixelated' : undefined }}
         onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onError={() => {
+          if (withCors) {
+            askedPlain.add(src ?? '');
+            setWithCors(false);
+          } else {
+            setState('failed');
+          }
+        }}
       />
     </div>
   );
