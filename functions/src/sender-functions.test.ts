@@ -285,12 +285,13 @@ describe('the event trigger', () => {
     expect(push.received(owners)).toEqual(received);
   });
 
-  it('gives an item back when the push could not go out, so that a later delivery sends it', async () => {
+  it('gives an item back and fails, for the platform to retry, when the push could not go out at all', async () => {
     profile('anna');
     const run = write(null, festa());
     push.failing = true;
 
-    await run();
+    await expect(run()).rejects.toThrow(/^Event festa-vic: 1 not sent for a failure that may pass/);
+    expect(store.sent.size).toBe(0);
     push.failing = false;
     await run();
 
@@ -298,6 +299,44 @@ describe('the event trigger', () => {
       expect.stringMatching(/^warn Could not send artist_festa-vic_anna_\S+: unavailable$/),
     ]);
     expect(push.received(owners)).toEqual(['anna: Txarango a Vic']);
+    expect(eventAlerts.__endpoint.eventTrigger?.retry).toBe(true);
+  });
+
+  it.each(['messaging/server-unavailable', 'messaging/internal-error', 'messaging/message-rate-exceeded'])(
+    'gives an item back and fails when every device failed for %s, still deleting the dead ones',
+    async (code) => {
+      profile('anna', {}, ['anna-phone', 'anna-old']);
+      push.dead.set('anna-phone', code);
+      push.dead.set('anna-old', 'messaging/registration-token-not-registered');
+      const run = write(null, festa());
+
+      await expect(run()).rejects.toThrow(/1 not sent for a failure that may pass/);
+      expect(store.sent.size).toBe(0);
+      expect([...store.devices.keys()]).toEqual(['anna-phone']);
+      expect(lines).toContain('info Event festa-vic: 0 sent, 0 sent before, 0 skipped, 1 left for a retry');
+
+      // The retry reaches the device that is left, once.
+      push.dead.clear();
+      push.sends = [];
+      await run();
+      await run();
+      expect(push.received(owners)).toEqual(['anna: Txarango a Vic']);
+    },
+  );
+
+  it.each([
+    ['another device has it', 'messaging/server-unavailable', ['anna-phone', 'anna-tablet']],
+    ['the failure will not pass', 'messaging/mismatched-credential', ['anna-phone']],
+  ])('keeps the claim and succeeds when %s, so that nothing is sent again', async (_, code, tokens) => {
+    profile('anna', {}, tokens);
+    push.dead.set('anna-phone', code);
+    const run = write(null, festa());
+
+    await run();
+    await run();
+
+    expect(store.sent.size).toBe(1);
+    expect(push.sends).toHaveLength(1);
   });
 });
 

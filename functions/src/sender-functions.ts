@@ -47,7 +47,8 @@ const asEventDocument = (snapshot: WrittenDocument | undefined): EventDocument |
 
 export function senderFunctions(open: () => SenderPorts, towns: () => TownPositions) {
   const eventAlerts = onDocumentWritten(
-    { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION },
+    // A run that left items for a retry fails; only then does the platform deliver the write again.
+    { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION, retry: true },
     async (event) => {
       await sendArtistAlerts(
         event.params.eventId,

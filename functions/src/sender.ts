@@ -39,6 +39,30 @@ const DEAD_TOKEN_CODES = new Set([
   'messaging/registration-token-not-registered',
   'messaging/invalid-registration-token',
 ]);
+/**
+ * The service's answers for a failure that may pass: unavailable, an error of its own, a quota
+ * exceeded. A push that reached no device and met one of these is worth trying again.
+ */
+export const PASSING_FAILURE_CODES = new Set([
+  'messaging/server-unavailable',
+  'messaging/internal-error',
+  'messaging/message-rate-exceeded',
+  'messaging/device-message-rate-exceeded',
+]);
+
+/**
+ * Why a run fails after doing all it could: items a failure that may pass left unsent and
+ * unclaimed, which only a retry of the run can send (every other item's claim stays).
+ */
+export class ItemsLeftForRetry extends Error {
+  override name = 'ItemsLeftForRetry';
+  constructor(
+    readonly run: string,
+    readonly count: number,
+  ) {
+    super(`${run}: ${count} not sent for a failure that may pass, to be tried again`);
+  }
+}
 
 export interface RunTally {
   sent: number;
@@ -46,9 +70,18 @@ export interface RunTally {
   repeated: number;
   /** Profiles or events passed over for bad data. */
   skipped: number;
+  /** Items left unsent and unclaimed by a failure that may pass, for the run's retry. */
+  toRetry: number;
 }
 
-const newTally = (): RunTally => ({ sent: 0, repeated: 0, skipped: 0 });
+const newTally = (): RunTally => ({ sent: 0, repeated: 0, skipped: 0, toRetry: 0 });
+
+/** Ends a run: its one log line, then a failure when something is left for a retry. */
+function finish(run: string, tally: RunTally, ports: SenderPorts): RunTally {
+  ports.log.info(`${run}: ${describeTally(tally)}`);
+  if (tally.toRetry > 0) throw new ItemsLeftForRetry(run, tally.toRetry);
+  return tally;
+}
 
 /** The record of one document, or null (after one log line) when it cannot be read. */
 function readEvent(document: EventDocument, ports: SenderPorts, tally: RunTally): EventModel | null {
@@ -106,8 +139,7 @@ export async function sendArtistAlerts(
     tally.skipped += 1;
   });
   await eachAtOnce(alerts, (alert) => deliver(alert, ports, tally));
-  ports.log.info(`Event ${eventId}: ${describeTally(tally)}`);
-  return tally;
+  return finish(`Event ${eventId}`, tally, ports);
 }
 
 /** The weekly message of every profile that wants one, read page by page. */
@@ -152,14 +184,18 @@ export async function sendWeeklyMessages(towns: TownPositions, ports: SenderPort
     if (page.length < WEEKLY_PAGE_SIZE || last === undefined) break;
     after = last.uid;
   }
-  ports.log.info(`Weekend ${window.from}: ${describeTally(tally)}`);
-  return tally;
+  return finish(`Weekend ${window.from}`, tally, ports);
 }
 
 const describeTally = (tally: RunTally) =>
-  `${tally.sent} sent, ${tally.repeated} sent before, ${tally.skipped} skipped`;
+  `${tally.sent} sent, ${tally.repeated} sent before, ${tally.skipped} skipped` +
+  (tally.toRetry > 0 ? `, ${tally.toRetry} left for a retry` : '');
 
-/** Claims the item, then sends it to every device of its account. */
+/**
+ * Claims the item, then sends it to every device of its account. A send that reached no
+ * device for a failure that may pass gives the claim back, so the run's retry sends it; once
+ * some device has it the claim stays, as sending again would repeat it there.
+ */
 async function deliver(item: ArtistAlert | WeeklyDigest, ports: SenderPorts, tally: RunTally): Promise<void> {
   const id = sentRecordId(item);
   let claimed: boolean;
@@ -171,7 +207,9 @@ async function deliver(item: ArtistAlert | WeeklyDigest, ports: SenderPorts, tal
       sentAt: ports.now(),
     });
   } catch (error) {
+    // Nothing was sent, and a retry finds no claim unless this one was written after all.
     ports.log.warn(`Could not record ${id}: ${errorText(error)}`);
+    tally.toRetry += 1;
     return;
   }
   if (!claimed) {
@@ -180,19 +218,19 @@ async function deliver(item: ArtistAlert | WeeklyDigest, ports: SenderPorts, tal
   }
   const message = composeMessage(item);
   const push = { ...message, webLink: new URL(message.link, ports.appUrl).href };
-  let results: TokenResult[] = [];
+  const results: TokenResult[] = [];
+  let failed = false;
   try {
     const tokens = await ports.store.tokensOf(item.uid);
     for (let start = 0; start < tokens.length; start += MAX_TOKENS_PER_SEND) {
-      results = results.concat(await ports.push.send(tokens.slice(start, start + MAX_TOKENS_PER_SEND), push));
+      results.push(...(await ports.push.send(tokens.slice(start, start + MAX_TOKENS_PER_SEND), push)));
     }
   } catch (error) {
-    // Reached nobody (or not all): give the claim back so that a later run may send it.
     ports.log.warn(`Could not send ${id}: ${errorText(error)}`);
-    await ports.store.releaseSent(id).catch(() => undefined);
-    return;
+    failed = true;
   }
-  if (results.some((result) => result.ok)) tally.sent += 1;
+  const delivered = results.some((result) => result.ok);
+  if (delivered) tally.sent += 1;
   for (const result of results) {
     if (result.ok) continue;
     if (DEAD_TOKEN_CODES.has(result.code)) {
@@ -203,8 +241,17 @@ async function deliver(item: ArtistAlert | WeeklyDigest, ports: SenderPorts, tal
         ports.log.warn(`Could not remove a device of ${item.uid}: ${errorText(error)}`);
       }
     } else {
+      if (PASSING_FAILURE_CODES.has(result.code)) failed = true;
       ports.log.warn(`Could not send ${id} to a device of ${item.uid}: ${result.code}`);
     }
+  }
+  if (delivered || !failed) return;
+  try {
+    await ports.store.releaseSent(id);
+    tally.toRetry += 1;
+  } catch (error) {
+    // The claim stays, so no retry will send it: said, not hidden.
+    ports.log.warn(`Could not give back ${id}: ${errorText(error)}`);
   }
 }
 
