@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 
 const functionsDirectory = fileURLToPath(new URL('..', import.meta.url));
 
-it('builds a bundle that loads on its own and exports both functions', () => {
+it('builds a bundle that loads on its own and exports every function', () => {
   execFileSync(process.execPath, ['build.mjs'], { cwd: functionsDirectory });
   // A fresh process, as the deploy loads it: nothing of the test run's module graph helps it.
   const loaded = execFileSync(
@@ -20,6 +20,7 @@ it('builds a bundle that loads on its own and exports both functions', () => {
 
   expect(JSON.parse(loaded)).toEqual([
     ['eventAlerts', 'eventTrigger'],
+    ['foldedAlerts', 'scheduleTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);
 }, 60_000);
