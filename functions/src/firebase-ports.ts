@@ -17,6 +17,7 @@ import {
   DEVICES_COLLECTION,
   EVENTS_COLLECTION,
   NOTIFY_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
 } from '@/platform/collections';
 import { NOTIFICATION_CHANNEL_ID } from '@/platform/push-messaging';
@@ -50,7 +51,7 @@ export const SENT_RECORD_LIFETIME_DAYS = 30;
  * like its records: `alerts`, `folded`, `summarised`, the `language` of the folded message, and
  * `summaryDue` (the day) while folded alerts wait to go out.
  */
-export const DAILY_COLLECTION = 'notifyDaily';
+export const DAILY_COLLECTION = NOTIFY_DAILY_COLLECTION;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // gRPC's ALREADY_EXISTS, which a create() of an existing document fails with.
 const ALREADY_EXISTS = 6;

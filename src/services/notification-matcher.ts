@@ -262,6 +262,12 @@ export function lastFoldedRun(now: Date): Date {
     : zonedInstant(addDays(today, -1), AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN.hour);
 }
 
+/** The first run of the folded alerts after `now`. */
+export function nextFoldedRun(now: Date): Date {
+  const day = addDays(zonedParts(lastFoldedRun(now), AGENDA_TIME_ZONE), 1);
+  return zonedInstant(day, AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN.hour);
+}
+
 /** The latest weekly run at or before `now`. */
 export function lastWeeklyRun(now: Date): Date {
   const today = zonedParts(now, AGENDA_TIME_ZONE);
