@@ -371,13 +371,14 @@ async function recordAlert(
 }
 
 /**
- * The folded message of each account's day whose run the clock has passed, counting the alerts
- * folded into it; those already sent are left to `recordOnce` to pass over.
+ * The folded message of each account's day whose run the clock has passed and that has none
+ * yet, counting the alerts folded into it.
  */
 async function foldedWaiting(store: LocalDocumentStore, now: Date): Promise<FoldedAlerts[]> {
   const upTo = agendaDay(lastFoldedRun(now));
   const waiting = new Map<string, FoldedAlerts>();
-  for (const document of await store.collectionDocuments(NOTIFY_SENT_COLLECTION)) {
+  const documents = await store.collectionDocuments(NOTIFY_SENT_COLLECTION);
+  for (const document of documents) {
     let data: Record<string, unknown>;
     try {
       data = document.data();
@@ -395,6 +396,7 @@ async function foldedWaiting(store: LocalDocumentStore, now: Date): Promise<Fold
       waiting.set(key, { kind: 'more', uid, language: spoken, day: foldedInto, count: 1 });
     }
   }
+  for (const document of documents) waiting.delete(document.id);
   return [...waiting.values()];
 }
 
