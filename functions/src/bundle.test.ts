@@ -22,6 +22,7 @@ it('builds a bundle that loads on its own and exports every function', () => {
   expect(JSON.parse(loaded)).toEqual([
     ['accountCleanup', 'eventTrigger'],
     ['eventAlerts', 'eventTrigger'],
+    ['foldedAlerts', 'scheduleTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);
 }, 60_000);

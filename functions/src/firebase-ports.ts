@@ -3,17 +3,41 @@
  * rights pass the store's rules: "notifySent" is written by nobody else).
  */
 import type { App } from 'firebase-admin/app';
-import { FieldPath, type Firestore, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import {
+  type DocumentReference,
+  FieldPath,
+  FieldValue,
+  type Firestore,
+  getFirestore,
+  Timestamp,
+} from 'firebase-admin/firestore';
 import { getMessaging, type Messaging, type MulticastMessage } from 'firebase-admin/messaging';
 import type { EventDocument } from '@/models/event-model';
 import {
   DEVICES_COLLECTION,
   EVENTS_COLLECTION,
   NOTIFY_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
 } from '@/platform/collections';
 import { NOTIFICATION_CHANNEL_ID } from '@/platform/push-messaging';
-import type { PushService, SenderStore, SentRecord, StoredProfile, TokenResult } from './sender-ports';
+import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
+import {
+  type DailyAlerts,
+  DEFAULT_PUSH_LANGUAGE,
+  dayAfter,
+  placeAlert,
+  readDailyAlerts,
+} from '@/services/notification-matcher';
+import type {
+  AlertClaim,
+  FoldedKey,
+  PushService,
+  SenderStore,
+  SentRecord,
+  StoredProfile,
+  TokenResult,
+} from './sender-ports';
 
 /** The sender's own records of what it has sent; no app user may read or write them. */
 export const SENT_COLLECTION = NOTIFY_SENT_COLLECTION;
@@ -22,6 +46,12 @@ export const SENT_COLLECTION = NOTIFY_SENT_COLLECTION;
  * it): far past any repeated run, and past the weekend a weekly message is about.
  */
 export const SENT_RECORD_LIFETIME_DAYS = 30;
+/**
+ * Each account's count of performer alerts per agenda day ("<day>_<uid>"), the sender's own
+ * like its records: `alerts`, `folded`, `summarised`, the `language` of the folded message, and
+ * `summaryDue` (the day) while folded alerts wait to go out.
+ */
+export const DAILY_COLLECTION = NOTIFY_DAILY_COLLECTION;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // gRPC's ALREADY_EXISTS, which a create() of an existing document fails with.
 const ALREADY_EXISTS = 6;
@@ -63,14 +93,7 @@ export class FirestoreSenderStore implements SenderStore {
 
   async claimSent(id: string, record: SentRecord): Promise<boolean> {
     try {
-      await this._db
-        .collection(SENT_COLLECTION)
-        .doc(id)
-        .create({
-          ...record,
-          sentAt: Timestamp.fromDate(record.sentAt),
-          expiresAt: Timestamp.fromMillis(record.sentAt.getTime() + SENT_RECORD_LIFETIME_DAYS * DAY_MS),
-        });
+      await this._db.collection(SENT_COLLECTION).doc(id).create(this._recordFields(record));
       return true;
     } catch (error) {
       if ((error as { code?: unknown }).code === ALREADY_EXISTS) return false;
@@ -82,6 +105,96 @@ export class FirestoreSenderStore implements SenderStore {
     await this._db.collection(SENT_COLLECTION).doc(id).delete();
   }
 
+  async claimAlert(id: string, record: SentRecord, day: string, language: LanguageCode): Promise<AlertClaim> {
+    // The store's transactions lock what they read: claims of one account's day queue up,
+    // so no two of them see the same count.
+    return this._db.runTransaction(async (transaction) => {
+      const claimRef = this._db.collection(SENT_COLLECTION).doc(id);
+      const todayRef = this._dayRef(record.uid, day);
+      const [claim, todayDoc] = await transaction.getAll(claimRef, todayRef);
+      if (claim?.exists) return 'repeated';
+      const today = readDailyAlerts(todayDoc?.data());
+      const place = placeAlert(today);
+      let foldedInto: string | null = null;
+      if (place === 'send') {
+        transaction.set(
+          todayRef,
+          { ...this._dayFields(record.uid, day), alerts: today.alerts + 1 },
+          { merge: true },
+        );
+      } else {
+        foldedInto = place === 'fold' ? day : dayAfter(day);
+        const targetRef = place === 'fold' ? todayRef : this._dayRef(record.uid, foldedInto);
+        const target: DailyAlerts =
+          place === 'fold' ? today : readDailyAlerts((await transaction.get(targetRef)).data());
+        transaction.set(
+          targetRef,
+          {
+            ...this._dayFields(record.uid, foldedInto),
+            folded: target.folded + 1,
+            language,
+            summaryDue: foldedInto,
+          },
+          { merge: true },
+        );
+      }
+      transaction.create(claimRef, { ...this._recordFields(record), foldedInto });
+      return place === 'send' ? 'send' : 'fold';
+    });
+  }
+
+  async releaseAlert(id: string, uid: string, day: string): Promise<void> {
+    await this._db.runTransaction(async (transaction) => {
+      const claimRef = this._db.collection(SENT_COLLECTION).doc(id);
+      const todayRef = this._dayRef(uid, day);
+      const [claim, todayDoc] = await transaction.getAll(claimRef, todayRef);
+      if (!claim?.exists) return;
+      const today = readDailyAlerts(todayDoc?.data());
+      transaction.delete(claimRef);
+      transaction.set(todayRef, { alerts: Math.max(0, today.alerts - 1) }, { merge: true });
+    });
+  }
+
+  async foldedWaiting(
+    since: string,
+    upTo: string,
+    after: FoldedKey | null,
+    limit: number,
+  ): Promise<FoldedKey[]> {
+    let query = this._db
+      .collection(DAILY_COLLECTION)
+      .where('summaryDue', '>=', since)
+      .where('summaryDue', '<=', upTo)
+      .orderBy('summaryDue')
+      .orderBy(FieldPath.documentId())
+      .limit(limit);
+    if (after !== null) query = query.startAfter(after.day, dayId(after.uid, after.day));
+    const keys: FoldedKey[] = [];
+    for (const document of (await query.get()).docs) {
+      const { uid, summaryDue } = document.data();
+      if (typeof uid === 'string' && typeof summaryDue === 'string') keys.push({ uid, day: summaryDue });
+    }
+    return keys;
+  }
+
+  async claimFolded(key: FoldedKey): Promise<{ count: number; language: LanguageCode } | null> {
+    return this._db.runTransaction(async (transaction) => {
+      const ref = this._dayRef(key.uid, key.day);
+      const data = (await transaction.get(ref)).data();
+      const day = readDailyAlerts(data);
+      if (day.summarised || day.folded === 0 || data?.summaryDue !== key.day) return null;
+      transaction.update(ref, { summarised: true, summaryDue: FieldValue.delete() });
+      return {
+        count: day.folded,
+        language: isLanguageCode(data.language) ? data.language : DEFAULT_PUSH_LANGUAGE,
+      };
+    });
+  }
+
+  async releaseFolded(key: FoldedKey): Promise<void> {
+    await this._dayRef(key.uid, key.day).update({ summarised: false, summaryDue: key.day });
+  }
+
   async tokensOf(uid: string): Promise<string[]> {
     const snapshot = await this._db.collection(DEVICES_COLLECTION).where('uid', '==', uid).get();
     return snapshot.docs.map((document) => document.id);
@@ -90,7 +203,30 @@ export class FirestoreSenderStore implements SenderStore {
   async deleteDevice(token: string): Promise<void> {
     await this._db.collection(DEVICES_COLLECTION).doc(token).delete();
   }
+
+  private _recordFields(record: SentRecord) {
+    return {
+      ...record,
+      sentAt: Timestamp.fromDate(record.sentAt),
+      expiresAt: Timestamp.fromMillis(record.sentAt.getTime() + SENT_RECORD_LIFETIME_DAYS * DAY_MS),
+    };
+  }
+
+  private _dayRef(uid: string, day: string): DocumentReference {
+    return this._db.collection(DAILY_COLLECTION).doc(dayId(uid, day));
+  }
+
+  /** A day's document outlives the day by the records' lifetime, as the time-to-live needs a date. */
+  private _dayFields(uid: string, day: string) {
+    return {
+      uid,
+      day,
+      expiresAt: Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + SENT_RECORD_LIFETIME_DAYS * DAY_MS),
+    };
+  }
 }
+
+const dayId = (uid: string, day: string) => `${day}_${uid}`;
 
 export class CloudPushService implements PushService {
   constructor(private readonly _messaging: Pick<Messaging, 'sendEachForMulticast'>) {}

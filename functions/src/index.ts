@@ -28,7 +28,7 @@ const PUBLIC_APP_URL = defineString('PUBLIC_APP_URL', {
 let app: App | null = null;
 let towns: TownPositions | null = null;
 
-export const { eventAlerts, weeklyNearby } = senderFunctions(
+export const { eventAlerts, weeklyNearby, foldedAlerts } = senderFunctions(
   () => {
     app ??= initializeApp();
     return {

@@ -5,12 +5,16 @@ import functionsTest from 'firebase-functions-test';
 import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EventDocument } from '@/models/event-model';
+import type { LanguageCode } from '@/providers/language-provider';
+import { dayAfter, placeAlert, readDailyAlerts } from '@/services/notification-matcher';
 import { townPositions } from '@/services/town-positions';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
 import { WEEKLY_PAGE_SIZE } from './sender';
 import { senderFunctions } from './sender-functions';
 import type {
+  AlertClaim,
+  FoldedKey,
   OutgoingPush,
   PushService,
   SenderPorts,
@@ -25,9 +29,21 @@ afterAll(() => fft.cleanup());
 
 const towns = townPositions(names, positions);
 
-/** The hosted store as the sender uses it, in memory. */
+interface StoredDay {
+  uid: string;
+  day: string;
+  alerts?: number;
+  folded?: number;
+  summarised?: boolean;
+  language?: LanguageCode;
+  summaryDue?: string;
+}
+
+/** The hosted store as the sender uses it, in memory; each call is one atomic step, as there. */
 class FakeStore implements SenderStore {
   profiles = new Map<string, unknown>();
+  /** "<day>_<uid>" → that account's day. */
+  days = new Map<string, StoredDay>();
   /** token → account */
   devices = new Map<string, string>();
   events: { id: string; data: Record<string, unknown> }[] = [];
@@ -71,12 +87,68 @@ class FakeStore implements SenderStore {
     this.sent.delete(id);
   }
 
+  async claimAlert(id: string, record: SentRecord, day: string, language: LanguageCode): Promise<AlertClaim> {
+    if (this.sent.has(id)) return 'repeated';
+    const today = this._day(record.uid, day);
+    const place = placeAlert(readDailyAlerts(today));
+    this.sent.set(id, record);
+    if (place === 'send') {
+      today.alerts = (today.alerts ?? 0) + 1;
+      return 'send';
+    }
+    const target = place === 'fold' ? today : this._day(record.uid, dayAfter(day));
+    Object.assign(target, { folded: (target.folded ?? 0) + 1, language, summaryDue: target.day });
+    return 'fold';
+  }
+
+  async releaseAlert(id: string, uid: string, day: string): Promise<void> {
+    if (!this.sent.delete(id)) return;
+    const today = this._day(uid, day);
+    today.alerts = Math.max(0, (today.alerts ?? 0) - 1);
+  }
+
+  async foldedWaiting(
+    since: string,
+    upTo: string,
+    after: FoldedKey | null,
+    limit: number,
+  ): Promise<FoldedKey[]> {
+    const order = (key: FoldedKey) => `${key.day} ${key.day}_${key.uid}`;
+    return [...this.days.values()]
+      .filter(({ summaryDue }) => summaryDue !== undefined && summaryDue >= since && summaryDue <= upTo)
+      .map(({ uid, summaryDue }) => ({ uid, day: summaryDue as string }))
+      .filter((key) => after === null || order(key) > order(after))
+      .sort((a, b) => (order(a) < order(b) ? -1 : 1))
+      .slice(0, limit);
+  }
+
+  async claimFolded(key: FoldedKey): Promise<{ count: number; language: LanguageCode } | null> {
+    const day = this._day(key.uid, key.day);
+    if (day.summaryDue !== key.day || day.summarised === true) return null;
+    Object.assign(day, { summarised: true, summaryDue: undefined });
+    return { count: day.folded ?? 0, language: day.language ?? 'es' };
+  }
+
+  async releaseFolded(key: FoldedKey): Promise<void> {
+    Object.assign(this._day(key.uid, key.day), { summarised: false, summaryDue: key.day });
+  }
+
   async tokensOf(uid: string): Promise<string[]> {
     return [...this.devices].filter(([, owner]) => owner === uid).map(([token]) => token);
   }
 
   async deleteDevice(token: string): Promise<void> {
     this.devices.delete(token);
+  }
+
+  private _day(uid: string, day: string): StoredDay {
+    const id = `${day}_${uid}`;
+    let stored = this.days.get(id);
+    if (stored === undefined) {
+      stored = { uid, day };
+      this.days.set(id, stored);
+    }
+    return stored;
   }
 
   private _profiles(wanted: (data: Record<string, unknown>) => boolean): StoredProfile[] {
@@ -130,7 +202,7 @@ function ports(): SenderPorts {
   };
 }
 
-const { eventAlerts, weeklyNearby } = senderFunctions(ports, () => towns);
+const { eventAlerts, weeklyNearby, foldedAlerts } = senderFunctions(ports, () => towns);
 
 function profile(uid: string, fields: Record<string, unknown> = {}, tokens = [`${uid}-phone`]) {
   store.profiles.set(uid, {
@@ -159,11 +231,23 @@ const festa = (fields: Record<string, unknown> = {}) => ({
 const snapshot = (data: Record<string, unknown> | null, id = 'festa-vic') =>
   fft.firestore.makeDocumentSnapshot(data ?? {}, `events/${id}`);
 
-/** The trigger run for a write of events/festa-vic from `before` to `after` (null: absent). */
-function write(before: Record<string, unknown> | null, after: Record<string, unknown> | null) {
-  const change = fft.makeChange(snapshot(before), snapshot(after));
-  return () => fft.wrap(eventAlerts)({ data: change, params: { eventId: 'festa-vic' } });
+/** The trigger run for a write of events/`id` from `before` to `after` (null: absent). */
+function write(
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+  id = 'festa-vic',
+) {
+  const change = fft.makeChange(snapshot(before, id), snapshot(after, id));
+  return () => fft.wrap(eventAlerts)({ data: change, params: { eventId: id } });
 }
+
+/** A scheduled job's run; it reads the time from its clock, not from the request. */
+const scheduled = (job: typeof weeklyNearby) => () =>
+  // The library wraps a scheduled job as it wraps its first-generation kind, which its types
+  // do not say of the second.
+  (fft.wrap(job as unknown as CloudFunction<unknown>) as WrappedScheduledFunction)({
+    timestamp: now.toISOString(),
+  });
 
 const warnings = () => lines.filter((line) => line.startsWith('warn'));
 
@@ -285,12 +369,13 @@ describe('the event trigger', () => {
     expect(push.received(owners)).toEqual(received);
   });
 
-  it('gives an item back when the push could not go out, so that a later delivery sends it', async () => {
+  it('gives an item back and fails, for the platform to retry, when the push could not go out at all', async () => {
     profile('anna');
     const run = write(null, festa());
     push.failing = true;
 
-    await run();
+    await expect(run()).rejects.toThrow(/^Event festa-vic: 1 not sent for a failure that may pass/);
+    expect(store.sent.size).toBe(0);
     push.failing = false;
     await run();
 
@@ -298,19 +383,51 @@ describe('the event trigger', () => {
       expect.stringMatching(/^warn Could not send artist_festa-vic_anna_\S+: unavailable$/),
     ]);
     expect(push.received(owners)).toEqual(['anna: Txarango a Vic']);
+    expect(eventAlerts.__endpoint.eventTrigger?.retry).toBe(true);
+  });
+
+  it.each(['messaging/server-unavailable', 'messaging/internal-error', 'messaging/message-rate-exceeded'])(
+    'gives an item back and fails when every device failed for %s, still deleting the dead ones',
+    async (code) => {
+      profile('anna', {}, ['anna-phone', 'anna-old']);
+      push.dead.set('anna-phone', code);
+      push.dead.set('anna-old', 'messaging/registration-token-not-registered');
+      const run = write(null, festa());
+
+      await expect(run()).rejects.toThrow(/1 not sent for a failure that may pass/);
+      expect(store.sent.size).toBe(0);
+      expect([...store.devices.keys()]).toEqual(['anna-phone']);
+      expect(lines).toContain('info Event festa-vic: 0 sent, 0 sent before, 0 skipped, 1 left for a retry');
+
+      // The retry reaches the device that is left, once.
+      push.dead.clear();
+      push.sends = [];
+      await run();
+      await run();
+      expect(push.received(owners)).toEqual(['anna: Txarango a Vic']);
+    },
+  );
+
+  it.each([
+    ['another device has it', 'messaging/server-unavailable', ['anna-phone', 'anna-tablet']],
+    ['the failure will not pass', 'messaging/mismatched-credential', ['anna-phone']],
+  ])('keeps the claim and succeeds when %s, so that nothing is sent again', async (_, code, tokens) => {
+    profile('anna', {}, tokens);
+    push.dead.set('anna-phone', code);
+    const run = write(null, festa());
+
+    await run();
+    await run();
+
+    expect(store.sent.size).toBe(1);
+    expect(push.sends).toHaveLength(1);
   });
 });
 
 describe('the weekly job', () => {
   // Saturday 13 June 2026 at 10:00 in Catalonia; its weekend runs from Friday 12 to Sunday 14.
   const saturday = new Date('2026-06-13T10:00:00+02:00');
-  // The job reads the time from its clock, not from the scheduler's request.
-  // The library wraps a scheduled job as it wraps its first-generation kind, which its types
-  // do not say of the second; the job reads the time from its clock, not from the request.
-  const run = () =>
-    (fft.wrap(weeklyNearby as unknown as CloudFunction<unknown>) as WrappedScheduledFunction)({
-      timestamp: saturday.toISOString(),
-    });
+  const run = scheduled(weeklyNearby);
 
   function weekend() {
     store.events.push(
@@ -402,5 +519,92 @@ describe('the weekly job', () => {
 
     expect(store.pagesRead).toBe(0);
     expect(push.sends).toEqual([]);
+  });
+});
+
+describe('the daily few alerts', () => {
+  const sendFolded = scheduled(foldedAlerts);
+  /** A new event in Vic naming Txarango, written at `at`. */
+  const publish = (index: number, at: string) => {
+    now = new Date(at);
+    return write(null, festa({ title: `Festa ${index}` }), `festa-${index}`)();
+  };
+  const titles = (uid: string) =>
+    push
+      .received(owners)
+      .flatMap((line) => (line.startsWith(`${uid}: `) ? [line.slice(uid.length + 2)] : []));
+
+  it('sends a follower three alerts a day and folds the rest into one message at 20:00, in their language', async () => {
+    profile('anna');
+    profile('bernat', { language: 'en' });
+    now = new Date('2026-06-10T09:00:00+02:00');
+
+    // Deliveries of one publish arrive together, and one of them twice.
+    await Promise.all([1, 2, 3, 4, 5].map((index) => publish(index, '2026-06-10T09:00:00+02:00')));
+    await publish(5, '2026-06-10T09:01:00+02:00');
+    expect(titles('anna')).toEqual(['Txarango a Vic', 'Txarango a Vic', 'Txarango a Vic']);
+    expect(lines).toContain('info Event festa-5: 0 sent, 0 sent before, 2 folded, 0 skipped');
+
+    now = new Date('2026-06-10T20:00:00+02:00');
+    push.sends = [];
+    await sendFolded();
+    await sendFolded();
+
+    expect(push.received(owners).sort()).toEqual(['anna: I 2 més a prop teu', 'bernat: And 2 more near you']);
+    expect(push.sends[0]?.push).toMatchObject({
+      body: expect.stringMatching(
+        /^(Més festes amb artistes que segueixes|More events with performers you follow)$/,
+      ),
+      link: '/artistes',
+      webLink: 'https://kiru.example/artistes',
+      tag: 'more-2026-06-10',
+    });
+  });
+
+  it('counts the days in Catalonia, and folds what comes after the day’s message into the next day’s', async () => {
+    profile('anna');
+    for (const index of [1, 2, 3]) await publish(index, '2026-06-10T19:00:00+02:00');
+    await publish(4, '2026-06-10T19:30:00+02:00');
+    now = new Date('2026-06-10T20:00:00+02:00');
+    await sendFolded();
+    // After the day's message, and then past midnight in Catalonia though not in UTC.
+    await publish(5, '2026-06-10T21:00:00+02:00');
+    await publish(6, '2026-06-11T00:30:00+02:00');
+
+    expect(titles('anna')).toEqual([
+      ...Array(3).fill('Txarango a Vic'),
+      'I 1 més a prop teu',
+      'Txarango a Vic',
+    ]);
+    now = new Date('2026-06-11T20:00:00+02:00');
+    await sendFolded();
+    expect(titles('anna').at(-1)).toBe('I 1 més a prop teu');
+  });
+
+  it('gives back the place in the count of an alert that could not go out, so that its retry cannot exceed three', async () => {
+    profile('anna');
+    push.dead.set('anna-phone', 'messaging/server-unavailable');
+    await expect(publish(1, '2026-06-10T10:00:00+02:00')).rejects.toThrow(/to be tried again/);
+    push.dead.clear();
+    push.sends = [];
+
+    for (const index of [2, 3, 4, 1]) await publish(index, '2026-06-10T11:00:00+02:00');
+
+    expect(titles('anna')).toEqual(Array(3).fill('Txarango a Vic'));
+    expect(lines).toContain('info Event festa-1: 0 sent, 0 sent before, 1 folded, 0 skipped');
+  });
+
+  it('gives back a folded message that reached no device and fails, so that the retry sends it once', async () => {
+    profile('anna');
+    for (const index of [1, 2, 3, 4]) await publish(index, '2026-06-10T10:00:00+02:00');
+    now = new Date('2026-06-10T20:00:00+02:00');
+    push.failing = true;
+
+    await expect(sendFolded()).rejects.toThrow(/^Folded alerts 2026-06-10: 1 not sent/);
+    push.failing = false;
+    await sendFolded();
+    await sendFolded();
+
+    expect(titles('anna').filter((title) => title.startsWith('I '))).toEqual(['I 1 més a prop teu']);
   });
 });

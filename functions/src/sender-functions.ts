@@ -1,5 +1,5 @@
 /**
- * The sender's two deployed functions, made over whatever ports `open` gives: the hosted
+ * The sender's deployed functions, made over whatever ports `open` gives: the hosted
  * project's in index.ts, stand-ins in tests.
  */
 import { defineString } from 'firebase-functions/params';
@@ -7,9 +7,9 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { EventDocument } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
-import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
+import { AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN } from '@/services/notification-matcher';
 import type { TownPositions } from '@/services/town-positions';
-import { sendArtistAlerts, sendWeeklyMessages } from './sender';
+import { sendArtistAlerts, sendFoldedAlerts, sendWeeklyMessages } from './sender';
 import type { SenderPorts } from './sender-ports';
 
 /** Where the functions run; near the store's data, which is in Europe. */
@@ -24,6 +24,8 @@ export const WEEKLY_SCHEDULE = 'every saturday 10:00';
 export const WEEKLY_TIMEOUT_SECONDS = 1800;
 /** A failed weekly run is tried again this many times; sent items are not sent again. */
 export const WEEKLY_RETRIES = 2;
+/** When each day's alerts past the daily few go out, folded into one message an account. */
+export const FOLDED_SCHEDULE = `every day ${String(FOLDED_ALERTS_RUN.hour).padStart(2, '0')}:00`;
 
 /** The web app's address: the setting, else the project's default Hosting site. */
 export function webAppAddress(setting: string, projectId: string | undefined): string {
@@ -47,7 +49,8 @@ const asEventDocument = (snapshot: WrittenDocument | undefined): EventDocument |
 
 export function senderFunctions(open: () => SenderPorts, towns: () => TownPositions) {
   const eventAlerts = onDocumentWritten(
-    { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION },
+    // A run that left items for a retry fails; only then does the platform deliver the write again.
+    { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION, retry: true },
     async (event) => {
       await sendArtistAlerts(
         event.params.eventId,
@@ -72,5 +75,19 @@ export function senderFunctions(open: () => SenderPorts, towns: () => TownPositi
     },
   );
 
-  return { eventAlerts, weeklyNearby };
+  // Like the weekly run, it reads page after page and its retries send nothing twice.
+  const foldedAlerts = onSchedule(
+    {
+      schedule: FOLDED_SCHEDULE,
+      timeZone: AGENDA_TIME_ZONE,
+      region: REGION,
+      timeoutSeconds: WEEKLY_TIMEOUT_SECONDS,
+      retryCount: WEEKLY_RETRIES,
+    },
+    async () => {
+      await sendFoldedAlerts(open());
+    },
+  );
+
+  return { eventAlerts, weeklyNearby, foldedAlerts };
 }

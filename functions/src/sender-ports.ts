@@ -4,6 +4,7 @@
  * logic can be run against stand-ins.
  */
 import type { EventDocument } from '@/models/event-model';
+import type { LanguageCode } from '@/providers/language-provider';
 
 /** One "notify" document: its id (the account) and its fields as stored. */
 export interface StoredProfile {
@@ -20,6 +21,15 @@ export interface SentRecord {
   sentAt: Date;
 }
 
+/** What claiming an alert decided: send it now, count it in a folded message, or nothing (claimed before). */
+export type AlertClaim = 'send' | 'fold' | 'repeated';
+
+/** One account's day whose folded alerts wait to go out. */
+export interface FoldedKey {
+  uid: string;
+  day: string;
+}
+
 export interface SenderStore {
   /** The profiles whose followed performers include `artistKey` and that want alerts. */
   followersOf(artistKey: string): Promise<StoredProfile[]>;
@@ -34,6 +44,27 @@ export interface SenderStore {
   claimSent(id: string, record: SentRecord): Promise<boolean>;
   /** Gives the claim back, after a send that reached nobody failed. */
   releaseSent(id: string): Promise<void>;
+  /**
+   * Claims the alert `id` as `claimSent` does and, in the same atomic step, counts it in its
+   * account's agenda day `day` (`placeAlert`): 'send' while that day has had fewer than the
+   * daily alerts, else 'fold', counted in the day's folded message (in `language`).
+   * Concurrent claims of one account's day are counted one after the other.
+   */
+  claimAlert(id: string, record: SentRecord, day: string, language: LanguageCode): Promise<AlertClaim>;
+  /** Gives back an alert claimed to be sent and its place in its day's count. */
+  releaseAlert(id: string, uid: string, day: string): Promise<void>;
+  /**
+   * Up to `limit` days whose folded alerts wait to go out, days from `since` to `upTo`, in the
+   * order of day then account, after `after`.
+   */
+  foldedWaiting(since: string, upTo: string, after: FoldedKey | null, limit: number): Promise<FoldedKey[]>;
+  /**
+   * Marks a day's folded alerts as going out, so that later ones wait for the next day's
+   * message; their count and language, or null when none wait (another run took them).
+   */
+  claimFolded(key: FoldedKey): Promise<{ count: number; language: LanguageCode } | null>;
+  /** Gives back a day's folded alerts whose message reached nobody. */
+  releaseFolded(key: FoldedKey): Promise<void>;
   /** The push tokens registered to `uid`. */
   tokensOf(uid: string): Promise<string[]>;
   deleteDevice(token: string): Promise<void>;

@@ -6,12 +6,14 @@
  */
 import { type EventDocument, EventFormatError, EventModel } from '@/models/event-model';
 import {
-  type ArtistAlert,
+  agendaDay,
   artistAlerts,
   composeMessage,
+  foldedRecordId,
   type NotifyProfile,
   newPerformers,
   readNotifyProfile,
+  type SenderItem,
   sentRecordId,
   UnknownHomeTown,
   type WeeklyDigest,
@@ -21,9 +23,16 @@ import {
 } from '@/services/notification-matcher';
 import type { TownPositions } from '@/services/town-positions';
 import { errorText } from '@/utils/debug-log';
-import { MAX_TOKENS_PER_SEND, type SenderPorts, type StoredProfile, type TokenResult } from './sender-ports';
+import {
+  type AlertClaim,
+  type FoldedKey,
+  MAX_TOKENS_PER_SEND,
+  type SenderPorts,
+  type StoredProfile,
+  type TokenResult,
+} from './sender-ports';
 
-/** Profiles read per page of the weekly run. */
+/** Profiles read per page of the weekly run, and days of folded alerts per page of theirs. */
 export const WEEKLY_PAGE_SIZE = 500;
 /** Items being sent at one time: enough to keep a page moving, few enough for one instance. */
 export const DELIVERIES_AT_ONCE = 25;
@@ -39,16 +48,51 @@ const DEAD_TOKEN_CODES = new Set([
   'messaging/registration-token-not-registered',
   'messaging/invalid-registration-token',
 ]);
+/**
+ * The service's answers for a failure that may pass: unavailable, an error of its own, a quota
+ * exceeded. A push that reached no device and met one of these is worth trying again.
+ */
+export const PASSING_FAILURE_CODES = new Set([
+  'messaging/server-unavailable',
+  'messaging/internal-error',
+  'messaging/message-rate-exceeded',
+  'messaging/device-message-rate-exceeded',
+]);
+
+/**
+ * Why a run fails after doing all it could: items a failure that may pass left unsent and
+ * unclaimed, which only a retry of the run can send (every other item's claim stays).
+ */
+export class ItemsLeftForRetry extends Error {
+  override name = 'ItemsLeftForRetry';
+  constructor(
+    readonly run: string,
+    readonly count: number,
+  ) {
+    super(`${run}: ${count} not sent for a failure that may pass, to be tried again`);
+  }
+}
 
 export interface RunTally {
   sent: number;
   /** Items an earlier run had claimed already. */
   repeated: number;
+  /** Alerts past their account's daily few, left for the day's folded message. */
+  folded: number;
   /** Profiles or events passed over for bad data. */
   skipped: number;
+  /** Items left unsent and unclaimed by a failure that may pass, for the run's retry. */
+  toRetry: number;
 }
 
-const newTally = (): RunTally => ({ sent: 0, repeated: 0, skipped: 0 });
+const newTally = (): RunTally => ({ sent: 0, repeated: 0, folded: 0, skipped: 0, toRetry: 0 });
+
+/** Ends a run: its one log line, then a failure when something is left for a retry. */
+function finish(run: string, tally: RunTally, ports: SenderPorts): RunTally {
+  ports.log.info(`${run}: ${describeTally(tally)}`);
+  if (tally.toRetry > 0) throw new ItemsLeftForRetry(run, tally.toRetry);
+  return tally;
+}
 
 /** The record of one document, or null (after one log line) when it cannot be read. */
 function readEvent(document: EventDocument, ports: SenderPorts, tally: RunTally): EventModel | null {
@@ -105,9 +149,23 @@ export async function sendArtistAlerts(
     ports.log.warn(`Skipped profile ${uid}: ${problem}`);
     tally.skipped += 1;
   });
-  await eachAtOnce(alerts, (alert) => deliver(alert, ports, tally));
-  ports.log.info(`Event ${eventId}: ${describeTally(tally)}`);
-  return tally;
+  const day = agendaDay(now);
+  await eachAtOnce(alerts, (alert) => {
+    const id = sentRecordId(alert);
+    return deliver(
+      id,
+      alert.uid,
+      async () => {
+        const record = { kind: alert.kind, uid: alert.uid, eventId: alert.eventId, sentAt: now };
+        const claim = await ports.store.claimAlert(id, record, day, alert.language);
+        return claim === 'send' ? alert : claim;
+      },
+      () => ports.store.releaseAlert(id, alert.uid, day),
+      ports,
+      tally,
+    );
+  });
+  return finish(`Event ${eventId}`, tally, ports);
 }
 
 /** The weekly message of every profile that wants one, read page by page. */
@@ -147,64 +205,128 @@ export async function sendWeeklyMessages(towns: TownPositions, ports: SenderPort
         tally.skipped += 1;
       }
     }
-    await eachAtOnce(digests, (digest) => deliver(digest, ports, tally));
+    await eachAtOnce(digests, (digest) => {
+      const id = sentRecordId(digest);
+      return deliver(
+        id,
+        digest.uid,
+        async () => {
+          const record = { kind: digest.kind, uid: digest.uid, eventId: null, sentAt: now };
+          return (await ports.store.claimSent(id, record)) ? digest : 'repeated';
+        },
+        () => ports.store.releaseSent(id),
+        ports,
+        tally,
+      );
+    });
     const last = page.at(-1);
     if (page.length < WEEKLY_PAGE_SIZE || last === undefined) break;
     after = last.uid;
   }
-  ports.log.info(`Weekend ${window.from}: ${describeTally(tally)}`);
-  return tally;
+  return finish(`Weekend ${window.from}`, tally, ports);
+}
+
+/**
+ * The day's folded message of every account that had more alerts than the daily few: today's,
+ * and yesterday's where its run did not get to send it.
+ */
+export async function sendFoldedAlerts(ports: SenderPorts): Promise<RunTally> {
+  const tally = newTally();
+  const today = agendaDay(ports.now());
+  const yesterday = agendaDay(new Date(ports.now().getTime() - DAY_MS));
+  // Claimed days leave the query's answers: page on from the last day read all the same.
+  let after: FoldedKey | null = null;
+  for (;;) {
+    const page = await ports.store.foldedWaiting(yesterday, today, after, WEEKLY_PAGE_SIZE);
+    await eachAtOnce(page, (key) =>
+      deliver(
+        foldedRecordId(key.uid, key.day),
+        key.uid,
+        async () => {
+          const claim = await ports.store.claimFolded(key);
+          return claim === null ? 'repeated' : { kind: 'more', ...key, ...claim };
+        },
+        () => ports.store.releaseFolded(key),
+        ports,
+        tally,
+      ),
+    );
+    const last = page.at(-1);
+    if (page.length < WEEKLY_PAGE_SIZE || last === undefined) break;
+    after = last;
+  }
+  return finish(`Folded alerts ${today}`, tally, ports);
 }
 
 const describeTally = (tally: RunTally) =>
-  `${tally.sent} sent, ${tally.repeated} sent before, ${tally.skipped} skipped`;
+  `${tally.sent} sent, ${tally.repeated} sent before, ` +
+  (tally.folded > 0 ? `${tally.folded} folded, ` : '') +
+  `${tally.skipped} skipped` +
+  (tally.toRetry > 0 ? `, ${tally.toRetry} left for a retry` : '');
 
-/** Claims the item, then sends it to every device of its account. */
-async function deliver(item: ArtistAlert | WeeklyDigest, ports: SenderPorts, tally: RunTally): Promise<void> {
-  const id = sentRecordId(item);
-  let claimed: boolean;
+/**
+ * Claims the item, then sends it to every device of its account. A send that reached no
+ * device for a failure that may pass gives the claim back, so the run's retry sends it; once
+ * some device has it the claim stays, as sending again would repeat it there.
+ */
+async function deliver(
+  id: string,
+  uid: string,
+  claim: () => Promise<SenderItem | Exclude<AlertClaim, 'send'>>,
+  release: () => Promise<void>,
+  ports: SenderPorts,
+  tally: RunTally,
+): Promise<void> {
+  let item: SenderItem;
   try {
-    claimed = await ports.store.claimSent(id, {
-      kind: item.kind,
-      uid: item.uid,
-      eventId: item.kind === 'artist' ? item.eventId : null,
-      sentAt: ports.now(),
-    });
+    const claimed = await claim();
+    if (claimed === 'repeated' || claimed === 'fold') {
+      tally[claimed === 'fold' ? 'folded' : 'repeated'] += 1;
+      return;
+    }
+    item = claimed;
   } catch (error) {
+    // Nothing was sent, and a retry finds no claim unless this one was written after all.
     ports.log.warn(`Could not record ${id}: ${errorText(error)}`);
-    return;
-  }
-  if (!claimed) {
-    tally.repeated += 1;
+    tally.toRetry += 1;
     return;
   }
   const message = composeMessage(item);
   const push = { ...message, webLink: new URL(message.link, ports.appUrl).href };
-  let results: TokenResult[] = [];
+  const results: TokenResult[] = [];
+  let failed = false;
   try {
-    const tokens = await ports.store.tokensOf(item.uid);
+    const tokens = await ports.store.tokensOf(uid);
     for (let start = 0; start < tokens.length; start += MAX_TOKENS_PER_SEND) {
-      results = results.concat(await ports.push.send(tokens.slice(start, start + MAX_TOKENS_PER_SEND), push));
+      results.push(...(await ports.push.send(tokens.slice(start, start + MAX_TOKENS_PER_SEND), push)));
     }
   } catch (error) {
-    // Reached nobody (or not all): give the claim back so that a later run may send it.
     ports.log.warn(`Could not send ${id}: ${errorText(error)}`);
-    await ports.store.releaseSent(id).catch(() => undefined);
-    return;
+    failed = true;
   }
-  if (results.some((result) => result.ok)) tally.sent += 1;
+  const delivered = results.some((result) => result.ok);
+  if (delivered) tally.sent += 1;
   for (const result of results) {
     if (result.ok) continue;
     if (DEAD_TOKEN_CODES.has(result.code)) {
       try {
         await ports.store.deleteDevice(result.token);
-        ports.log.info(`Removed a device of ${item.uid}: ${result.code}`);
+        ports.log.info(`Removed a device of ${uid}: ${result.code}`);
       } catch (error) {
-        ports.log.warn(`Could not remove a device of ${item.uid}: ${errorText(error)}`);
+        ports.log.warn(`Could not remove a device of ${uid}: ${errorText(error)}`);
       }
     } else {
-      ports.log.warn(`Could not send ${id} to a device of ${item.uid}: ${result.code}`);
+      if (PASSING_FAILURE_CODES.has(result.code)) failed = true;
+      ports.log.warn(`Could not send ${id} to a device of ${uid}: ${result.code}`);
     }
+  }
+  if (delivered || !failed) return;
+  try {
+    await release();
+    tally.toRetry += 1;
+  } catch (error) {
+    // The claim stays, so no retry will send it: said, not hidden.
+    ports.log.warn(`Could not give back ${id}: ${errorText(error)}`);
   }
 }
 

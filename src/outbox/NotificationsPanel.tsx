@@ -101,8 +101,9 @@ export function NotificationsPanel({
       <h2 id="notifications-title">Notifications</h2>
       <p>
         What this browser's notification sender would push: an alert when an event names a followed artist
-        near the account's town, and the weekend's message at the weekly run. Those for the account this
-        browser is registered for are shown here too, once the browser allows notifications.
+        near the account's town (three a day at most, the rest counted in one message at 20:00), and the
+        weekend's message at the weekly run. Those for the account this browser is registered for are shown
+        here too, once the browser allows notifications.
       </p>
       <div className="actions">
         <button type="button" onClick={() => void publish()} disabled={busy}>

@@ -5,3 +5,5 @@ export const DEVICES_COLLECTION = 'devices';
 export const NOTIFY_COLLECTION = 'notify';
 /** The senders' record of what they sent; no app may read or write it. */
 export const NOTIFY_SENT_COLLECTION = 'notifySent';
+/** The senders' count of each account's alerts a day; as closed as their record. */
+export const NOTIFY_DAILY_COLLECTION = 'notifyDaily';

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import {
+  agendaDay,
   artistAlerts,
   composeMessage,
+  dayAfter,
+  lastFoldedRun,
   lastWeeklyRun,
   type NotifyProfile,
   newPerformers,
+  nextFoldedRun,
   nextWeeklyRun,
+  placeAlert,
+  readDailyAlerts,
   readNotifyProfile,
   sentRecordId,
   weekendEvents,
@@ -315,4 +321,58 @@ describe('the alert as a push', () => {
     expect(sentRecordId(one)).not.toBe(sentRecordId({ ...one, keys: ['buhos'] }));
     expect(sentRecordId(one)).not.toBe(sentRecordId({ ...one, uid: 'u2' }));
   });
+});
+
+describe('the daily few alerts', () => {
+  it.each([
+    [
+      'just before midnight in Catalonia',
+      '2027-07-10T23:59:00+02:00',
+      '2027-07-10',
+      '2027-07-11T20:00:00+02:00',
+    ],
+    [
+      'just after it, the same day in UTC',
+      '2027-07-11T00:01:00+02:00',
+      '2027-07-11',
+      '2027-07-11T20:00:00+02:00',
+    ],
+    ['at 20:00', '2027-07-11T20:00:00+02:00', '2027-07-11', '2027-07-12T20:00:00+02:00'],
+    ['across fall back', '2027-10-31T12:00:00+01:00', '2027-10-31', '2027-10-31T20:00:00+01:00'],
+  ])('counts the day and the run of folded alerts in Catalonia, %s', (_, now, day, next) => {
+    expect(agendaDay(new Date(now))).toBe(day);
+    expect(nextFoldedRun(new Date(now))).toEqual(new Date(next));
+    expect(lastFoldedRun(new Date(now)).getTime()).toBeLessThanOrEqual(new Date(now).getTime());
+  });
+
+  it('turns the month and the year', () => {
+    expect([dayAfter('2027-02-28'), dayAfter('2028-02-28'), dayAfter('2027-12-31')]).toEqual([
+      '2027-03-01',
+      '2028-02-29',
+      '2028-01-01',
+    ]);
+  });
+
+  it.each([
+    ['nothing counted', undefined, 'send'],
+    ['two sent', { alerts: 2 }, 'send'],
+    ['three sent', { alerts: 3, folded: 4 }, 'fold'],
+    ['three sent and the day’s message out', { alerts: 3, summarised: true }, 'foldNext'],
+    ['a count of the wrong kind, as none', { alerts: '3' }, 'send'],
+  ] as const)('places one more alert after %s', (_, stored, place) => {
+    expect(placeAlert(readDailyAlerts(stored))).toBe(place);
+  });
+
+  it.each([
+    ['ca', 'I 4 més a prop teu', 'Més festes amb artistes que segueixes'],
+    ['es', 'Y 4 más cerca de ti', 'Más fiestas con artistas que sigues'],
+    ['en', 'And 4 more near you', 'More events with performers you follow'],
+  ] as const)(
+    'folds the rest into one message in %s that opens the followed performers',
+    (language, title, body) => {
+      const folded = { kind: 'more', uid: 'u1', language, day: '2027-07-10', count: 4 } as const;
+      expect(composeMessage(folded)).toEqual({ title, body, link: '/artistes', tag: 'more-2027-07-10' });
+      expect(sentRecordId(folded)).toBe('more_2027-07-10_u1');
+    },
+  );
 });

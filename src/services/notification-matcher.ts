@@ -23,6 +23,13 @@ export const NO_LIMIT_KM = 500;
 export const WEEKLY_NAMED = 3;
 /** The weekly run: Saturday at 10:00 in the agenda's zone, as the app's help text promises. */
 export const WEEKLY_RUN = { weekday: 6, hour: 10 } as const;
+/**
+ * Performer alerts one account gets in one day of the agenda's zone; the rest of that day's
+ * are folded into one message, so that a season's first publish does not flood a follower.
+ */
+export const DAILY_ARTIST_ALERTS = 3;
+/** When the day's folded alerts go out: 20:00 in the agenda's zone, after a day's publishing. */
+export const FOLDED_ALERTS_RUN = { hour: 20 } as const;
 /** What a profile's language is taken to be when an older app wrote none. */
 export const DEFAULT_PUSH_LANGUAGE: LanguageCode = 'es';
 
@@ -206,6 +213,61 @@ export function weekendWindow(now: Date): WeekendWindow {
   };
 }
 
+/** The calendar day of `instant` in the agenda's zone, "2026-06-20": the day alerts are counted in. */
+export const agendaDay = (instant: Date): string => isoDay(zonedParts(instant, AGENDA_TIME_ZONE));
+
+/** The calendar day after `day` ("2026-06-20" gives "2026-06-21"). */
+export function dayAfter(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return isoDay(addDays({ year: year ?? 0, month: month ?? 0, day: date ?? 0 }, 1));
+}
+
+/** One account's performer alerts of one agenda day, as both senders count them. */
+export interface DailyAlerts {
+  /** Alerts sent, or being sent, that day: at most `DAILY_ARTIST_ALERTS`. */
+  alerts: number;
+  /** Alerts past those, waiting to go out in that day's folded message. */
+  folded: number;
+  /** Whether that day's folded message has gone out. */
+  summarised: boolean;
+}
+
+/** A day's counts as stored; a field of the wrong kind reads as nothing counted yet. */
+export function readDailyAlerts(data: unknown): DailyAlerts {
+  const fields = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const count = (value: unknown) =>
+    Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 0;
+  return {
+    alerts: count(fields.alerts),
+    folded: count(fields.folded),
+    summarised: fields.summarised === true,
+  };
+}
+
+/**
+ * Where one more alert of a day counted `today` goes: sent, folded into that day's message,
+ * or, once that message has gone out, into the next day's.
+ */
+export function placeAlert(today: DailyAlerts): 'send' | 'fold' | 'foldNext' {
+  if (today.alerts < DAILY_ARTIST_ALERTS) return 'send';
+  return today.summarised ? 'foldNext' : 'fold';
+}
+
+/** The latest run of the folded alerts at or before `now`. */
+export function lastFoldedRun(now: Date): Date {
+  const today = zonedParts(now, AGENDA_TIME_ZONE);
+  const run = zonedInstant(today, AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN.hour);
+  return run.getTime() <= now.getTime()
+    ? run
+    : zonedInstant(addDays(today, -1), AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN.hour);
+}
+
+/** The first run of the folded alerts after `now`. */
+export function nextFoldedRun(now: Date): Date {
+  const day = addDays(zonedParts(lastFoldedRun(now), AGENDA_TIME_ZONE), 1);
+  return zonedInstant(day, AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN.hour);
+}
+
 /** The latest weekly run at or before `now`. */
 export function lastWeeklyRun(now: Date): Date {
   const today = zonedParts(now, AGENDA_TIME_ZONE);
@@ -292,6 +354,19 @@ export function weeklyDigest(
   };
 }
 
+/** The alerts of one account's day past its `DAILY_ARTIST_ALERTS`, told as one message. */
+export interface FoldedAlerts {
+  kind: 'more';
+  uid: string;
+  language: LanguageCode;
+  /** The agenda day they were folded into. */
+  day: string;
+  count: number;
+}
+
+/** Any item a sender sends. */
+export type SenderItem = ArtistAlert | WeeklyDigest | FoldedAlerts;
+
 /** A push as both senders hand it over. */
 export interface PushMessage {
   title: string;
@@ -319,9 +394,18 @@ function dayOf(start: Date, locale: string): string {
   }).format(start);
 }
 
-/** The push for an alert or a weekly message, in the profile's language. */
-export function composeMessage(item: ArtistAlert | WeeklyDigest): PushMessage {
+/** The push for an alert, a weekly message or a day's folded alerts, in the profile's language. */
+export function composeMessage(item: SenderItem): PushMessage {
   const texts = PUSH_TEXTS[item.language];
+  if (item.kind === 'more') {
+    // The performers tab lists every followed performer with their events.
+    return {
+      title: texts.moreTitle(item.count),
+      body: texts.moreBody,
+      link: PATHS.artists,
+      tag: `more-${item.day}`,
+    };
+  }
   if (item.kind === 'artist') {
     const performers = listOf(item.performers, texts.locale);
     return {
@@ -343,11 +427,16 @@ export function composeMessage(item: ArtistAlert | WeeklyDigest): PushMessage {
   };
 }
 
+/** The id of the record of the folded alerts of `uid`'s `day`. */
+export const foldedRecordId = (uid: string, day: string): string => `more_${day}_${uid}`;
+
 /**
  * The id of the sender's record of a sent item: the same alert (account, event, performers)
- * or the same account's weekend always gives the same id, so a retried run finds it.
+ * or the same account's weekend or day of folded alerts always gives the same id, so a
+ * retried run finds it.
  */
-export function sentRecordId(item: ArtistAlert | WeeklyDigest): string {
+export function sentRecordId(item: SenderItem): string {
   if (item.kind === 'weekly') return `weekly_${item.window.from}_${item.uid}`;
+  if (item.kind === 'more') return foldedRecordId(item.uid, item.day);
   return `artist_${item.eventId}_${item.uid}_${textFingerprint(item.keys.join('\n'))}`;
 }

@@ -12,6 +12,9 @@ interface PushTexts {
   /** Title of an alert for an event whose town is not known. */
   artistTitleNoTown(performers: string): string;
   weeklyTitle: string;
+  /** Title of the message that stands for a day's alerts past the daily few. */
+  moreTitle(count: number): string;
+  moreBody: string;
 }
 
 export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
@@ -20,17 +23,23 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     artistTitle: (performers, town) => `${performers} a ${town}`,
     artistTitleNoTown: (performers) => `${performers}, a prop teu`,
     weeklyTitle: 'Aquest cap de setmana a prop teu',
+    moreTitle: (count) => `I ${count} més a prop teu`,
+    moreBody: 'Més festes amb artistes que segueixes',
   },
   es: {
     locale: 'es-ES',
     artistTitle: (performers, town) => `${performers} en ${town}`,
     artistTitleNoTown: (performers) => `${performers}, cerca de ti`,
     weeklyTitle: 'Este fin de semana cerca de ti',
+    moreTitle: (count) => `Y ${count} más cerca de ti`,
+    moreBody: 'Más fiestas con artistas que sigues',
   },
   en: {
     locale: 'en-GB',
     artistTitle: (performers, town) => `${performers} in ${town}`,
     artistTitleNoTown: (performers) => `${performers}, near you`,
     weeklyTitle: 'This weekend near you',
+    moreTitle: (count) => `And ${count} more near you`,
+    moreBody: 'More events with performers you follow',
   },
 };

@@ -185,12 +185,15 @@ describe.runIf(enabled)('firestore.rules', () => {
     await anna.deleteDocument('notify', 'anna');
   });
 
-  it("closes the sender's record of what it sent, even to the account it concerns", async () => {
+  it.each([
+    ['notifySent', 'anna'],
+    ['notifyDaily', '2026-06-10_anna'],
+  ])("closes the sender's %s, even to the account it concerns", async (collection, id) => {
     const anna = await storeAs('anna');
-    await refused(anna.getDocument('notifySent', 'anna'));
-    await refused(anna.setDocument('notifySent', 'anna', { at: serverTimestamp() }, { merge: true }));
-    await refused(anna.deleteDocument('notifySent', 'anna'));
-    await refused((await storeAs(null)).getDocument('notifySent', 'anna'));
+    await refused(anna.getDocument(collection, id));
+    await refused(anna.setDocument(collection, id, { at: serverTimestamp() }, { merge: true }));
+    await refused(anna.deleteDocument(collection, id));
+    await refused((await storeAs(null)).getDocument(collection, id));
   });
 
   it('closes every other collection', async () => {

@@ -249,6 +249,41 @@ describe('the local notification sender', () => {
     ]);
   });
 
+  it('sends three alerts an account a day, even from two tabs at once, and folds the rest into one message at 20:00', async () => {
+    const name = `sender-daily-${Math.random().toString(36).slice(2)}`;
+    const first = await open(name);
+    const second = await open(name);
+    const { notifier, shown } = fakeNotifier();
+    await first.documentStore.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), {
+      merge: true,
+    });
+    await registerHere(first, 'laia');
+    await quietAgenda(first);
+    await runLocalSender(first, options(notifier));
+    for (const index of [1, 2, 3, 4, 5]) {
+      await first.documentStore.setDocument('events', `vic-${index}`, eventData('Vic', ['DJ Pastanaga']), {
+        merge: true,
+      });
+    }
+
+    const runs = await Promise.all([
+      runLocalSender(first, options(notifier)),
+      runLocalSender(second, options(notifier)),
+    ]);
+    expect(runs.flatMap((run) => run.recorded.map((record) => record.title))).toEqual(
+      Array(3).fill('DJ Pastanaga in Vic'),
+    );
+
+    const evening = new Date('2027-06-09T20:00:00+02:00');
+    const { recorded } = await runLocalSender(first, options(notifier, evening));
+    expect(recorded).toEqual([
+      expect.objectContaining({ kind: 'more', title: 'And 2 more near you', link: '/artistes', shown: true }),
+    ]);
+    expect((await runLocalSender(second, options(notifier, evening))).recorded).toEqual([]);
+    expect(shown).toEqual([...Array(3).fill('DJ Pastanaga in Vic'), 'And 2 more near you']);
+    expect(await ids(first)).toHaveLength(4);
+  });
+
   it('alerts, once an unreadable event is mended, only the performers it names beyond those of before', async () => {
     const backend = await open();
     const store = backend.documentStore;

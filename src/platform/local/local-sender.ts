@@ -3,6 +3,8 @@
  * page against this browser's store. It runs at start and after every write to "events",
  * "notify" or "devices": performers newly named by an event alert the profiles that follow
  * them, and once the local clock passes a weekly run, every profile gets its weekend message.
+ * An account's alerts past the daily few are folded, as the hosted sender folds them, into one
+ * message sent once the clock passes that day's run of folded alerts.
  * Each item is recorded once in "notifySent" (the outbox page lists them) and, when it is for
  * the account this browser is registered for and the browser allows it, shown here as a
  * system notification.
@@ -13,22 +15,33 @@ import {
   DEVICES_COLLECTION,
   EVENTS_COLLECTION,
   NOTIFY_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
 } from '@/platform/collections';
 import { type QueryDocument, Timestamp } from '@/platform/document-store';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { PUSH_TOKEN_KEY } from '@/platform/local/local-push-messaging';
+import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { TOWN_FILE_URL } from '@/services/municipis';
 import {
   type ArtistAlert,
+  agendaDay,
   artistAlerts,
   composeMessage,
+  DAILY_ARTIST_ALERTS,
+  DEFAULT_PUSH_LANGUAGE,
+  dayAfter,
+  type FoldedAlerts,
+  foldedRecordId,
+  lastFoldedRun,
   lastWeeklyRun,
   type NotifyProfile,
+  nextFoldedRun,
   nextWeeklyRun,
   type PushMessage,
   performersOf,
   readNotifyProfile,
+  type SenderItem,
   sentRecordId,
   type WeeklyDigest,
   weekendEvents,
@@ -51,7 +64,7 @@ const TOWN_POSITIONS_URL = `${import.meta.env.BASE_URL}${TOWN_POSITIONS_PATH}`;
 export interface SentRecord {
   id: string;
   uid: string;
-  kind: 'artist' | 'weekly';
+  kind: SenderItem['kind'];
   title: string;
   body: string;
   link: string;
@@ -287,9 +300,26 @@ export async function runLocalSender(
 
   const recorded: SentRecord[] = [];
   const permitted = notifier.permission() === 'granted';
-  const here = permitted && items.length > 0 ? await accountHere(store) : null;
+  // This browser's device is read only once something may be shown on it.
+  let here: Promise<string | null> | undefined;
+  const shownHere = async (uid: string) => {
+    if (!permitted) return false;
+    here ??= accountHere(store);
+    return uid === (await here);
+  };
+  const day = agendaDay(now);
   for (const item of items) {
-    const record = await recordOnce(store, item, now, item.uid === here);
+    const shown = await shownHere(item.uid);
+    const record =
+      item.kind === 'artist'
+        ? await recordAlert(store, item, now, day, shown)
+        : await recordOnce(store, item, now, shown);
+    if (record === null) continue;
+    recorded.push(record);
+    if (record.shown) await showRecord(store, notifier, record, open);
+  }
+  for (const folded of await foldedWaiting(store, now)) {
+    const record = await recordOnce(store, folded, now, await shownHere(folded.uid));
     if (record === null) continue;
     recorded.push(record);
     if (record.shown) await showRecord(store, notifier, record, open);
@@ -309,10 +339,71 @@ export async function runLocalSender(
   return { recorded };
 }
 
+/**
+ * Records the alert unless it was recorded before, then counts it in its account's day: one of
+ * the day's few is the record made; past them it is folded (into the day's message, or the next
+ * day's once that has gone out) and null, as when recorded before. Each of the few is a document
+ * made once, so that two tabs cannot both take the last.
+ */
+async function recordAlert(
+  store: LocalDocumentStore,
+  item: ArtistAlert,
+  now: Date,
+  day: string,
+  shown: boolean,
+): Promise<SentRecord | null> {
+  const record = await recordOnce(store, item, now, shown);
+  if (record === null) return null;
+  for (let place = 1; place <= DAILY_ARTIST_ALERTS; place += 1) {
+    const id = `${day}_${item.uid}_${place}`;
+    if (await store.createDocument(NOTIFY_DAILY_COLLECTION, id, { uid: item.uid, day, alert: record.id })) {
+      return record;
+    }
+  }
+  const summarised = (await store.getDocument(NOTIFY_SENT_COLLECTION, foldedRecordId(item.uid, day))).exists;
+  await store.setDocument(
+    NOTIFY_SENT_COLLECTION,
+    record.id,
+    { foldedInto: summarised ? dayAfter(day) : day, language: item.language, shown: false },
+    { merge: true },
+  );
+  return null;
+}
+
+/**
+ * The folded message of each account's day whose run the clock has passed and that has none
+ * yet, counting the alerts folded into it.
+ */
+async function foldedWaiting(store: LocalDocumentStore, now: Date): Promise<FoldedAlerts[]> {
+  const upTo = agendaDay(lastFoldedRun(now));
+  const waiting = new Map<string, FoldedAlerts>();
+  const documents = await store.collectionDocuments(NOTIFY_SENT_COLLECTION);
+  for (const document of documents) {
+    let data: Record<string, unknown>;
+    try {
+      data = document.data();
+    } catch (error) {
+      logDebug(`Could not read the sent notification "${document.id}": `, error);
+      continue;
+    }
+    const { uid, foldedInto, language } = data;
+    if (typeof uid !== 'string' || typeof foldedInto !== 'string' || foldedInto > upTo) continue;
+    const key = foldedRecordId(uid, foldedInto);
+    const folded = waiting.get(key);
+    if (folded !== undefined) folded.count += 1;
+    else {
+      const spoken: LanguageCode = isLanguageCode(language) ? language : DEFAULT_PUSH_LANGUAGE;
+      waiting.set(key, { kind: 'more', uid, language: spoken, day: foldedInto, count: 1 });
+    }
+  }
+  for (const document of documents) waiting.delete(document.id);
+  return [...waiting.values()];
+}
+
 /** Records `item` unless it was recorded before; the record made, or null. */
 async function recordOnce(
   store: LocalDocumentStore,
-  item: ArtistAlert | WeeklyDigest,
+  item: SenderItem,
   now: Date,
   shown: boolean,
 ): Promise<SentRecord | null> {
@@ -363,10 +454,13 @@ export async function sentRecords(store: LocalDocumentStore): Promise<SentRecord
 }
 
 function readSentRecord(id: string, data: Record<string, unknown>): SentRecord | null {
-  const { uid, kind, title, body, link, tag, sentAt, shown } = data;
+  const { uid, kind, title, body, link, tag, sentAt, shown, foldedInto } = data;
   const texts = [uid, title, body, link, tag];
   if (!texts.every((text) => typeof text === 'string')) return null;
-  if ((kind !== 'artist' && kind !== 'weekly') || !(sentAt instanceof Timestamp)) return null;
+  // A folded alert went out only as part of its day's message, listed on its own.
+  if (foldedInto !== undefined) return null;
+  if ((kind !== 'artist' && kind !== 'weekly' && kind !== 'more') || !(sentAt instanceof Timestamp))
+    return null;
   return {
     id,
     uid: uid as string,
@@ -389,12 +483,14 @@ export function startLocalSender(backend: LocalSenderBackend, options: LocalSend
   let running: Promise<void> | null = null;
   let again = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // A page left open over Saturday morning sends the weekend message at the run itself.
+  // A page left open over Saturday morning sends the weekend message at the run itself, and
+  // over an evening the day's folded alerts.
   const awaitWeeklyRun = async () => {
     const now = await localNow(backend.documentStore, options.now?.() ?? new Date());
     if (stopped) return;
     clearTimeout(timer);
-    timer = setTimeout(run, Math.max(0, nextWeeklyRun(now).getTime() - now.getTime()));
+    const next = Math.min(nextWeeklyRun(now).getTime(), nextFoldedRun(now).getTime());
+    timer = setTimeout(run, Math.max(0, next - now.getTime()));
   };
   const run = () => {
     if (stopped) return;
