@@ -56,6 +56,7 @@ beforeEach(() => {
     store.put('notify', uid, { homeTown: 'Vic' });
     store.put('devices', `${uid}-phone`, { uid, token: `${uid}-phone` });
     store.put('notifySent', `weekly_2026-06-12_${uid}`, { kind: 'weekly', uid });
+    store.put('notifyDaily', `2026-06-12_${uid}`, { uid, day: '2026-06-12', sent: 3, folded: 2 });
   }
   // Her other phone, and an alert sent to her.
   store.put('devices', 'anna-tablet', { uid: 'anna', token: 'anna-tablet' });
@@ -78,8 +79,9 @@ describe('the account clean-up', () => {
       'notify/bernat',
       'devices/bernat-phone',
       'notifySent/weekly_2026-06-12_bernat',
+      'notifyDaily/2026-06-12_bernat',
     ]);
-    expect(lines).toEqual(['info Deleted account anna: 2 devices, 2 sent records']);
+    expect(lines).toEqual(['info Deleted account anna: 2 devices, 2 sent records, 1 daily counts']);
   });
 
   it('finds nothing to do when the phone deleted it all first', async () => {
@@ -88,13 +90,13 @@ describe('the account clean-up', () => {
 
     await deleted('anna');
 
-    expect(lines).toEqual(['info Deleted account anna: 0 devices, 0 sent records']);
+    expect(lines).toEqual(['info Deleted account anna: 0 devices, 0 sent records, 0 daily counts']);
   });
 
   it('still deletes the rest when one step fails, then fails so that the run is repeated', async () => {
     store.failing.add('devices');
 
-    await expect(deleted('anna')).rejects.toThrow('1 of 4 clean-up steps failed for anna');
+    await expect(deleted('anna')).rejects.toThrow('1 of 5 clean-up steps failed for anna');
     expect(store.left().filter((path) => !path.includes('bernat'))).toEqual([
       'devices/anna-phone',
       'devices/anna-tablet',

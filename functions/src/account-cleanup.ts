@@ -1,13 +1,15 @@
 /**
  * What the store keeps of an account, deleted once the account itself is: every phone's
- * registration, the notification profile, the profile and the sender's records naming it.
- * The app deletes what it can before deleting the account, but other phones' registrations
- * are not its own to delete, and a phone may stop half-way; this runs whatever the phone did.
+ * registration, the notification profile, the profile, and the sender's records and daily
+ * counts naming it. The app deletes what it can before deleting the account, but other
+ * phones' registrations are not its own to delete, and a phone may stop half-way; this runs
+ * whatever the phone did.
  */
 import * as functions from 'firebase-functions/v1';
 import {
   DEVICES_COLLECTION,
   NOTIFY_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
   USERS_COLLECTION,
 } from '@/platform/collections';
@@ -44,6 +46,7 @@ export async function cleanUpAccount(uid: string, { store, log }: AccountCleanup
     ['devices', () => store.deleteAllOf(DEVICES_COLLECTION, uid)],
     ['profile', () => store.deleteDocument(USERS_COLLECTION, uid)],
     ['sent records', () => store.deleteAllOf(NOTIFY_SENT_COLLECTION, uid)],
+    ['daily counts', () => store.deleteAllOf(NOTIFY_DAILY_COLLECTION, uid)],
   ];
   const counts: string[] = [];
   let failed = 0;
