@@ -21,8 +21,10 @@ interface Loaded {
 
 function planLines({ diff, taken }: LocalImport): string[] {
   const lines = taken.map((id) => `not imported "${id}": another source's document has this id`);
+  for (const id of diff.kept)
+    lines.push(`kept "${id}": its entry in the file is invalid; the stored document stays as it was`);
   lines.push(
-    `${diff.created.length} new, ${diff.changed.length} changed, ${diff.unchanged.length} unchanged, ${diff.withdrawn.length} withdrawn (marked ended)`,
+    `${diff.created.length} new, ${diff.changed.length} changed, ${diff.unchanged.length} unchanged, ${diff.withdrawn.length} withdrawn (marked ended), ${diff.kept.length} kept as stored (invalid in the file)`,
   );
   return lines;
 }

@@ -57,6 +57,20 @@ describe('the local agenda import', () => {
     expect((stored.get('vic-fira')?.endDate as Timestamp | undefined)?.toMillis()).toBe(NOW.getTime());
   });
 
+  it('keeps a stored event whose new entry is invalid as it was, instead of withdrawing it', async () => {
+    await importFile([entry('vic-festa-major'), entry('vic-fira')]);
+    const before = (await events()).get('vic-fira');
+
+    const broken = entry('vic-fira', 'Fira de Vic');
+    const plan = await importFile([
+      entry('vic-festa-major'),
+      { ...broken, data: { ...broken.data, price: {} } },
+    ]);
+
+    expect(plan.diff).toMatchObject({ withdrawn: [], kept: ['vic-fira'] });
+    expect((await events()).get('vic-fira')).toEqual(before);
+  });
+
   it('leaves the demo agenda alone, and a later start leaves the import alone', async () => {
     const store = backend.documentStore;
     const agendaText = JSON.stringify(fixture);

@@ -7,7 +7,7 @@
  */
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
-import { type AgendaReport, SOURCE_FIELD } from '@/services/agenda/agenda-check';
+import { type AgendaReport, refusedIds, SOURCE_FIELD } from '@/services/agenda/agenda-check';
 import { type AgendaDiff, applyWrites, diffAgenda } from '@/services/agenda/agenda-diff';
 
 /** The source of a file that names none. */
@@ -38,7 +38,8 @@ export async function planLocalImport(
   const documents = report.events.flatMap((event) => (event.document === null ? [] : [event.document]));
   const taken = documents.filter((document) => others.has(document.id)).map((document) => document.id);
   const publishable = documents.filter((document) => !others.has(document.id));
-  return { source, diff: diffAgenda(publishable, previous, source, now), taken };
+  // An event whose new entry is refused stays as stored: a mistake in the file withdraws nothing.
+  return { source, diff: diffAgenda(publishable, previous, source, now, refusedIds(report)), taken };
 }
 
 /** Applies a planned import: the source's documents after it, in one write. */
