@@ -77,7 +77,11 @@ describe('the commit requests of planned batches', () => {
     ],
     [
       'an event marked withdrawn',
-      { kind: 'update', id: 'vic-festa-major', fields: withdrawalFields({}, new Date('2030-06-01T12:00:00.123Z')) },
+      {
+        kind: 'update',
+        id: 'vic-festa-major',
+        fields: withdrawalFields({}, new Date('2030-06-01T12:00:00.123Z')),
+      },
     ],
   ] as [string, AgendaWrite][])('take no more bytes than planned for %s', async (_, write) => {
     const [empty = 0, single = 0] = await requestSizes([[], [write]]);
