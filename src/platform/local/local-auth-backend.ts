@@ -12,6 +12,13 @@ import {
   RECENT_SIGN_IN_MS,
   type SignInResult,
 } from '@/platform/auth-backend';
+import {
+  DEVICES_COLLECTION,
+  NOTIFY_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
+  NOTIFY_SENT_COLLECTION,
+  USERS_COLLECTION,
+} from '@/platform/collections';
 import type { ChangeHub } from '@/platform/local/change-hub';
 import {
   type LocalDatabase,
@@ -47,6 +54,14 @@ const SESSION_KEY = 'session';
 /** When the session's account last proved who it is: `{ uid, at }`, at in ms since the epoch. */
 const SIGNED_IN_AT_KEY = 'signedInAt';
 const throttleKey = (email: string) => `signInThrottle:${email}`;
+/** The collections whose documents an account's id or `uid` field names, gone with the account. */
+const ACCOUNT_COLLECTIONS = [
+  USERS_COLLECTION,
+  NOTIFY_COLLECTION,
+  DEVICES_COLLECTION,
+  NOTIFY_SENT_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
+];
 
 interface SignInThrottle {
   /** Attempts let through since the record was cleared or the last lock-out began. */
@@ -276,14 +291,16 @@ export class LocalAuthBackend implements AuthBackend {
   }
 
   /**
-   * Deletes the account with its session and sign-in records, in one transaction, so another
-   * tab sees it either whole or gone. Messages already in the outbox stay, as sent e-mails do;
-   * their links find no account.
+   * Deletes the account with its session and sign-in records and every document naming it, in
+   * one transaction, so another tab sees it either whole or gone: its profile, notification
+   * profile and devices, and the local sender's records and daily counts, as the hosted
+   * project's clean-up does on its server. Messages already in the outbox stay, as sent e-mails
+   * do; their links find no account.
    */
   async deleteAccount(): Promise<void> {
     const current = this._signedIn();
     if (!(await this.hasRecentSignIn())) throw new AuthError('requires-recent-login');
-    const tx = this._db.transaction(['accounts', 'meta'], 'readwrite');
+    const tx = this._db.transaction(['accounts', 'meta', 'documents'], 'readwrite');
     const accounts = tx.objectStore('accounts');
     const meta = tx.objectStore('meta');
     const stored = await accounts.get(current.uid);
@@ -296,8 +313,24 @@ export class LocalAuthBackend implements AuthBackend {
     await meta.delete(throttleKey(stored.email));
     await meta.delete(SIGNED_IN_AT_KEY);
     if ((await meta.get(SESSION_KEY)) === current.uid) await meta.delete(SESSION_KEY);
+    const documents = tx.objectStore('documents');
+    const emptied: string[] = [];
+    for (const collection of ACCOUNT_COLLECTIONS) {
+      let cursor = await documents.index('byCollection').openCursor(collection);
+      let deleted = false;
+      while (cursor !== null) {
+        const { id, data } = cursor.value;
+        if (id === current.uid || data.uid === current.uid) {
+          await cursor.delete();
+          deleted = true;
+        }
+        cursor = await cursor.continue();
+      }
+      if (deleted) emptied.push(collection);
+    }
     await tx.done;
     this._setCurrent(null);
+    for (const collection of emptied) this._hub.emit({ kind: 'documents', collection });
     this._hub.emit({ kind: 'auth' });
   }
 

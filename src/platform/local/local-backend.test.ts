@@ -315,6 +315,38 @@ describe('local accounts', () => {
   });
 });
 
+describe('a deleted local account', () => {
+  it('takes every document naming it along, in any collection of the account’s, and leaves the others', async () => {
+    const { auth, documentStore } = await open();
+    const { user: bernat } = await auth.createAccountWithEmail('bernat@example.com', 'secret1');
+    await auth.signOut();
+    const { user: anna } = await auth.createAccountWithEmail('anna@example.com', 'secret1');
+    for (const uid of [anna.uid, bernat.uid]) {
+      await documentStore.setDocument('users', uid, { name: uid });
+      await documentStore.setDocument('notify', uid, { homeTown: 'Vic' });
+      await documentStore.setDocument('devices', `${uid}-phone`, { uid, token: `${uid}-phone` });
+      await documentStore.createDocument('notifySent', `weekly_2026-06-12_${uid}`, { kind: 'weekly', uid });
+      await documentStore.createDocument('notifyDaily', `2026-06-12_${uid}`, { uid, day: '2026-06-12' });
+    }
+    await documentStore.setDocument('devices', 'anna-tablet', { uid: anna.uid, token: 'anna-tablet' });
+    await documentStore.setDocument('events', anna.uid, { title: 'Not hers, whatever its id' });
+
+    await auth.deleteAccount();
+
+    const left = (await documentStore.allDocuments()).map(({ collection, id }) => `${collection}/${id}`);
+    expect(left.sort()).toEqual(
+      [
+        `users/${bernat.uid}`,
+        `notify/${bernat.uid}`,
+        `devices/${bernat.uid}-phone`,
+        `notifySent/weekly_2026-06-12_${bernat.uid}`,
+        `notifyDaily/2026-06-12_${bernat.uid}`,
+        `events/${anna.uid}`,
+      ].sort(),
+    );
+  });
+});
+
 describe('local push messaging', () => {
   const permissions = (initial: NotificationPermission, answer: NotificationPermission) => {
     const api = {
