@@ -111,20 +111,22 @@ function Header({ artist }: { artist: Artist }) {
 function UpcomingEvents({ artist, waiting }: { artist: Artist; waiting: boolean }) {
   const language = useLanguage();
   const navigation = useAppNavigation();
+  // Soonest slot first; a festa where they have already played is not coming up.
+  const appearances = artist.appearances();
   let content: React.ReactNode;
   if (waiting) content = <p className={styles.note}>{language.translate('loading')}</p>;
-  else if (artist.events.length === 0)
+  else if (appearances.length === 0)
     content = <p className={styles.note}>{language.translate('artist_no_upcoming')}</p>;
   else
     content = (
       <AppSurfaceGroup>
-        {artist.events.map((event) => (
+        {appearances.map((appearance) => (
           <AppListRow
-            key={event.id}
+            key={appearance.event.id}
             icon={EventIcon}
-            title={event.title}
-            subtitle={upcomingSubtitle(event, language.code)}
-            onPress={() => void navigation.push(PATHS.detail, event)}
+            title={appearance.event.title}
+            subtitle={upcomingSubtitle(appearance, language.code)}
+            onPress={() => void navigation.push(PATHS.detail, appearance.event)}
           />
         ))}
       </AppSurfaceGroup>
