@@ -140,6 +140,8 @@ function Links({ artist }: { artist: Artist }) {
   const messages = useMessageHost();
   const [links, setLinks] = useState<readonly ArtistLink[]>([]);
   const [looking, setLooking] = useState(true);
+  // The service could not be asked: the searches below stand in for profiles nobody checked.
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
   const name = artist.name;
 
@@ -150,7 +152,8 @@ function Links({ artist }: { artist: Artist }) {
     const service = new ArtistLinks(createHttpClient());
     void service.find(name).then((found) => {
       if (!mounted.current) return;
-      setLinks(found);
+      setLinks(found ?? []);
+      setFailed(found === null);
       setLooking(false);
     });
     return () => {
@@ -185,7 +188,9 @@ function Links({ artist }: { artist: Artist }) {
       ) : null}
       {offered.length > 0 ? (
         <AppSection title={t('artist_search_on')}>
-          <p className={styles.help}>{t(looking ? 'artist_links_looking' : 'artist_search_help')}</p>
+          <p className={styles.help} data-testid="artist-links-note">
+            {t(looking ? 'artist_links_looking' : failed ? 'artist_links_failed' : 'artist_search_help')}
+          </p>
           <AppSurfaceGroup>
             {offered.map((platform) => (
               <AppListRow
