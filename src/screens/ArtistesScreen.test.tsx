@@ -88,4 +88,15 @@ describe('ArtistesScreen', () => {
     expect(await screen.findByText('Anywhere else')).toBeInTheDocument();
     expect(screen.queryByTestId('artists-search-failed')).toBeNull();
   });
+
+  it('clears the search with the clear control the events search has, and only while there is text', async () => {
+    const view = await renderWithState({ '/artistes': <ArtistesScreen /> }, { initialPath: '/artistes' });
+    await act(() => view.registry.language.loaded);
+    const field = screen.getByRole('searchbox');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await userEvent.type(field, 'Txa');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
 });

@@ -96,6 +96,7 @@ export function ArtistesScreen() {
           keyboardType="search"
           keyboardAction="search"
           prefixIcon={SearchIcon}
+          clearLabel={t('search_clear')}
           autoComplete="off"
         />
       </div>
