@@ -96,4 +96,53 @@ describe('the performers', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('say when the services cannot be reached, and give a performer their own slot during a festa', async () => {
+    const app = await openApp(browser());
+    const { page, url, context } = app;
+    await context.route(
+      (address) => !['127.0.0.1', 'localhost'].includes(address.hostname),
+      (route) => route.abort(),
+    );
+    let directoryUp = false;
+    await page.route('**/proxy/music-directory/**', (route) =>
+      directoryUp
+        ? json(route, { data: [{ name: 'Sopa de Cabra', nb_fan: 154_321 }] })
+        : route.fulfill({ status: 503, body: '' }),
+    );
+    await page.route('**/proxy/music-metadata/**', (route) => route.fulfill({ status: 500, body: '' }));
+    // The second day of the Mercè, which Cobla Roure Vell plays on the 24th at 11:00.
+    await page.clock.install({ time: new Date('2027-09-22T12:00:00+02:00') });
+    await seedUser(app);
+    await page.goto(url('/artistes'));
+    const screen = page.getByTestId('screen-artistes');
+    const agenda = screen.getByRole('region', { name: 'On the agenda' });
+    const cobla = agenda.getByTestId('artist-row').filter({ hasText: 'Cobla Roure Vell' });
+    await cobla.waitFor();
+    expect(await cobla.textContent()).toContain('24 Sep · 11:00 · Barcelona');
+
+    const field = screen.getByRole('searchbox', { name: 'Search a name' });
+    await field.fill('Sopa de Cabra');
+    const failure = screen.getByTestId('artists-search-failed');
+    await failure.waitFor();
+    expect(await screen.getByText('Nobody by that name').count()).toBe(0);
+    directoryUp = true;
+    await failure.getByRole('button', { name: 'Search again' }).click();
+    await screen.getByRole('region', { name: 'Anywhere else' }).waitFor();
+    await screen.getByRole('button', { name: 'Clear search' }).click();
+    expect(await field.inputValue()).toBe('');
+
+    await cobla.getByText('Cobla Roure Vell').click();
+    const artist = page.getByTestId('screen-artista');
+    await artist
+      .getByText('Their profiles could not be loaded just now, so these search the name.')
+      .waitFor();
+    expect(await artist.getByText('No profile is on record for these').count()).toBe(0);
+    expect(
+      await artist.getByRole('region', { name: 'Coming up' }).getByRole('button').first().textContent(),
+    ).toContain('24 Sep · 11:00 · Barcelona');
+    // Only the refusals the services were made to answer.
+    expect(app.errors.filter((error) => !/status of (500|503)/.test(error))).toEqual([]);
+    await context.close();
+  });
 });

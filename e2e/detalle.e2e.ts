@@ -94,18 +94,29 @@ describe('the event detail in Chromium', () => {
     });
     await expect.poll(() => barTitle.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 
+    // The agenda labels its days in Catalan; the app writes them in its own language from their dates.
     const program = detail.getByRole('region', { name: 'Programme' });
     expect(await program.getByRole('heading', { level: 3 }).allTextContents()).toEqual([
-      "Divendres 27 d'agost",
-      "Dissabte 28 d'agost",
-      "Diumenge 29 d'agost",
-      "Dilluns 30 d'agost",
-      "Dimarts 31 d'agost",
+      'Friday 27 August',
+      'Saturday 28 August',
+      'Sunday 29 August',
+      'Monday 30 August',
+      'Tuesday 31 August',
     ]);
     const lineup = detail.getByRole('region', { name: "Who's playing" }).getByTestId('lineup-row');
     expect(await lineup.count()).toBeGreaterThanOrEqual(10);
     expect(await lineup.first().textContent()).toContain('Xaranga La Patxanga');
     expect(await lineup.first().textContent()).toContain('19:00');
+    expect(await lineup.first().textContent()).toContain('Fri 27 Aug');
+    // The day stays on one line beside the time.
+    const day = lineup
+      .first()
+      .locator('span')
+      .filter({ hasText: /^Fri 27 Aug$/ });
+    const lines = await day.evaluate(
+      (el) => el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(Math.round(lines)).toBe(1);
 
     await detail.getByRole('button', { name: 'Directions' }).click();
     await expect.poll(() => app.launched()).toHaveLength(1);

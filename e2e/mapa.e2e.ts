@@ -8,11 +8,13 @@ const browser = sharedBrowser();
 
 /** A Saturday at the end of August, with the demo agenda's town festivals coming up. */
 const SATURDAY_MORNING = new Date('2027-08-28T10:00:00+02:00');
+/** During Castell-Platja d'Aro's festa, the one in the demo agenda without a place. */
+const FESTA_WITHOUT_PLACE = new Date('2027-08-15T10:00:00+02:00');
 
-async function startOnTheMap(): Promise<AppPage & { tiles: string[] }> {
+async function startOnTheMap(time = SATURDAY_MORNING): Promise<AppPage & { tiles: string[] }> {
   const app = await openApp(browser());
   const { tiles } = await answerOutsideRequests(app.context);
-  await app.page.clock.install({ time: SATURDAY_MORNING });
+  await app.page.clock.install({ time });
   await seedUser(app);
   await app.page.goto(app.url('/mapa'));
   await app.page.getByTestId('screen-mapa').waitFor();
@@ -30,16 +32,35 @@ const pinnedEvents = (app: AppPage) =>
     return pins + clusters.reduce((sum, count) => sum + count, 0);
   });
 
+/** How many events of the list the map says it cannot pin; 0 when it says nothing. */
+async function unplacedEvents(app: AppPage): Promise<number> {
+  const note = app.page.getByTestId('map-unplaced');
+  if ((await note.count()) === 0) return 0;
+  return Number((await note.textContent())?.match(/^(\d+) with no place on the map$/)?.[1]);
+}
+
+/** The zoom of the map's camera now. */
+const cameraZoom = (app: AppPage) =>
+  app.page.evaluate(
+    () =>
+      (
+        document.querySelector('[data-testid="event-map"]') as unknown as {
+          eventMap: { camera(): { zoom: number } };
+        }
+      ).eventMap.camera().zoom,
+  );
+
 describe('the map in Chromium', () => {
   it('pins the demo agenda, previews a pin, opens its detail, and lists a cluster in its sheet', async () => {
     const app = await startOnTheMap();
     const { page } = app;
     expect(app.tiles.length).toBeGreaterThan(0);
-    // The first fit brings every event into view: the pins account for the count.
+    // The first fit brings every event into view: the pins account for the list's count, less
+    // the events the map says have no place on it.
     const label = (await page.getByTestId('map-count').textContent()) ?? '';
     const count = Number(label.match(/^(\d+) events?$/)?.[1]);
     expect(count).toBeGreaterThan(1);
-    await expect.poll(() => pinnedEvents(app)).toBe(count);
+    await expect.poll(() => pinnedEvents(app)).toBe(count - (await unplacedEvents(app)));
     await page.getByTestId('map-hint').waitFor();
 
     const pin = page.getByTestId('map-pin').first();
@@ -68,7 +89,10 @@ describe('the map in Chromium', () => {
     const sheet = page.getByRole('dialog');
     await sheet.getByTestId('cluster-sheet').waitFor();
     const heading = (await sheet.getByRole('heading').first().textContent()) ?? '';
-    expect(heading === 'Here' || (await cluster.textContent())?.includes(heading)).toBe(true);
+    expect(
+      new RegExp(`^${size} events( in \\d+ towns?)?$`).test(heading) ||
+        (await cluster.textContent())?.includes(heading),
+    ).toBe(true);
     const cards = sheet.getByTestId('event-preview-card');
     expect(await cards.count()).toBe(size);
     const chosen = (await cards.first().getAttribute('data-event-id')) ?? '';
@@ -198,6 +222,39 @@ describe('the map in Chromium', () => {
     expect(await page.locator('.leaflet-tile-loaded').count()).toBe(0);
     // Only the refused tiles themselves are reported, as the browser's own lines.
     expect(app.errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await app.context.close();
+  });
+
+  it('counts the list, titles a cluster of several towns by its events and towns, zooms into it, and explains a refused position', async () => {
+    const app = await startOnTheMap(FESTA_WITHOUT_PLACE);
+    const { page } = app;
+    // The demo agenda holds one festa without a place: the count is the list's, and says so.
+    const count = Number((await page.getByTestId('map-count').textContent())?.match(/^(\d+) events$/)?.[1]);
+    expect(await page.getByTestId('map-unplaced').textContent()).toBe('1 with no place on the map');
+    await expect.poll(() => pinnedEvents(app)).toBe(count - 1);
+
+    // A cluster pin that names no town holds several.
+    const cluster = page.getByTestId('map-cluster').filter({ hasText: /^\d+$/ }).first();
+    const size = Number(await cluster.textContent());
+    await cluster.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByTestId('cluster-sheet').waitFor();
+    const heading = (await sheet.getByRole('heading').first().textContent()) ?? '';
+    const towns = Number(heading.match(new RegExp(`^${size} events in (\\d+) towns$`))?.[1]);
+    expect(towns).toBeGreaterThan(1);
+    const before = await cameraZoom(app);
+    await sheet.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => cameraZoom(app)).toBeGreaterThan(before);
+
+    // Headless Chromium refuses the position prompt: the button says why and how to allow it.
+    await page.getByRole('button', { name: 'My location' }).click();
+    await expect
+      .poll(() =>
+        page.getByText(/^Location was not allowed, so the map cannot show where you are\./).isVisible(),
+      )
+      .toBe(true);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });

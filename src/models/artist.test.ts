@@ -140,3 +140,61 @@ describe('Artist.allIn', () => {
     expect(fast.flatMap((artist) => artist.events)).toEqual(literal.flatMap((artist) => artist.events));
   });
 });
+
+describe('Artist.appearances', () => {
+  // NOW is 9 July 2025 at 12:00; the festa opened on the 1st and runs to the 20th.
+  const slot = (day: string, time: string, artists: string[]) => ({
+    dayLabel: day,
+    day,
+    time,
+    activity: 'Concert',
+    artists,
+  });
+  const festa = (program: unknown[] | null, id = 'festa') =>
+    makeEvent({
+      id,
+      date: new Date(2025, 6, 1, 19),
+      endDate: new Date(2025, 6, 20, 23),
+      artists: ['Cobla Roure Vell'],
+      program,
+    });
+  const startOf = (program: unknown[] | null) =>
+    Artist.fromCatalogue('Cobla Roure Vell', [festa(program)]).nextAppearance(NOW)?.start ?? null;
+
+  it.each([
+    ['no programme', null, null],
+    ['a programme that does not time them', [slot('2025-07-12', '22:00', ['Altres'])], null],
+    [
+      'their one slot still to come',
+      [slot('2025-07-12', '22:00', ['Cobla Roure Vell'])],
+      new Date(2025, 6, 12, 22),
+    ],
+    [
+      'the next of their slots, not the first',
+      [slot('2025-07-02', '19:00', ['cobla roure vell']), slot('2025-07-15', '18:30', ['Cobla Roure Vell'])],
+      new Date(2025, 6, 15, 18, 30),
+    ],
+    ['a slot starting right now', [slot('2025-07-09', '12:00', ['Cobla Roure Vell'])], NOW],
+  ])('with %s the start is the slot or null', (_case, program, start) => {
+    expect(startOf(program)).toEqual(start);
+  });
+
+  it('leaves out a festa still under way whose slots for them have all passed', () => {
+    const played = festa([slot('2025-07-02', '19:00', ['Cobla Roure Vell'])]);
+    const artist = Artist.fromCatalogue('Cobla Roure Vell', [played]);
+    expect(artist.events).toEqual([played]);
+    expect(artist.appearances(NOW)).toEqual([]);
+  });
+
+  it('orders appearances by their own slot, not by the festa opening', () => {
+    const earlyFesta = festa([slot('2025-07-18', '22:00', ['Cobla Roure Vell'])], 'early');
+    const laterFesta = makeEvent({
+      id: 'later',
+      date: new Date(2025, 6, 10, 18),
+      artists: ['Cobla Roure Vell'],
+      program: [slot('2025-07-10', '18:00', ['Cobla Roure Vell'])],
+    });
+    const artist = Artist.fromCatalogue('Cobla Roure Vell', [earlyFesta, laterFesta]);
+    expect(artist.appearances(NOW).map(({ event }) => event.id)).toEqual(['later', 'early']);
+  });
+});

@@ -49,6 +49,13 @@ export class ArtistKind {
   }
 }
 
+/** When a performer next plays: the event and, when its programme times the performer, that slot. */
+export interface ArtistAppearance {
+  readonly event: EventModel;
+  /** The performer's own next slot in the event's line-up; null when the programme times none. */
+  readonly start: Date | null;
+}
+
 /** The performers of one key while the catalogue is gathered. */
 interface PerformerGroup {
   /** The first non-blank spelling met, trimmed. */
@@ -72,6 +79,38 @@ export class Artist {
 
   get nextEvent(): EventModel | null {
     return this.events[0] ?? null;
+  }
+
+  /**
+   * The performer's appearances still to come, soonest first: one per event, at the
+   * performer's next slot in its line-up, or at the event's own start when the line-up times
+   * none of theirs. An event whose slots for the performer have all passed is left out, even
+   * while the festa itself goes on.
+   */
+  appearances(at: Date = new Date()): ArtistAppearance[] {
+    const key = artistKey(this.name);
+    const found: { appearance: ArtistAppearance; from: number }[] = [];
+    for (const event of this.events) {
+      let timed = false;
+      let next: Date | null = null;
+      for (const entry of event.lineup) {
+        if (entry.start === null || artistKey(entry.name) !== key) continue;
+        timed = true;
+        if (entry.start.getTime() >= at.getTime() && (next === null || entry.start < next))
+          next = entry.start;
+      }
+      if (timed && next === null) continue;
+      const start = timed ? next : null;
+      found.push({ appearance: { event, start }, from: (start ?? event.date).getTime() });
+    }
+    // A stable sort: events starting together keep the catalogue's order.
+    found.sort((a, b) => a.from - b.from);
+    return found.map(({ appearance }) => appearance);
+  }
+
+  /** The soonest of `appearances(at)`, or null when none is still to come. */
+  nextAppearance(at: Date = new Date()): ArtistAppearance | null {
+    return this.appearances(at)[0] ?? null;
   }
 
   /** The performer `name` as the loaded `events` show it; a name found nowhere has no events. */

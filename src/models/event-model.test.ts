@@ -90,13 +90,14 @@ describe('programme', () => {
     expect(event.programByDay).toEqual([
       {
         dayLabel: 'Dissabte',
+        day: null,
         slots: [
           { time: '22:00', activity: 'Concert', artists: ['A ', 'B'] },
           { time: '23', activity: 'Ball', artists: [] },
         ],
       },
-      { dayLabel: 'Diumenge', slots: [{ time: '', activity: 'Missa', artists: [] }] },
-      { dayLabel: 'Dissabte', slots: [{ time: '', activity: 'Focs', artists: [] }] },
+      { dayLabel: 'Diumenge', day: null, slots: [{ time: '', activity: 'Missa', artists: [] }] },
+      { dayLabel: 'Dissabte', day: null, slots: [{ time: '', activity: 'Focs', artists: [] }] },
     ]);
   });
 
@@ -152,10 +153,22 @@ describe('programme', () => {
       ],
     });
     expect(event.lineup).toEqual([
-      { name: 'Manel', dayLabel: 'Ds', time: '22:00', start: null },
-      { name: 'Manel', dayLabel: 'Ds', time: '22:00', start: null },
-      { name: 'Pep', dayLabel: 'Ds', time: '23:30', start: null },
+      { name: 'Manel', dayLabel: 'Ds', day: null, time: '22:00', start: null },
+      { name: 'Manel', dayLabel: 'Ds', day: null, time: '22:00', start: null },
+      { name: 'Pep', dayLabel: 'Ds', day: null, time: '23:30', start: null },
     ]);
+  });
+
+  it('dates a day from the first of its entries whose day reads, and keeps a night past midnight on its day', () => {
+    const event = doc({
+      program: [
+        { dayLabel: 'Dimarts 21', day: 'dimarts', time: 'Tarda', activity: 'Cercavila' },
+        { dayLabel: 'Dimarts 21', day: '2027-09-21', time: '23:00', activity: 'Ball' },
+        { dayLabel: 'Dimarts 21', day: '2027-09-21', time: '01:00', activity: 'DJ', artists: ['Pep'] },
+      ],
+    });
+    expect(event.programByDay.map((day) => day.day)).toEqual([local(2027, 9, 21)]);
+    expect(event.lineup).toMatchObject([{ day: local(2027, 9, 21), start: local(2027, 9, 22, 1) }]);
   });
 
   it('picks the earliest act at or after the given time, the earlier entry on ties', () => {

@@ -58,7 +58,10 @@ export interface ProgramSlot {
 }
 
 export interface ProgramDay {
+  /** As stored, in the publisher's language. */
   readonly dayLabel: string;
+  /** Local midnight of the day its entries name, from the first that names one readably. */
+  readonly day: Date | null;
   readonly slots: readonly ProgramSlot[];
 }
 
@@ -66,6 +69,8 @@ export interface LineupEntry {
   /** One performer name as stored in the entry, untrimmed. */
   readonly name: string;
   readonly dayLabel: string;
+  /** Local midnight of the entry's day, when it can be read; a slot past midnight keeps its night's day. */
+  readonly day: Date | null;
   readonly time: string;
   /** Local start instant, when the entry's day and time can be read. */
   readonly start: Date | null;
@@ -152,6 +157,12 @@ function parseIsoDay(text: string): [number, number, number] | null {
   const daysInMonth = new Date(year, month, 0).getDate();
   if (day > daysInMonth) return null;
   return [year, month, day];
+}
+
+/** Local midnight of an entry's "day", or null when it does not read as a date. */
+function entryDay(entry: Record<string, unknown>): Date | null {
+  const day = parseIsoDay(asText(entry.day));
+  return day === null ? null : new Date(day[0], day[1] - 1, day[2]);
 }
 
 /** The start instant of each programme element, position for position. */
@@ -305,7 +316,7 @@ export class EventModel implements EventFields {
 
   /** The programme grouped into runs of consecutive entries with the same day label. */
   get programByDay(): ProgramDay[] {
-    const days: { dayLabel: string; slots: ProgramSlot[] }[] = [];
+    const days: { dayLabel: string; day: Date | null; slots: ProgramSlot[] }[] = [];
     for (const element of this.program ?? []) {
       if (!isPlainObject(element)) continue;
       const activity = asText(element.activity);
@@ -313,8 +324,10 @@ export class EventModel implements EventFields {
       const slot: ProgramSlot = { time: asText(element.time), activity, artists: entryArtists(element) };
       const dayLabel = asText(element.dayLabel);
       const last = days[days.length - 1];
-      if (last !== undefined && last.dayLabel === dayLabel) last.slots.push(slot);
-      else days.push({ dayLabel, slots: [slot] });
+      if (last !== undefined && last.dayLabel === dayLabel) {
+        last.slots.push(slot);
+        last.day ??= entryDay(element);
+      } else days.push({ dayLabel, day: entryDay(element), slots: [slot] });
     }
     return days;
   }
@@ -329,9 +342,10 @@ export class EventModel implements EventFields {
       const names = entryArtists(element);
       if (names.length === 0) return;
       const dayLabel = asText(element.dayLabel);
+      const day = entryDay(element);
       const time = asText(element.time);
       const start = instants[i] ?? null;
-      for (const name of names) entries.push({ name, dayLabel, time, start });
+      for (const name of names) entries.push({ name, dayLabel, day, time, start });
     });
     return entries;
   }

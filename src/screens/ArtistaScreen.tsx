@@ -111,20 +111,22 @@ function Header({ artist }: { artist: Artist }) {
 function UpcomingEvents({ artist, waiting }: { artist: Artist; waiting: boolean }) {
   const language = useLanguage();
   const navigation = useAppNavigation();
+  // Soonest slot first; a festa where they have already played is not coming up.
+  const appearances = artist.appearances();
   let content: React.ReactNode;
   if (waiting) content = <p className={styles.note}>{language.translate('loading')}</p>;
-  else if (artist.events.length === 0)
+  else if (appearances.length === 0)
     content = <p className={styles.note}>{language.translate('artist_no_upcoming')}</p>;
   else
     content = (
       <AppSurfaceGroup>
-        {artist.events.map((event) => (
+        {appearances.map((appearance) => (
           <AppListRow
-            key={event.id}
+            key={appearance.event.id}
             icon={EventIcon}
-            title={event.title}
-            subtitle={upcomingSubtitle(event, language.code)}
-            onPress={() => void navigation.push(PATHS.detail, event)}
+            title={appearance.event.title}
+            subtitle={upcomingSubtitle(appearance, language.code)}
+            onPress={() => void navigation.push(PATHS.detail, appearance.event)}
           />
         ))}
       </AppSurfaceGroup>
@@ -138,6 +140,8 @@ function Links({ artist }: { artist: Artist }) {
   const messages = useMessageHost();
   const [links, setLinks] = useState<readonly ArtistLink[]>([]);
   const [looking, setLooking] = useState(true);
+  // The service could not be asked: the searches below stand in for profiles nobody checked.
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
   const name = artist.name;
 
@@ -148,7 +152,8 @@ function Links({ artist }: { artist: Artist }) {
     const service = new ArtistLinks(createHttpClient());
     void service.find(name).then((found) => {
       if (!mounted.current) return;
-      setLinks(found);
+      setLinks(found ?? []);
+      setFailed(found === null);
       setLooking(false);
     });
     return () => {
@@ -183,7 +188,9 @@ function Links({ artist }: { artist: Artist }) {
       ) : null}
       {offered.length > 0 ? (
         <AppSection title={t('artist_search_on')}>
-          <p className={styles.help}>{t(looking ? 'artist_links_looking' : 'artist_search_help')}</p>
+          <p className={styles.help} data-testid="artist-links-note">
+            {t(looking ? 'artist_links_looking' : failed ? 'artist_links_failed' : 'artist_search_help')}
+          </p>
           <AppSurfaceGroup>
             {offered.map((platform) => (
               <AppListRow

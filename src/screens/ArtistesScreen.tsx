@@ -18,6 +18,7 @@ import { AppPage } from '@/components/ui/AppPage';
 import { AppSection } from '@/components/ui/AppSection';
 import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
 import { AppTextField } from '@/components/ui/AppTextField';
+import { TextButton } from '@/components/ui/TextButton';
 import { useCatalogue } from '@/components/use-catalogue';
 import { Artist, ArtistKind } from '@/models/artist';
 import { createHttpClient } from '@/platform/http-clients';
@@ -73,7 +74,13 @@ export function ArtistesScreen() {
     />
   );
 
-  const nothingListed = followed.length === 0 && onAgenda.length === 0 && !showElsewhere && !search.searching;
+  // A search that could not be made says so instead of claiming nobody has the name.
+  const nothingListed =
+    followed.length === 0 &&
+    onAgenda.length === 0 &&
+    !showElsewhere &&
+    !search.searching &&
+    !search.searchFailed;
   return (
     <AppPage
       title={t('artists')}
@@ -89,6 +96,7 @@ export function ArtistesScreen() {
           keyboardType="search"
           keyboardAction="search"
           prefixIcon={SearchIcon}
+          clearLabel={t('search_clear')}
           autoComplete="off"
         />
       </div>
@@ -112,6 +120,12 @@ export function ArtistesScreen() {
           <p className={styles.help}>{t('artists_elsewhere_help')}</p>
           <AppSurfaceGroup>{search.mostLikely.map(directoryRow)}</AppSurfaceGroup>
         </AppSection>
+      ) : null}
+      {search.searchFailed && !search.searching ? (
+        <div className={styles.searchFailed} data-testid="artists-search-failed">
+          <AppAlert message={t('artists_search_failed')} tone={AlertTone.error} />
+          <TextButton label={t('artists_search_retry')} onPress={() => search.retry()} />
+        </div>
       ) : null}
       {search.searching ? (
         <p className={styles.looking} role="status">

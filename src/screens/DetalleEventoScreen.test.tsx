@@ -61,10 +61,12 @@ async function renderDetail({
   event = null,
   search = '',
   sharer,
+  deviceLocale,
 }: {
   event?: EventModel | null;
   search?: string;
   sharer?: Sharer;
+  deviceLocale?: string;
 } = {}) {
   const entry: StackEntry = {
     key: 'detail',
@@ -73,20 +75,42 @@ async function renderDetail({
     state: event === null ? null : { attached: event },
     index: 0,
   };
-  return renderWithState({
-    '/': (
-      <PageEntryContext.Provider value={entry}>
-        <DetalleEventoScreen
-          database={database as unknown as DatabaseService}
-          sharing={{ linkBase: 'https://agenda.example.org', sharer: sharer && (async () => sharer) }}
-        />
-      </PageEntryContext.Provider>
-    ),
-    '/artista': <div data-testid="artist" />,
-  });
+  return renderWithState(
+    {
+      '/': (
+        <PageEntryContext.Provider value={entry}>
+          <DetalleEventoScreen
+            database={database as unknown as DatabaseService}
+            sharing={{ linkBase: 'https://agenda.example.org', sharer: sharer && (async () => sharer) }}
+          />
+        </PageEntryContext.Provider>
+      ),
+      '/artista': <div data-testid="artist" />,
+    },
+    { deviceLocale },
+  );
 }
 
 describe('DetalleEventoScreen', () => {
+  it('writes programme and line-up days in the app language from their dates, the stored label only without one', async () => {
+    const program = [
+      {
+        dayLabel: 'Dimarts 21 de setembre',
+        day: '2027-09-21',
+        time: '22:00',
+        activity: 'Ball',
+        artists: ['Pep'],
+      },
+      { dayLabel: 'Dimecres', time: '23:00', activity: 'Focs' },
+    ];
+    await renderDetail({ event: makeEvent({ id: 'days', title: 'Dies', program }), deviceLocale: 'es-ES' });
+    expect(screen.getAllByTestId('program-day').map((day) => day.querySelector('h3')?.textContent)).toEqual([
+      'Martes 21 de septiembre',
+      'Dimecres',
+    ]);
+    expect(screen.getByTestId('lineup-row')).toHaveTextContent('Pep22:00mar 21 sep');
+  });
+
   it('shows the facts, genres, line-up, programme, poster button, location and credit of an event', async () => {
     await renderDetail({ event: makeEvent({ id: 'vic', ...FULL }) });
     const page = screen.getByTestId('screen-detalle');

@@ -529,11 +529,15 @@ function Fact({
 
 function LineupRow({ entry }: { entry: LineupEntry }) {
   const navigation = useAppNavigation();
+  const language = useLanguage();
+  // The day in the app's language from its date; the stored label, in the publisher's, only without one.
+  const day = entry.day === null ? entry.dayLabel : Formatters.shortWeekdayDay(entry.day, language.code);
+  const spokenDay = entry.day === null ? entry.dayLabel : Formatters.weekdayDay(entry.day, language.code);
   return (
     <Pressable
       className={styles.lineupRow}
       pressedScale={LINEUP_PRESSED_SCALE}
-      label={[entry.name, entry.time, entry.dayLabel].filter((part) => part !== '').join(', ')}
+      label={[entry.name, entry.time, spokenDay].filter((part) => part !== '').join(', ')}
       onPress={() => void navigation.push(PATHS.artist, entry.name)}
       testId="lineup-row"
     >
@@ -543,7 +547,7 @@ function LineupRow({ entry }: { entry: LineupEntry }) {
       <span className={styles.lineupName}>{entry.name}</span>
       <span className={styles.lineupWhen}>
         <span className={styles.lineupTime}>{entry.time}</span>
-        {entry.dayLabel === '' ? null : <span className={styles.lineupDay}>{entry.dayLabel}</span>}
+        {day === '' ? null : <span className={styles.lineupDay}>{day}</span>}
       </span>
       <ChevronIcon className={styles.chevron} width={22} height={22} aria-hidden />
     </Pressable>
@@ -551,12 +555,14 @@ function LineupRow({ entry }: { entry: LineupEntry }) {
 }
 
 function ProgramDayBlock({ day }: { day: ProgramDay }) {
+  const language = useLanguage();
+  const heading = day.day === null ? day.dayLabel : Formatters.weekdayDay(day.day, language.code);
   return (
     <AppSurface outline radius={16} padding={0} testId="program-day">
-      {day.dayLabel === '' ? null : <h3 className={styles.dayBand}>{day.dayLabel}</h3>}
+      {heading === '' ? null : <h3 className={styles.dayBand}>{heading}</h3>}
       {day.slots.map((slot, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: slots keep their programme order
-        <ProgramSlotRow key={i} slot={slot} ruled={i > 0 || day.dayLabel !== ''} />
+        <ProgramSlotRow key={i} slot={slot} ruled={i > 0 || heading !== ''} />
       ))}
     </AppSurface>
   );

@@ -1,4 +1,3 @@
-import CloseIcon from '@material-symbols/svg-400/outlined/close.svg?react';
 import CloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?react';
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
 import SearchOffIcon from '@material-symbols/svg-400/outlined/search_off.svg?react';
@@ -29,6 +28,7 @@ import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { useCollapseProgress } from '@/components/ui/collapsing-header';
 import { EntranceFade } from '@/components/ui/EntranceFade';
 import { pageParts } from '@/components/ui/page-parts';
+import { SearchClearButton } from '@/components/ui/SearchClearButton';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
@@ -384,17 +384,7 @@ function ExploreSearchField({
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
       />
-      {value === '' ? null : (
-        <button
-          type="button"
-          className={styles.clearButton}
-          aria-label={clearLabel}
-          title={clearLabel}
-          onClick={() => onChanged('')}
-        >
-          <CloseIcon width={18} height={18} aria-hidden />
-        </button>
-      )}
+      {value === '' ? null : <SearchClearButton label={clearLabel} onPress={() => onChanged('')} />}
       <FiltersButton count={activeFilterCount} tooltip={filtersTooltip} onPress={onFilters} />
     </div>
   );

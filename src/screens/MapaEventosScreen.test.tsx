@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageHost } from '@/components/ui/MessageHost';
 import { type DocumentData, GeoPoint } from '@/platform/document-store';
 import { MapaEventosScreen } from '@/screens/MapaEventosScreen';
 import { DatabaseService } from '@/services/database-service';
@@ -12,10 +14,10 @@ import { ScriptedDocumentStore } from '@/test/scripted-document-store';
 const festaAt = (id: string, latitude: number, longitude: number, data: DocumentData = {}) =>
   festa(id, { location: new GeoPoint(latitude, longitude), ...data });
 
-async function openMap() {
+async function openMap(locationPlatform = new FakeLocationPlatform()) {
   const view = await renderWithState(
     { '/mapa': <MapaEventosScreen database={new DatabaseService(store)} /> },
-    { initialPath: '/mapa', locationPlatform: new FakeLocationPlatform() },
+    { initialPath: '/mapa', locationPlatform },
   );
   await screen.findByTestId('event-map');
   return view;
@@ -27,6 +29,7 @@ beforeEach(() => {
   store = new ScriptedDocumentStore();
   layOutAsPhone();
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('MapaEventosScreen', () => {
   it('keeps one catalogue query through changes of distance, position and language, filtering its last list again', async () => {
@@ -62,5 +65,27 @@ describe('MapaEventosScreen', () => {
     expect(live()).toBe(true);
     act(() => store.emit([festaAt('Vic', 41.93, 2.25, { title: 'Mercat del Ram', date: inDays(-1) })]));
     expect(pin()).toHaveAttribute('aria-label', 'Vic, Mercat del Ram');
+  });
+
+  it('counts the whole list and says how many of its events have no place on the map', async () => {
+    await openMap();
+    act(() => store.emit([festaAt('Vic', 41.93, 2.25), festa('Nowhere'), festa('Elsewhere')]));
+    expect(await screen.findByTestId('map-count')).toHaveTextContent('3 events');
+    expect(screen.getByTestId('map-unplaced')).toHaveTextContent('2 with no place on the map');
+    act(() => store.emit([festaAt('Vic', 41.93, 2.25)]));
+    expect(screen.getByTestId('map-count')).toHaveTextContent('1 event');
+    expect(screen.queryByTestId('map-unplaced')).toBeNull();
+  });
+
+  it.each([
+    ['refused this time', { requestAnswer: 'denied' }, /^Location was not allowed.*allow it when asked\.$/],
+    ['refused for good', { permission: 'deniedForever' }, /^Location is blocked for this app\. Allow it/],
+    ['switched off', { serviceEnabled: false }, /^Location is off on this device\. Turn it on/],
+  ] as const)('says why "My location" found no position when it is %s', async (_case, script, text) => {
+    const show = vi.spyOn(messageHost, 'show').mockImplementation(() => undefined);
+    await openMap(new FakeLocationPlatform({ permission: 'denied', ...script }));
+    await userEvent.click(screen.getByRole('button', { name: 'My location' }));
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(show.mock.calls[0]?.[0]).toMatch(text);
   });
 });

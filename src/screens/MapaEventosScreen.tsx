@@ -12,10 +12,11 @@ import { BottomNavBar } from '@/components/BottomNavBar';
 import { EventMap, type EventMapActions, type EventMapHandle } from '@/components/map/EventMap';
 import { EventPreviewCard } from '@/components/map/EventPreviewCard';
 import { MapAttribution } from '@/components/map/MapAttribution';
-import { fitTarget, USER_ZOOM } from '@/components/map/map-camera';
-import { clusterSheetTitle, countLabel } from '@/components/map/map-texts';
-import type { IconComponent } from '@/components/ui/AppButton';
+import { type CameraTarget, fitTarget, USER_ZOOM } from '@/components/map/map-camera';
+import { clusterSheetTitle, countLabel, locationProblemKey, unplacedLabel } from '@/components/map/map-texts';
+import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { BottomSheet } from '@/components/ui/BottomSheet';
+import { messageHost } from '@/components/ui/MessageHost';
 import { SHEET_EXIT_MS } from '@/components/ui/motion';
 import { closeOverlay, openOverlay } from '@/components/ui/overlay-store';
 import { Spinner } from '@/components/ui/Spinner';
@@ -35,6 +36,9 @@ export interface MapaEventosScreenProps {
   /** The store access; the screen makes its own when left out. */
   database?: DatabaseService;
 }
+
+/** A fit closer than the camera by less than this many zoom levels is no zooming in, so none is offered. */
+const MIN_ZOOM_GAIN = 0.25;
 
 /** The map tab: the filtered events as pins and clusters on a street map. */
 export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = {}) {
@@ -56,14 +60,20 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
   if (selectedEvent !== null) lastShown.current = selectedEvent;
   const location = appState.userLocation;
 
-  const fitToEvents = (animated: boolean) => {
+  /** The camera that shows all of `events` on this map, or null before the map is drawn. */
+  const fitFor = (events: readonly EventModel[]): CameraTarget | null => {
     const handle = map.current;
-    if (handle === null) return;
-    const points = visibleEvents.flatMap((event) => (event.location === null ? [] : [event.location]));
+    if (handle === null) return null;
+    const points = events.flatMap((event) => (event.location === null ? [] : [event.location]));
     const { width, height } = handle.size();
-    const target = fitTarget(points, width, height);
-    if (animated) handle.flyTo(target);
-    else handle.jumpTo(target);
+    return fitTarget(points, width, height);
+  };
+
+  const fitToEvents = (animated: boolean) => {
+    const target = fitFor(visibleEvents);
+    if (target === null) return;
+    if (animated) map.current?.flyTo(target);
+    else map.current?.jumpTo(target);
   };
 
   // The camera jumps to the events once per visit: when the map is ready and they have come.
@@ -97,7 +107,12 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
       if (!isMounted()) return;
     }
     const { latitude, longitude } = appState.userLocation;
-    if (latitude == null || longitude == null) return;
+    if (latitude == null || longitude == null) {
+      // A refusal must not look like a button that does nothing: say why, and what would allow it.
+      const problem = locationProblemKey(appState.userLocation);
+      if (problem !== null) messageHost.show(language.translate(problem));
+      return;
+    }
     map.current?.flyTo({ center: { latitude, longitude }, zoom: USER_ZOOM });
   };
 
@@ -113,8 +128,19 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
 
   const chooseFrom = async (cluster: MapCluster) => {
     setHintDismissed(true);
-    const chosen = await showClusterSheet(clusterSheetTitle(cluster, language), cluster.events);
+    // Offered only where fitting the cluster's events brings the camera closer.
+    const fit = fitFor(cluster.events);
+    const current = map.current?.camera().zoom ?? null;
+    const zoomIn =
+      fit !== null && current !== null && fit.zoom - current >= MIN_ZOOM_GAIN
+        ? language.translate('map_cluster_zoom')
+        : null;
+    const chosen = await showClusterSheet(clusterSheetTitle(cluster, language), cluster.events, zoomIn);
     if (chosen === null || !isMounted()) return;
+    if (chosen === ZOOM_IN) {
+      if (fit !== null) map.current?.flyTo(fit);
+      return;
+    }
     setSelectedEvent(chosen);
     openDetail(chosen);
   };
@@ -128,6 +154,7 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
     onReady: () => setMapReady(true),
   };
 
+  const unplaced = unplacedLabel(events.length - visibleEvents.length, language);
   const cardShown = selectedEvent !== null;
   const previewed = selectedEvent ?? lastShown.current;
   const t = (key: string) => language.translate(key);
@@ -144,8 +171,9 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
         />
         <div className={styles.top}>
           <div className={styles.topRow}>
+            {/* The list's own count, so that it never differs from the list's without saying why. */}
             <_FloatingPill testId="map-count">
-              <span className={styles.count}>{countLabel(visibleEvents.length, language)}</span>
+              <span className={styles.count}>{countLabel(events.length, language)}</span>
             </_FloatingPill>
             <_MapFiltersButton
               label={t('map_filters')}
@@ -154,6 +182,11 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
               onPress={() => void showFiltersSheet()}
             />
           </div>
+          {unplaced === null ? null : (
+            <_FloatingPill testId="map-unplaced">
+              <span className={styles.hint}>{unplaced}</span>
+            </_FloatingPill>
+          )}
           {!hintDismissed && visibleEvents.length > 0 ? (
             <_FloatingPill testId="map-hint">
               <span className={styles.hint}>{t('map_hint')}</span>
@@ -194,12 +227,19 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
   );
 }
 
+/** What the cluster sheet closes with when its zoom button is pressed. */
+const ZOOM_IN = 'zoomIn';
+
 /**
- * The sheet of a cluster's events; resolves with the one tapped, or null when it was closed
- * another way.
+ * The sheet of a cluster's events, with a button labelled `zoomIn` when given; resolves with
+ * the event tapped, `ZOOM_IN` for the button, or null when it was closed another way.
  */
-function showClusterSheet(title: string, events: readonly EventModel[]): Promise<EventModel | null> {
-  let chosen: EventModel | null = null;
+function showClusterSheet(
+  title: string,
+  events: readonly EventModel[],
+  zoomIn: string | null,
+): Promise<EventModel | typeof ZOOM_IN | null> {
+  let chosen: EventModel | typeof ZOOM_IN | null = null;
   const { closed } = openOverlay({
     exitMs: SHEET_EXIT_MS,
     render: ({ id, closing }) => (
@@ -208,6 +248,22 @@ function showClusterSheet(title: string, events: readonly EventModel[]): Promise
         closing={closing}
         title={title}
         sizing={{ kind: 'content' }}
+        footer={
+          zoomIn === null ? undefined : (
+            <AppButton
+              label={zoomIn}
+              icon={AddIcon}
+              variant={AppButtonVariant.secondary}
+              expand
+              onPress={() => {
+                if (chosen !== null) return;
+                chosen = ZOOM_IN;
+                closeOverlay(id);
+              }}
+              testId="cluster-zoom"
+            />
+          )
+        }
         body={() => (
           <div className={styles.sheetList} data-testid="cluster-sheet">
             {events.map((event) => (

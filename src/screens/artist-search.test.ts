@@ -4,10 +4,10 @@ import type { DirectoryArtist } from '@/services/artist-directory';
 
 /** A directory whose answers the test hands out when it likes. */
 function deferredDirectory() {
-  const calls: { query: string; answer: (results: DirectoryArtist[]) => void }[] = [];
+  const calls: { query: string; answer: (results: DirectoryArtist[] | null) => void }[] = [];
   const directory = {
     search: (query: string) =>
-      new Promise<DirectoryArtist[]>((resolve) => calls.push({ query, answer: resolve })),
+      new Promise<DirectoryArtist[] | null>((resolve) => calls.push({ query, answer: resolve })),
   };
   return { directory, calls };
 }
@@ -69,6 +69,25 @@ describe('ArtistSearch', () => {
     expect(search.searchedQuery).toBe('');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(calls).toHaveLength(1);
+  });
+
+  it('tells a search that could not reach the directory from one that found nobody, and retries it at once', async () => {
+    const { directory, calls } = deferredDirectory();
+    const search = new ArtistSearch(directory);
+    search.onQueryChanged('manel');
+    await vi.advanceTimersByTimeAsync(450);
+    calls[0]?.answer(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search).toMatchObject({ searchFailed: true, showElsewhere: false, searching: false });
+    search.retry();
+    expect(calls.map((call) => call.query)).toEqual(['manel', 'manel']);
+    expect(search.searching).toBe(true);
+    calls[1]?.answer([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search).toMatchObject({ searchFailed: false, showElsewhere: false, searchedQuery: 'manel' });
+    // A failure belongs to its own text: another text shows no failure before it is searched.
+    search.onQueryChanged('manel n');
+    expect(search.searchFailed).toBe(false);
   });
 
   it('does nothing once disposed: a pending search is not sent, a late answer is dropped', async () => {

@@ -17,6 +17,8 @@ export class ArtistSearch extends ChangeNotifier {
   /** The trimmed text the current `results` belong to. */
   searchedQuery = '';
   results: readonly DirectoryArtist[] = [];
+  /** The search for `searchedQuery` could not reach the directory: it found nothing, but knows nothing either. */
+  failed = false;
   /** A directory search is under way. */
   searching = false;
 
@@ -41,8 +43,23 @@ export class ArtistSearch extends ChangeNotifier {
     } else {
       this.results = [];
       this.searchedQuery = '';
+      this.failed = false;
     }
     this._changed();
+  }
+
+  /** Asks the directory again, at once, for the text in the field. */
+  retry(): void {
+    const trimmed = this.query.trim();
+    if (trimmed.length < MIN_QUERY_LENGTH) return;
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+    void this._search(trimmed);
+  }
+
+  /** The directory could not be searched for the text now in the field. */
+  get searchFailed(): boolean {
+    return this.failed && this.searchedQuery === this.query.trim();
   }
 
   /** Results are shown only for the text now in the field, never an older one's. */
@@ -72,7 +89,8 @@ export class ArtistSearch extends ChangeNotifier {
     const answer = await this._directory.search(trimmed);
     if (this._disposed) return;
     // Whichever search answers last sets the results, even with another still under way.
-    this.results = answer;
+    this.results = answer ?? [];
+    this.failed = answer === null;
     this.searchedQuery = trimmed;
     this.searching = false;
     this._changed();

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { directoryRowSubtitle, searchAddress, shortCount } from '@/screens/artist-texts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Artist } from '@/models/artist';
+import {
+  artistRowSubtitle,
+  directoryRowSubtitle,
+  searchAddress,
+  shortCount,
+  upcomingSubtitle,
+} from '@/screens/artist-texts';
+import { makeEvent } from '@/test/synthetic-events';
 
 describe('shortCount', () => {
   it.each([
@@ -41,5 +49,55 @@ describe('searchAddress', () => {
     ['website', null],
   ] as const)('%s searches the name as one component', (platform, address) => {
     expect(searchAddress(platform, '  Pep Arsènic & Co ')?.href ?? null).toBe(address);
+  });
+});
+
+describe('performer subtitles', () => {
+  const now = new Date(2025, 11, 20, 12);
+  const timed = {
+    dayLabel: 'Dissabte 27 de desembre',
+    day: '2025-12-27',
+    time: '23:30',
+    activity: 'Ball',
+    artists: ['Cobla Roure Vell'],
+  };
+  const festa = (program: unknown[] | null) =>
+    makeEvent({
+      id: 'festa',
+      municipality: 'Olot',
+      date: new Date(2025, 11, 6, 19),
+      endDate: new Date(2026, 0, 8, 23),
+      artists: ['Cobla Roure Vell'],
+      program,
+    });
+  const translate = (key: string) => key;
+  // The catalogue drops events that are over by the clock.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['their own slot', [timed], '27 Dec · 23:30 · Olot', '27 Dec · 23:30 · Olot'],
+    [
+      'the festa dates when the programme times them nowhere',
+      null,
+      '6 Dec – 8 Jan · Olot',
+      '6 Dec – 8 Jan · Olot',
+    ],
+  ])('give %s, never the festa opening', (_case, program, row, upcoming) => {
+    const artist = Artist.fromCatalogue('Cobla Roure Vell', [festa(program)]);
+    expect(artistRowSubtitle(artist, 'en', translate, now)).toBe(row);
+    const [appearance] = artist.appearances(now);
+    expect(appearance && upcomingSubtitle(appearance, 'en')).toBe(upcoming);
+  });
+
+  it('falls back to the kind once every slot has passed', () => {
+    const played = { ...timed, day: '2025-12-07', dayLabel: 'Diumenge 7 de desembre' };
+    const artist = Artist.fromCatalogue('Cobla Roure Vell', [festa([played])]);
+    expect(artistRowSubtitle(artist, 'en', translate, now)).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 /** Texts and addresses of the performer screens that need no React. */
-import type { Artist } from '@/models/artist';
+import type { Artist, ArtistAppearance } from '@/models/artist';
 import type { EventModel } from '@/models/event-model';
 import { type LinkPlatform, LinkPlatform as Platforms } from '@/services/artist-links';
 import { settings } from '@/settings';
@@ -33,14 +33,26 @@ export function kindLabelKey(artist: Artist): 'artist_kind_dj' | 'artist_kind_ba
 const withTown = (text: string, event: EventModel): string =>
   event.municipality === '' ? text : `${text}${DOT}${event.municipality}`;
 
-/** A performer row's subtitle: the next event's date and town, else the kind (a key to translate). */
+/** The festa's own dates, for a performer the programme gives no time: a range, a day, or a day and time. */
+const eventWhen = (event: EventModel, language: string): string =>
+  Formatters.compactWhen(event.date, event.endDate, event.allDay, language);
+
+/**
+ * A performer row's subtitle: when and where they next play (their own slot when the line-up
+ * has one, else the festa's dates), else the kind (a key to translate).
+ */
 export function artistRowSubtitle(
   artist: Artist,
   language: string,
   translate: (key: 'artist_kind_dj' | 'artist_kind_band') => string,
+  at: Date = new Date(),
 ): string | null {
-  const next = artist.nextEvent;
-  if (next !== null) return withTown(Formatters.shortDate(next.date, language), next);
+  const next = artist.nextAppearance(at);
+  if (next !== null) {
+    const when =
+      next.start === null ? eventWhen(next.event, language) : Formatters.shortDate(next.start, language);
+    return withTown(when, next.event);
+  }
   const key = kindLabelKey(artist);
   return key === null ? null : translate(key);
 }
@@ -58,9 +70,10 @@ export function directoryRowSubtitle(
   return parts.join(DOT);
 }
 
-/** An upcoming-event row's subtitle: day, time and town. */
-export function upcomingSubtitle(event: EventModel, language: string): string {
-  return withTown(`${Formatters.shortDay(event.date, language)}${DOT}${Formatters.time(event.date)}`, event);
+/** An upcoming-event row's subtitle: the performer's day and time there (else the festa's dates) and town. */
+export function upcomingSubtitle({ event, start }: ArtistAppearance, language: string): string {
+  if (start === null) return withTown(eventWhen(event, language), event);
+  return withTown(`${Formatters.shortDay(start, language)}${DOT}${Formatters.time(start)}`, event);
 }
 
 /** The platforms offered as a web search, in this order, when no profile is on record for them. */

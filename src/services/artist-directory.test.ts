@@ -34,24 +34,27 @@ describe('ArtistDirectory.search', () => {
   });
 
   it.each([
-    ['a 503', status(503), false],
-    ['a 404', status(404), false],
-    ['a body that is not JSON', ok('<html>'), false],
-    ['a list at the top', ok('[]'), false],
-    ['a "data" that is not a list', ok('{"data":{}}'), false],
-    ['a name of the wrong type', ok(entries({ name: 7 })), true],
-    ['a fan count of the wrong type', ok(entries({ name: 'Manel', nb_fan: '12' })), true],
-    ['a time-out', new HttpAbortError('GET … timed out after 8000 ms'), true],
-    ['a dropped connection', new TypeError('fetch failed'), true],
-  ])('gives [] for %s, with a debug line: %s', async (_, answer, logged) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const client = new ScriptedHttpClient([answer]);
-    await expect(new ArtistDirectory(client).search('manel')).resolves.toEqual([]);
-    expect(client.requests).toHaveLength(1); // never retried
-    expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
-      logged ? [expect.stringMatching(/^Artist search failed: ./)] : [],
-    );
-  });
+    ['a 503', status(503), null, false],
+    ['a 404', status(404), null, false],
+    ['a body that is not JSON', ok('<html>'), [], false],
+    ['a list at the top', ok('[]'), [], false],
+    ['a "data" that is not a list', ok('{"data":{}}'), [], false],
+    ['a name of the wrong type', ok(entries({ name: 7 })), null, true],
+    ['a fan count of the wrong type', ok(entries({ name: 'Manel', nb_fan: '12' })), null, true],
+    ['a time-out', new HttpAbortError('GET … timed out after 8000 ms'), null, true],
+    ['a dropped connection', new TypeError('fetch failed'), null, true],
+  ])(
+    'answers %s with %j (null: could not search), with a debug line: %s',
+    async (_, answer, results, logged) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const client = new ScriptedHttpClient([answer]);
+      await expect(new ArtistDirectory(client).search('manel')).resolves.toEqual(results);
+      expect(client.requests).toHaveLength(1); // never retried
+      expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
+        logged ? [expect.stringMatching(/^Artist search failed: ./)] : [],
+      );
+    },
+  );
 });
 
 describe('ArtistDirectory.parse', () => {

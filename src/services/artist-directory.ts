@@ -30,17 +30,21 @@ export class ArtistDirectory {
   /** `client` belongs to the caller, who closes it. */
   constructor(private readonly _client: HttpClient) {}
 
-  /** The directory's entries for `query`, most followed first. Never fails: any failure gives []. */
-  async search(query: string): Promise<DirectoryArtist[]> {
+  /**
+   * The directory's entries for `query`, most followed first; [] when it knows nobody by that
+   * name. Null when it could not be asked or answered with an error, so that nobody found is
+   * never mistaken for a search that did not happen. Never throws.
+   */
+  async search(query: string): Promise<DirectoryArtist[] | null> {
     const trimmed = query.trim();
     if (trimmed.length < MIN_QUERY_LENGTH) return [];
     const url = `${settings.directorySearchBase}/search/artist?q=${formEncode(trimmed)}&limit=${SEARCH_LIMIT}`;
     try {
       const response = await this._client.get(url, { timeoutMs: WEB_REQUEST_LIMIT_MS });
-      return response.status === 200 ? ArtistDirectory.parse(response.body, trimmed) : [];
+      return response.status === 200 ? ArtistDirectory.parse(response.body, trimmed) : null;
     } catch (error) {
       logDebug('Artist search failed: ', error);
-      return [];
+      return null;
     }
   }
 

@@ -78,25 +78,29 @@ describe('ArtistLinks.find', () => {
       false,
       true,
     ],
-  ] as const)('gives [] for %s', async (_, name, answers, cached, logged) => {
-    vi.useFakeTimers();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const client = new ScriptedHttpClient([...answers]);
-    const links = new ArtistLinks(client);
-    const first = links.find(name);
-    await vi.runAllTimersAsync();
-    await expect(first).resolves.toEqual([]);
-    const sent = client.requests.length;
-    // A failure is not kept: the next call asks again (and finds nothing scripted).
-    client.answer(status(404));
-    const again = links.find(name);
-    await vi.runAllTimersAsync();
-    await again;
-    expect(client.requests.length).toBe(cached || name === '***' ? sent : sent + 1);
-    expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
-      logged ? [expect.stringMatching(/^Artist links lookup failed: ./)] : [],
-    );
-  });
+  ] as const)(
+    'gives [] for nobody found and null for a failure: %s',
+    async (_, name, answers, cached, logged) => {
+      vi.useFakeTimers();
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const client = new ScriptedHttpClient([...answers]);
+      const links = new ArtistLinks(client);
+      const first = links.find(name);
+      await vi.runAllTimersAsync();
+      // Found nothing is an answer; a refusal, a time-out or a broken answer is not.
+      await expect(first).resolves.toEqual(cached || name === '***' ? [] : null);
+      const sent = client.requests.length;
+      // A failure is not kept: the next call asks again (and finds nothing scripted).
+      client.answer(status(404));
+      const again = links.find(name);
+      await vi.runAllTimersAsync();
+      await again;
+      expect(client.requests.length).toBe(cached || name === '***' ? sent : sent + 1);
+      expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
+        logged ? [expect.stringMatching(/^Artist links lookup failed: ./)] : [],
+      );
+    },
+  );
 });
 
 describe('the pacing chain', () => {
@@ -154,7 +158,7 @@ describe('the pacing chain', () => {
     await vi.advanceTimersByTimeAsync(1_100);
     expect(fifth.requests.map((request) => request.startedAt)).toEqual([2_001_100]);
     expect(closed.map(({ client }) => client.requests.length)).toEqual([0, 0, 0, 0]);
-    for (const { found } of closed) await expect(found).resolves.toEqual([]);
+    for (const { found } of closed) await expect(found).resolves.toBeNull();
     await Promise.all([earlier, last]);
     expect(debug.mock.calls.map(([line]) => String(line))).toEqual(
       Array(4).fill(expect.stringMatching(/^Artist links lookup failed: ./)),
@@ -178,7 +182,7 @@ describe('the pacing chain', () => {
     links.close();
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(true);
-    await expect(found).resolves.toEqual([]);
+    await expect(found).resolves.toBeNull();
     await vi.runAllTimersAsync();
     expect(closing.requests).toHaveLength(1);
     expect([...waiting.requests, ...behind.requests].map((request) => request.startedAt)).toEqual([
@@ -197,7 +201,8 @@ describe('the pacing chain', () => {
     ]);
     const found = new ArtistLinks(client).find('Manel');
     await vi.runAllTimersAsync();
-    await expect(found).resolves.toEqual([]);
+    // Refused twice: a failure, not a performer without profiles.
+    await expect(found).resolves.toBeNull();
     const starts = client.requests.map((request) => request.startedAt - 5_000_000);
     expect(starts).toEqual([0, 1_100, 2_200, 3_300]);
     expect(client.requests.map((request) => request.url.includes('inc=url-rels'))).toEqual([

@@ -89,14 +89,17 @@ export class ArtistLinks {
   /** `client` is closed by `close()`. */
   constructor(private readonly _client: HttpClient) {}
 
-  /** The profiles on record for `name`; [] when none, when no artist is a sure match, or on failure. */
-  async find(name: string): Promise<ArtistLink[]> {
+  /**
+   * The profiles on record for `name`; [] when none or when no artist is a sure match; null
+   * when the service could not be asked or answered with an error (not kept, so asked again).
+   */
+  async find(name: string): Promise<ArtistLink[] | null> {
     const key = artistKey(name);
     if (key === '') return [];
     const cached = this._cache.get(key);
     if (cached !== undefined) return cached;
     const links = await this._lookUp(name);
-    if (links === null) return [];
+    if (links === null) return null;
     this._cache.set(key, links);
     return links;
   }

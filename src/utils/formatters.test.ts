@@ -81,6 +81,19 @@ describe('Formatters worked outputs', () => {
   });
 });
 
+describe('programme days', () => {
+  it.each([
+    [new Date(2027, 8, 21), 'es', 'Martes 21 de septiembre', 'mar 21 sep'],
+    [new Date(2027, 8, 21), 'ca', 'Dimarts 21 de setembre', 'dt. 21 set'],
+    [new Date(2027, 8, 21), 'en', 'Tuesday 21 September', 'Tue 21 Sep'],
+    [new Date(2027, 3, 11), 'ca', "Diumenge 11 d'abril", 'dg. 11 abr'],
+    [new Date(2027, 0, 2), 'es', 'Sábado 2 de enero', 'sáb 2 ene'],
+  ])('%s in %s: %s, %s', (date, language, full, short) => {
+    expect(Formatters.weekdayDay(date, language)).toBe(full);
+    expect(Formatters.shortWeekdayDay(date, language)).toBe(short);
+  });
+});
+
 describe('Formatters edge cases', () => {
   const sameDayEnd = at(2025, 7, 5, 23, 30);
   const nextDay = at(2025, 7, 6, 4, 0);

@@ -68,7 +68,26 @@ const DASH = ' – ';
 /** Only these take "d'" in Catalan; accented or other initials take "de ". */
 const CATALAN_ELIDING_VOWELS = new Set(['a', 'e', 'i', 'o', 'u']);
 
+/** Sunday first, as `Date.getDay` counts. */
+const FULL_WEEKDAYS = {
+  ca: ['Diumenge', 'Dilluns', 'Dimarts', 'Dimecres', 'Dijous', 'Divendres', 'Dissabte'],
+  en: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  es: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
+} as const;
+
+const SHORT_WEEKDAYS = {
+  ca: ['dg.', 'dl.', 'dt.', 'dc.', 'dj.', 'dv.', 'ds.'],
+  en: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  es: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+} as const;
+
 type MonthTables = typeof SHORT_MONTHS | typeof FULL_MONTHS;
+type WeekdayTables = typeof FULL_WEEKDAYS | typeof SHORT_WEEKDAYS;
+
+function weekdayName(tables: WeekdayTables, date: Date, language: string): string {
+  const table = language === 'ca' ? tables.ca : language === 'en' ? tables.en : tables.es;
+  return table[date.getDay()] ?? '';
+}
 
 function monthName(tables: MonthTables, date: Date, language: string): string {
   const table = language === 'ca' ? tables.ca : language === 'en' ? tables.en : tables.es;
@@ -100,6 +119,19 @@ export const Formatters = {
   /** "5 Jul", "5 jul". */
   shortDay(date: Date, language: string): string {
     return `${date.getDate()} ${monthName(SHORT_MONTHS, date, language)}`;
+  },
+
+  /** A programme day's heading: "Tuesday 21 September", "Dimarts 21 de setembre", "Martes 21 de septiembre". */
+  weekdayDay(date: Date, language: string): string {
+    const month = monthName(FULL_MONTHS, date, language);
+    const weekday = weekdayName(FULL_WEEKDAYS, date, language);
+    if (language === 'en') return `${weekday} ${date.getDate()} ${month}`;
+    return `${weekday} ${date.getDate()} ${Formatters._ofMonth(month, language)}`;
+  },
+
+  /** The same day in a few characters, for a line-up row: "Tue 21 Sep", "dt. 21 set", "mar 21 sep". */
+  shortWeekdayDay(date: Date, language: string): string {
+    return `${weekdayName(SHORT_WEEKDAYS, date, language)} ${Formatters.shortDay(date, language)}`;
   },
 
   /** "5 jul · 22:00". */

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { EventFields } from '@/models/event-model';
 import { translations } from '@/providers/translations/all-tables.test-support';
+import { LocationStatus, UserLocation } from '@/services/location-service';
 import { clusterEvents } from '@/services/map-clusters';
 import { makeEvent } from '@/test/synthetic-events';
-import { clusterSheetTitle, countLabel, type MapLookup, pinLabel, pinName } from './map-texts';
+import {
+  clusterSheetTitle,
+  countLabel,
+  locationProblemKey,
+  type MapLookup,
+  pinLabel,
+  pinName,
+  unplacedLabel,
+} from './map-texts';
 
 const lookup = (code: 'en' | 'ca' | 'es'): MapLookup => ({
   languageCode: code,
@@ -26,16 +35,32 @@ describe('map texts', () => {
   });
 
   it.each([
-    ['the trimmed town they share', 'Vic', ' Vic ', 'Vic'],
-    ['"Here" when their towns differ', 'Vic', 'Manlleu', 'Here'],
-    ['"Here" when the first has no town', '', 'Vic', 'Here'],
-  ])('titles a cluster sheet with %s', (_label, first, second, title) => {
+    ['en', 'the trimmed town they share', ['Vic', ' Vic '], 'Vic'],
+    [
+      'en',
+      'events and towns when their towns differ',
+      ['Vic', 'Manlleu', ' Vic', 'Tona'],
+      '4 events in 3 towns',
+    ],
+    ['ca', 'events and towns when their towns differ', ['Vic', 'Manlleu'], '2 esdeveniments a 2 pobles'],
+    ['es', 'events and towns when their towns differ', ['Vic', 'Manlleu'], '2 eventos en 2 pueblos'],
+    ['en', 'one town when the others name none', ['', 'Vic'], '2 events in 1 town'],
+    ['en', 'the events alone when none names a town', ['', ' '], '2 events'],
+  ] as const)('titles a cluster sheet in %s with %s', (code, _label, towns, title) => {
     const [cluster] = clusterEvents(
-      [atVic('a', { municipality: first }), atVic('b', { municipality: second })],
+      towns.map((town, i) => atVic(`e${i}`, { municipality: town })),
       10,
     );
-    expect(cluster?.length).toBe(2);
-    expect(clusterSheetTitle(cluster as NonNullable<typeof cluster>, lookup('en'))).toBe(title);
+    expect(cluster?.length).toBe(towns.length);
+    expect(clusterSheetTitle(cluster as NonNullable<typeof cluster>, lookup(code))).toBe(title);
+  });
+
+  it.each([
+    [0, null],
+    [1, '1 with no place on the map'],
+    [3, '3 with no place on the map'],
+  ])('says how many events have no place on the map: %i → %j', (unplaced, text) => {
+    expect(unplacedLabel(unplaced, lookup('en'))).toBe(text);
   });
 
   it('labels a pin by its town, else its venue, else its title', () => {
@@ -55,5 +80,16 @@ describe('map texts', () => {
     ['the title alone when the pin shows the title', 'Concert al parc', '', 'Concert al parc'],
   ])('names a pin with %s', (_case, title, municipality, name) => {
     expect(pinName(makeEvent({ id: 'p', title, municipality }))).toBe(name);
+  });
+
+  it.each([
+    [new UserLocation(LocationStatus.denied), 'map_location_denied'],
+    [new UserLocation(LocationStatus.deniedForever), 'map_location_blocked'],
+    [new UserLocation(LocationStatus.serviceDisabled), 'map_location_off'],
+    [new UserLocation(LocationStatus.unavailable), 'location_failed'],
+    [UserLocation.unknown, null],
+    [new UserLocation(LocationStatus.granted, 41.9, 2.25), null],
+  ])('explains a position lookup that ended as %o with %j', (location, key) => {
+    expect(locationProblemKey(location)).toBe(key);
   });
 });

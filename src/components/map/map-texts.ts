@@ -1,5 +1,6 @@
 /** The map's texts, worked out without drawing anything. */
 import type { EventModel } from '@/models/event-model';
+import { LocationStatus, type UserLocation } from '@/services/location-service';
 import type { MapCluster } from '@/services/map-clusters';
 import { Formatters } from '@/utils/formatters';
 
@@ -15,9 +16,31 @@ export function countLabel(count: number, lookup: MapLookup): string {
   return lookup.translate('events_on_map').replace('{count}', String(count));
 }
 
-/** The cluster sheet's heading: the town every event shares, else "Here". */
+/**
+ * The cluster sheet's heading: the town every event shares, else how many events in how many
+ * towns ("37 events in 12 towns"); events naming no town at all are only counted.
+ */
 export function clusterSheetTitle(cluster: MapCluster, lookup: MapLookup): string {
-  return cluster.sharedMunicipality ?? lookup.translate('events_same_place');
+  const shared = cluster.sharedMunicipality;
+  if (shared !== null) return shared;
+  const towns = new Set<string>();
+  for (const event of cluster.events) {
+    const town = event.municipality.trim();
+    if (town !== '') towns.add(town);
+  }
+  if (towns.size === 0) return countLabel(cluster.length, lookup);
+  const key = towns.size === 1 ? 'map_cluster_title_one_town' : 'map_cluster_title';
+  return lookup
+    .translate(key)
+    .replace('{events}', String(cluster.length))
+    .replace('{towns}', String(towns.size));
+}
+
+/** How many of the list's events the map cannot pin, or null when it pins them all. */
+export function unplacedLabel(unplaced: number, lookup: MapLookup): string | null {
+  if (unplaced <= 0) return null;
+  if (unplaced === 1) return lookup.translate('map_unplaced_one');
+  return lookup.translate('map_unplaced').replace('{count}', String(unplaced));
 }
 
 /** An event pin's label: the town, else the venue, else the title. */
@@ -45,4 +68,24 @@ export function previewPlaceLine(event: EventModel, languageCode: string): strin
   return event.distanceKm === null
     ? place
     : `${place} · ${Formatters.distance(event.distanceKm, languageCode)}`;
+}
+
+/**
+ * Why "My location" found no position and what would let it, as a translation key; null when
+ * there is a position or nothing has been asked yet.
+ */
+export function locationProblemKey(location: UserLocation): string | null {
+  if (location.hasPosition) return null;
+  switch (location.status) {
+    case LocationStatus.denied:
+      return 'map_location_denied';
+    case LocationStatus.deniedForever:
+      return 'map_location_blocked';
+    case LocationStatus.serviceDisabled:
+      return 'map_location_off';
+    case LocationStatus.unavailable:
+      return 'location_failed';
+    default:
+      return null;
+  }
 }

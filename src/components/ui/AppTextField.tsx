@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useId, useState } from 'react';
 import type { IconComponent } from './AppButton';
 import styles from './AppTextField.module.css';
+import { SearchClearButton } from './SearchClearButton';
 
 /** Size of the prefix icon, in px. */
 export const TEXT_FIELD_ICON_SIZE = 20;
@@ -18,6 +19,8 @@ export interface AppTextFieldProps {
   hidden?: boolean;
   prefixIcon?: IconComponent;
   suffix?: ReactNode;
+  /** Offers the kit's clear control while there is text; pressing it calls `onChange` with "". */
+  clearLabel?: string;
   /** The error text for a value, or null when it is fine; shown once the field was left or `showErrors`. */
   validator?: (value: string) => string | null;
   /** Shows the validator's verdict at once, as after a submit attempt. */
@@ -54,6 +57,7 @@ export function AppTextField({
   hidden = false,
   prefixIcon: PrefixIcon,
   suffix,
+  clearLabel,
   validator,
   showErrors = false,
   enabled = true,
@@ -120,6 +124,9 @@ export function AppTextField({
             }
           }}
         />
+        {clearLabel !== undefined && value !== '' && enabled && !readOnly ? (
+          <SearchClearButton label={clearLabel} onPress={() => onChange?.('')} />
+        ) : null}
         {suffix ? <span className={styles.suffix}>{suffix}</span> : null}
       </div>
       {note ? (

@@ -175,7 +175,9 @@ export function KitGallery() {
             hint="Search your town"
             value={text}
             onChange={setText}
+            keyboardType="search"
             prefixIcon={SearchIcon}
+            clearLabel="Clear search"
           />
           <AppTextField
             label="E-mail"

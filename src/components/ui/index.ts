@@ -35,6 +35,7 @@ export { type OverlayControl, useOverlay } from './overlay-context';
 export { closeAllSheets, closeTopOverlay } from './overlay-store';
 export { Pressable, type PressableProps } from './Pressable';
 export { pageParts } from './page-parts';
+export { SearchClearButton, type SearchClearButtonProps } from './SearchClearButton';
 export { SectionHeading } from './SectionHeading';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { Spinner } from './Spinner';

@@ -90,6 +90,8 @@ export const ca: TranslationTable = {
   artists_followers_one: '1 seguidor',
   artists_best_match: 'el més probable',
   artists_looking: 'Cercant…',
+  artists_search_failed: 'Ara no s’ha pogut cercar al directori de música, així que no hi surt ningú més.',
+  artists_search_retry: 'Torna a cercar',
   artist_upcoming: 'Properament',
   artist_no_upcoming:
     "Ara mateix no hi ha res anunciat. Si el segueixes, el tindràs a la llista per quan n'hi hagi.",
@@ -99,6 +101,8 @@ export const ca: TranslationTable = {
   artist_search_on: "Cerca'l a",
   artist_search_help: 'No hi ha cap perfil registrat en aquestes plataformes, així que es cerca el nom.',
   artist_links_looking: 'Cercant els seus perfils…',
+  artist_links_failed:
+    'Ara no s’han pogut carregar els seus perfils, així que aquests enllaços cerquen el nom.',
   artist_search_web: 'Amb una cerca web',
   // Notifications
   notif_enable: 'Notificacions',
@@ -161,11 +165,22 @@ export const ca: TranslationTable = {
   events_on_map: '{count} esdeveniments',
   events_on_map_one: '1 esdeveniment',
   events_same_place: 'Aquí',
+  map_cluster_title: '{events} esdeveniments a {towns} pobles',
+  map_cluster_title_one_town: '{events} esdeveniments a 1 poble',
+  map_cluster_zoom: 'Apropa',
+  map_unplaced: '{count} sense lloc al mapa',
+  map_unplaced_one: '1 sense lloc al mapa',
   map_hint: 'Toca una xinxeta per veure què hi ha',
   map_zoom_in: 'Apropa',
   map_zoom_out: 'Allunya',
   map_fit_events: 'Mostra tots els esdeveniments',
   map_my_location: 'La meva ubicació',
+  map_location_denied:
+    'No has permès la ubicació, així que el mapa no pot mostrar on ets. Torna a prémer La meva ubicació i permet-la quan t’ho demani.',
+  map_location_blocked:
+    'La ubicació està bloquejada per a aquesta app. Permet-la a la configuració del lloc o de l’app per veure on ets.',
+  map_location_off:
+    'La ubicació està desactivada en aquest dispositiu. Activa-la a la configuració del sistema per veure on ets.',
   map_filters: 'Filtres',
   map_attribution: 'Crèdits del mapa',
   // Event detail and links

@@ -94,6 +94,8 @@ export const en = {
   artists_followers_one: '1 follower',
   artists_best_match: 'most likely',
   artists_looking: 'Looking…',
+  artists_search_failed: 'Could not search the music directory just now, so nobody else is listed.',
+  artists_search_retry: 'Search again',
   artist_upcoming: 'Coming up',
   artist_no_upcoming:
     'Nothing announced right now. Following them keeps them on your list for when something is.',
@@ -102,6 +104,7 @@ export const en = {
   artist_search_on: 'Find them on',
   artist_search_help: 'No profile is on record for these, so this searches the name.',
   artist_links_looking: 'Looking for their profiles…',
+  artist_links_failed: 'Their profiles could not be loaded just now, so these search the name.',
   artist_search_web: 'Through a web search',
   // Notifications
   notif_enable: 'Notifications',
@@ -162,11 +165,21 @@ export const en = {
   events_on_map: '{count} events',
   events_on_map_one: '1 event',
   events_same_place: 'Here',
+  map_cluster_title: '{events} events in {towns} towns',
+  map_cluster_title_one_town: '{events} events in 1 town',
+  map_cluster_zoom: 'Zoom in',
+  map_unplaced: '{count} with no place on the map',
+  map_unplaced_one: '1 with no place on the map',
   map_hint: 'Tap a pin to see what is on',
   map_zoom_in: 'Zoom in',
   map_zoom_out: 'Zoom out',
   map_fit_events: 'Show every event',
   map_my_location: 'My location',
+  map_location_denied:
+    'Location was not allowed, so the map cannot show where you are. Press My location again and allow it when asked.',
+  map_location_blocked:
+    'Location is blocked for this app. Allow it in the site or app settings to see where you are.',
+  map_location_off: 'Location is off on this device. Turn it on in the system settings to see where you are.',
   map_filters: 'Filters',
   map_attribution: 'Map credits',
   // Event detail and links

@@ -90,6 +90,9 @@ export const es: TranslationTable = {
   artists_followers_one: '1 seguidor',
   artists_best_match: 'el más probable',
   artists_looking: 'Buscando…',
+  artists_search_failed:
+    'Ahora no se ha podido buscar en el directorio de música, así que no aparece nadie más.',
+  artists_search_retry: 'Buscar de nuevo',
   artist_upcoming: 'Próximamente',
   artist_no_upcoming:
     'Ahora mismo no hay nada anunciado. Si lo sigues, lo tendrás en tu lista para cuando haya algo.',
@@ -99,6 +102,7 @@ export const es: TranslationTable = {
   artist_search_on: 'Búscalo en',
   artist_search_help: 'No hay ningún perfil registrado en estas plataformas, así que se busca el nombre.',
   artist_links_looking: 'Buscando sus perfiles…',
+  artist_links_failed: 'Ahora no se han podido cargar sus perfiles, así que estos enlaces buscan el nombre.',
   artist_search_web: 'Con una búsqueda web',
   // Notifications
   notif_enable: 'Notificaciones',
@@ -161,11 +165,22 @@ export const es: TranslationTable = {
   events_on_map: '{count} eventos',
   events_on_map_one: '1 evento',
   events_same_place: 'Aquí',
+  map_cluster_title: '{events} eventos en {towns} pueblos',
+  map_cluster_title_one_town: '{events} eventos en 1 pueblo',
+  map_cluster_zoom: 'Acercar',
+  map_unplaced: '{count} sin lugar en el mapa',
+  map_unplaced_one: '1 sin lugar en el mapa',
   map_hint: 'Toca una chincheta para ver qué hay',
   map_zoom_in: 'Acercar',
   map_zoom_out: 'Alejar',
   map_fit_events: 'Mostrar todos los eventos',
   map_my_location: 'Mi ubicación',
+  map_location_denied:
+    'No has permitido la ubicación, así que el mapa no puede mostrar dónde estás. Vuelve a pulsar Mi ubicación y permítela cuando se te pida.',
+  map_location_blocked:
+    'La ubicación está bloqueada para esta app. Permítela en los ajustes del sitio o de la app para ver dónde estás.',
+  map_location_off:
+    'La ubicación está desactivada en este dispositivo. Actívala en los ajustes del sistema para ver dónde estás.',
   map_filters: 'Filtros',
   map_attribution: 'Créditos del mapa',
   // Event detail and links
