@@ -164,7 +164,6 @@ export const ca: TranslationTable = {
   map: 'Mapa',
   events_on_map: '{count} esdeveniments',
   events_on_map_one: '1 esdeveniment',
-  events_same_place: 'Aquí',
   map_cluster_title: '{events} esdeveniments a {towns} pobles',
   map_cluster_title_one_town: '{events} esdeveniments a 1 poble',
   map_cluster_zoom: 'Apropa',

@@ -164,7 +164,6 @@ export const en = {
   map: 'Map',
   events_on_map: '{count} events',
   events_on_map_one: '1 event',
-  events_same_place: 'Here',
   map_cluster_title: '{events} events in {towns} towns',
   map_cluster_title_one_town: '{events} events in 1 town',
   map_cluster_zoom: 'Zoom in',

@@ -164,7 +164,6 @@ export const es: TranslationTable = {
   map: 'Mapa',
   events_on_map: '{count} eventos',
   events_on_map_one: '1 evento',
-  events_same_place: 'Aquí',
   map_cluster_title: '{events} eventos en {towns} pueblos',
   map_cluster_title_one_town: '{events} eventos en 1 pueblo',
   map_cluster_zoom: 'Acercar',
