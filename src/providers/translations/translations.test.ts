@@ -31,9 +31,9 @@ describe('the translation tables', () => {
     },
   );
 
-  it('uses only the four known placeholder words', () => {
+  it('uses only the known placeholder words', () => {
     const words = new Set(keys.flatMap((key) => placeholders(en[key])));
-    expect([...words].sort()).toEqual(['{count}', '{km}', '{nearest}', '{radius}']);
+    expect([...words].sort()).toEqual(['{count}', '{events}', '{km}', '{nearest}', '{radius}', '{towns}']);
   });
 
   it.each<[TranslationKey, string, string, string]>([
