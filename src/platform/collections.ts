@@ -7,3 +7,12 @@ export const NOTIFY_COLLECTION = 'notify';
 export const NOTIFY_SENT_COLLECTION = 'notifySent';
 /** The senders' count of each account's alerts a day; as closed as their record. */
 export const NOTIFY_DAILY_COLLECTION = 'notifyDaily';
+
+/** The collections whose documents name an account, by its id or their `uid`: gone with it. */
+export const ACCOUNT_COLLECTIONS: readonly string[] = [
+  USERS_COLLECTION,
+  NOTIFY_COLLECTION,
+  DEVICES_COLLECTION,
+  NOTIFY_SENT_COLLECTION,
+  NOTIFY_DAILY_COLLECTION,
+];

@@ -12,13 +12,7 @@ import {
   RECENT_SIGN_IN_MS,
   type SignInResult,
 } from '@/platform/auth-backend';
-import {
-  DEVICES_COLLECTION,
-  NOTIFY_COLLECTION,
-  NOTIFY_DAILY_COLLECTION,
-  NOTIFY_SENT_COLLECTION,
-  USERS_COLLECTION,
-} from '@/platform/collections';
+import { ACCOUNT_COLLECTIONS } from '@/platform/collections';
 import type { ChangeHub } from '@/platform/local/change-hub';
 import {
   type LocalDatabase,
@@ -54,14 +48,6 @@ const SESSION_KEY = 'session';
 /** When the session's account last proved who it is: `{ uid, at }`, at in ms since the epoch. */
 const SIGNED_IN_AT_KEY = 'signedInAt';
 const throttleKey = (email: string) => `signInThrottle:${email}`;
-/** The collections whose documents an account's id or `uid` field names, gone with the account. */
-const ACCOUNT_COLLECTIONS = [
-  USERS_COLLECTION,
-  NOTIFY_COLLECTION,
-  DEVICES_COLLECTION,
-  NOTIFY_SENT_COLLECTION,
-  NOTIFY_DAILY_COLLECTION,
-];
 
 interface SignInThrottle {
   /** Attempts let through since the record was cleared or the last lock-out began. */

@@ -322,14 +322,29 @@ describe('a deleted local account', () => {
     await auth.signOut();
     const { user: anna } = await auth.createAccountWithEmail('anna@example.com', 'secret1');
     for (const uid of [anna.uid, bernat.uid]) {
-      await documentStore.setDocument('users', uid, { name: uid });
-      await documentStore.setDocument('notify', uid, { homeTown: 'Vic' });
-      await documentStore.setDocument('devices', `${uid}-phone`, { uid, token: `${uid}-phone` });
+      await documentStore.setDocument('users', uid, { name: uid }, { merge: true });
+      await documentStore.setDocument('notify', uid, { homeTown: 'Vic' }, { merge: true });
+      await documentStore.setDocument(
+        'devices',
+        `${uid}-phone`,
+        { uid, token: `${uid}-phone` },
+        { merge: true },
+      );
       await documentStore.createDocument('notifySent', `weekly_2026-06-12_${uid}`, { kind: 'weekly', uid });
       await documentStore.createDocument('notifyDaily', `2026-06-12_${uid}`, { uid, day: '2026-06-12' });
     }
-    await documentStore.setDocument('devices', 'anna-tablet', { uid: anna.uid, token: 'anna-tablet' });
-    await documentStore.setDocument('events', anna.uid, { title: 'Not hers, whatever its id' });
+    await documentStore.setDocument(
+      'devices',
+      'anna-tablet',
+      { uid: anna.uid, token: 'anna-tablet' },
+      { merge: true },
+    );
+    await documentStore.setDocument(
+      'events',
+      anna.uid,
+      { title: 'Not hers, whatever its id' },
+      { merge: true },
+    );
 
     await auth.deleteAccount();
 
