@@ -57,6 +57,8 @@ export const ca: TranslationTable = {
   onboarding_title: 'Et donem la benvinguda a KIRU',
   onboarding_intro:
     "Tres preguntes ràpides perquè la llista s'obri amb els plans que de debò t'agraden. Salta't les que vulguis: res d'aquí no amaga cap esdeveniment que no hagis demanat d'amagar.",
+  onboarding_intro_two:
+    "Dues preguntes ràpides perquè la llista s'obri amb els plans que de debò t'agraden. Salta't les que vulguis: res d'aquí no amaga cap esdeveniment que no hagis demanat d'amagar.",
   onboarding_what: 'A quins esdeveniments vas?',
   onboarding_when: 'Quan surts?',
   onboarding_where: 'Fins on et mous?',

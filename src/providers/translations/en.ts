@@ -61,6 +61,8 @@ export const en = {
   onboarding_title: 'Welcome to KIRU',
   onboarding_intro:
     'Three quick questions so the list opens on what you actually go out for. Skip any of them — nothing here hides an event you have not asked to hide.',
+  onboarding_intro_two:
+    'Two quick questions so the list opens on what you actually go out for. Skip either of them — nothing here hides an event you have not asked to hide.',
   onboarding_what: 'What do you go to?',
   onboarding_when: 'When do you go out?',
   onboarding_where: 'How far do you travel?',

@@ -57,6 +57,8 @@ export const es: TranslationTable = {
   onboarding_title: 'Te damos la bienvenida a KIRU',
   onboarding_intro:
     'Tres preguntas rápidas para que la lista se abra con los planes que de verdad te gustan. Sáltate las que quieras: nada de aquí oculta un evento que no hayas pedido ocultar.',
+  onboarding_intro_two:
+    'Dos preguntas rápidas para que la lista se abra con los planes que de verdad te gustan. Sáltate las que quieras: nada de aquí oculta un evento que no hayas pedido ocultar.',
   onboarding_what: '¿A qué eventos vas?',
   onboarding_when: '¿Cuándo sales?',
   onboarding_where: '¿Hasta dónde te mueves?',
