@@ -1,7 +1,10 @@
 /**
  * Which backend a build asks for, and the check that refuses a build that cannot have it.
- * Shared by the app's settings and the build configuration, so it imports nothing.
+ * Shared by the app's settings and the build configuration, so it imports nothing but the
+ * app's version.
  */
+import { APP_VERSION } from './app-version.js';
+
 export type BackendKind = 'local' | 'firebase';
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -72,4 +75,4 @@ export const contactUrl = (env: Env): string =>
 
 /** The User-Agent that names the app and its maintainers to the music-metadata service. */
 export const musicMetadataUserAgent = (contact: string): string =>
-  `KiruBot/1.6.0 (+${contact}) artist links for a Catalan events agenda`;
+  `KiruBot/${APP_VERSION} (+${contact}) artist links for a Catalan events agenda`;
