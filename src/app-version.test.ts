@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { androidVersionCode } from '@/app-version';
-import { musicMetadataUserAgent } from '@/build-settings';
 import { APP_VERSION_LABEL } from '@/screens/app-info';
+import { ArtistLinks } from '@/services/artist-links';
 import { webAppManifest } from '@/web-app-manifest';
 
 const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
@@ -25,7 +25,7 @@ describe("the app's version", () => {
   it("is package.json's in the about dialog, the manifest and the metadata service's User-Agent", () => {
     expect(APP_VERSION_LABEL).toBe(`v${packageVersion} (${androidVersionCode(packageVersion)}) · beta`);
     expect(webAppManifest.version).toBe(packageVersion);
-    expect(musicMetadataUserAgent('https://example.org')).toContain(`KiruBot/${packageVersion} `);
+    expect(ArtistLinks.userAgent).toContain(`KiruBot/${packageVersion} `);
   });
 
   it('is computed by the Android project from package.json, not written into it', () => {

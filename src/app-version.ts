@@ -3,9 +3,9 @@
  * manifest, the Android project (android/app/build.gradle computes the same code) and the
  * User-Agent sent to the music-metadata service all read it from there.
  */
-import { version } from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 
-export const APP_VERSION: string = version;
+export const APP_VERSION: string = packageJson.version;
 
 /** Each part of the version stays below this, so the Android code grows with every release. */
 const VERSION_PART_LIMIT = 100;

@@ -7,6 +7,7 @@
  */
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ProxyOptions } from 'vite';
+import { APP_VERSION } from './app-version.js';
 import {
   contactUrl,
   type Env,
@@ -106,7 +107,7 @@ export function performerProxies(env: Env): Record<string, ProxyOptions> {
   return {
     [proxyPathPattern(musicDirectory)]: forward(musicDirectory, musicDirectoryBase(env)),
     [proxyPathPattern(musicMetadata)]: forward(musicMetadata, musicMetadataBase(env), {
-      'User-Agent': musicMetadataUserAgent(contactUrl(env)),
+      'User-Agent': musicMetadataUserAgent(contactUrl(env), APP_VERSION),
     }),
   };
 }

@@ -1,10 +1,7 @@
 /**
  * Which backend a build asks for, and the check that refuses a build that cannot have it.
- * Shared by the app's settings and the build configuration, so it imports nothing but the
- * app's version.
+ * Shared by the app's settings and the build configuration, so it imports nothing.
  */
-import { APP_VERSION } from './app-version.js';
-
 export type BackendKind = 'local' | 'firebase';
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -74,5 +71,5 @@ export const contactUrl = (env: Env): string =>
   settingText(env, 'VITE_CONTACT_URL', 'https://example.org/kiru/contact');
 
 /** The User-Agent that names the app and its maintainers to the music-metadata service. */
-export const musicMetadataUserAgent = (contact: string): string =>
-  `KiruBot/${APP_VERSION} (+${contact}) artist links for a Catalan events agenda`;
+export const musicMetadataUserAgent = (contact: string, version: string): string =>
+  `KiruBot/${version} (+${contact}) artist links for a Catalan events agenda`;

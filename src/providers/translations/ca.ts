@@ -185,6 +185,8 @@ export const ca: TranslationTable = {
   how_to_get_there: 'Com arribar-hi',
   view_poster: 'Toca per ampliar',
   data_source: 'Font',
+  'source_KIRU demo agenda: sample data, not real listings':
+    "Agenda de demostració de KIRU: dades d'exemple, no pas programació real",
   program_poster: 'Mira el programa (cartell)',
   program_poster_help: 'Aquest municipi no publica cap horari aquí, només un cartell.',
   open_event_page: 'Més informació',

@@ -186,6 +186,9 @@ export const en = {
   how_to_get_there: 'Directions',
   view_poster: 'Tap to enlarge',
   data_source: 'Source',
+  // Credits of known sources, keyed by the credit the agenda file writes.
+  'source_KIRU demo agenda: sample data, not real listings':
+    'KIRU demo agenda: sample data, not real listings',
   program_poster: 'See the programme (poster)',
   program_poster_help: 'This town publishes no timetable here, only a poster.',
   open_event_page: 'More information',

@@ -185,6 +185,8 @@ export const es: TranslationTable = {
   how_to_get_there: 'Cómo llegar',
   view_poster: 'Toca para ampliar',
   data_source: 'Fuente',
+  'source_KIRU demo agenda: sample data, not real listings':
+    'Agenda de demostración de KIRU: datos de ejemplo, no programación real',
   program_poster: 'Ver el programa (cartel)',
   program_poster_help: 'Este municipio no publica ningún horario aquí, solo un cartel.',
   open_event_page: 'Más información',
