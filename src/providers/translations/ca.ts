@@ -112,6 +112,9 @@ export const ca: TranslationTable = {
   notif_artists_help: 'Quan anunciïn algú que segueixes a prop teu.',
   notif_nearby: 'Què hi ha a prop',
   notif_nearby_help: 'Els dissabtes, si hi ha alguna cosa dins del teu radi.',
+  notif_nearby_needs_town:
+    "Aquests avisos parlen del que hi ha a prop del teu municipi, i encara no n'has triat cap.",
+  notif_pick_town: 'Tria el meu municipi',
   notif_denied:
     'El telèfon ho ha rebutjat. Ho pots permetre a la configuració del sistema per a aquesta app.',
   notif_off_failed: "No s'han pogut desactivar les notificacions. Comprova la connexió i torna-ho a provar.",

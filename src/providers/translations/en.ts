@@ -115,6 +115,8 @@ export const en = {
   notif_artists_help: 'When somebody you follow is announced near you.',
   notif_nearby: 'What is on near me',
   notif_nearby_help: 'On a Saturday, if there is something within your radius.',
+  notif_nearby_needs_town: 'These alerts are about what is on near your town, and you have not set one yet.',
+  notif_pick_town: 'Choose my town',
   notif_denied: 'Your phone refused. You can allow it in the system settings for this app.',
   notif_off_failed: 'Could not turn notifications off. Check your connection and try again.',
   notif_privacy:

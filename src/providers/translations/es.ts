@@ -112,6 +112,9 @@ export const es: TranslationTable = {
   notif_artists_help: 'Cuando anuncien cerca de ti a alguien a quien sigues.',
   notif_nearby: 'Qué hay cerca',
   notif_nearby_help: 'Los sábados, si hay algo dentro de tu radio.',
+  notif_nearby_needs_town:
+    'Estos avisos hablan de lo que hay cerca de tu municipio, y aún no has elegido ninguno.',
+  notif_pick_town: 'Elegir mi municipio',
   notif_denied: 'El teléfono lo ha rechazado. Puedes permitirlo en los ajustes del sistema para esta app.',
   notif_off_failed:
     'No se han podido desactivar las notificaciones. Comprueba la conexión y vuelve a intentarlo.',
