@@ -1,11 +1,13 @@
 /**
  * The app's one version, "major.minor.patch" in package.json: the about dialog, the web app's
  * manifest, the Android project (android/app/build.gradle computes the same code) and the
- * User-Agent sent to the music-metadata service all read it from there.
+ * User-Agent sent to the music-metadata service all read it from there. The build configuration
+ * reads it through `package-version.ts` instead, in Node.
  */
-import packageJson from '../package.json' with { type: 'json' };
+// Only the version is taken into the app's code, not the rest of the file.
+import { version } from '../package.json';
 
-export const APP_VERSION: string = packageJson.version;
+export const APP_VERSION: string = version;
 
 /** Each part of the version stays below this, so the Android code grows with every release. */
 const VERSION_PART_LIMIT = 100;

@@ -5,7 +5,7 @@
  * read and the others ignore. The dark look's bar colour is the page's own `theme-color` meta.
  */
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { APP_VERSION } from './app-version.js';
+import { PACKAGE_VERSION } from './package-version.js';
 import { ca } from './providers/translations/ca.js';
 import { en } from './providers/translations/en.js';
 import { es } from './providers/translations/es.js';
@@ -29,7 +29,7 @@ export const webAppManifest: Partial<ManifestOptions> & {
   id: '/',
   name: 'KIRU',
   short_name: 'KIRU',
-  version: APP_VERSION,
+  version: PACKAGE_VERSION,
   lang: MANIFEST_LANGUAGE,
   dir: 'ltr',
   description: es.app_description,
