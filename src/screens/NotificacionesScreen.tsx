@@ -181,7 +181,12 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
         {preferences.homeTown === '' ? (
           <div className={styles.townNote} data-testid="notif-town-note">
             <p className={styles.townNoteText}>{t('notif_nearby_needs_town')}</p>
-            <TextButton label={t('notif_pick_town')} onPress={pickTown} testId="notif-pick-town" />
+            <TextButton
+              label={t('notif_pick_town')}
+              onPress={pickTown}
+              className={styles.townNoteLink}
+              testId="notif-pick-town"
+            />
           </div>
         ) : null}
       </AppSection>
