@@ -5,6 +5,7 @@ import { EventModel } from '@/models/event-model';
 import { publishSampleEvent } from '@/outbox/sample-event';
 import { Timestamp } from '@/platform/document-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
+import { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
 import {
   AGENDA_TIME_ZONE,
@@ -81,7 +82,14 @@ describe('publishSampleEvent', () => {
     const link = weekendLinkPath(weekendWindow(nextWeeklyRun(new Date())));
     const dateRange = listDatesOf(link.slice(link.indexOf('?')));
     expect(dateRange).not.toBeNull();
-    const listed = EventFilter.applyFilters(EventFilter.inScope([event]), neutralFilterState({ dateRange }));
+    // What the list reads: the catalogue's query, then the days of the link.
+    const catalogue = await new Promise<EventModel[]>((resolve, reject) => {
+      const stop = new DatabaseService(store).getCatalogue().listen((events) => {
+        stop();
+        resolve(events);
+      }, reject);
+    });
+    const listed = EventFilter.applyFilters(catalogue, neutralFilterState({ dateRange }));
     expect(listed.map((shown) => shown.id)).toEqual([eventId]);
 
     const day = zonedParts(event.date, AGENDA_TIME_ZONE);

@@ -3,7 +3,8 @@
  * somebody of, so the whole notification path can be tried by hand. It names a performer a
  * profile follows and takes place in that profile's home town on the coming Saturday night,
  * so that the weekend message of the next weekly run names it too. It is a town festival, as
- * every event the events list shows, so that the message's link opens on a list that holds it.
+ * every event the events list shows, and has an end, which the list's query asks of every event,
+ * so that the message's link opens on a list that holds it.
  */
 
 import { EventModel } from '@/models/event-model';
@@ -26,6 +27,8 @@ import { isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
 
 /** Its one act starts at this hour, in the agenda's zone, on the day of the next weekly run. */
 export const SAMPLE_HOUR = 22;
+/** It ends at this time of the same day, as the agenda's one-day events do: the catalogue reads only events with an end. */
+const SAMPLE_END = { hour: 23, minute: 59 } as const;
 /** The language of its texts, which its programme's day label is written in too. */
 const SAMPLE_LANGUAGE = 'en';
 
@@ -106,10 +109,11 @@ export async function publishSampleEvent(
     EVENTS_COLLECTION,
     eventId,
     {
-      title: `Festa major de ${profile.homeTown}: ${performer} live`,
+      title: `${performer} live in ${profile.homeTown}`,
       description: 'A sample festa major published from the development outbox to try notifications.',
       category: TOWN_FESTIVAL_CATEGORY,
       date: Timestamp.fromDate(start),
+      endDate: Timestamp.fromDate(zonedInstant(day, AGENDA_TIME_ZONE, SAMPLE_END.hour, SAMPLE_END.minute)),
       allDay: false,
       timesOfDay: ['Night'],
       municipality: profile.homeTown,
