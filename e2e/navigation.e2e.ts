@@ -61,6 +61,28 @@ describe('the navigation stack in Chromium', () => {
     await app.context.close();
   });
 
+  it('draws the bottom bar at one height on every tab, the events list included', async () => {
+    const app = await signedIn();
+    const heights: Record<string, number[]> = {};
+    for (const [path, testId] of [
+      ['/', 'screen-root'],
+      ['/mapa', 'bottom-nav-bar'],
+      ['/artistes', 'screen-artistes'],
+      ['/ajustes', 'screen-ajustes'],
+    ] as const) {
+      await start(app, path, testId);
+      // The list's bar shrank once its cards were in.
+      if (path === '/') await app.page.getByTestId('event-card').first().waitFor();
+      heights[path] = await app.page
+        .getByTestId('bottom-nav-bar')
+        .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
+    }
+    // 60 and the hairline above it; the test browser has no bottom safe area.
+    expect(heights).toEqual({ '/': [61], '/mapa': [61], '/artistes': [61], '/ajustes': [61] });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('keeps the screen beneath a pushed one as it was, scroll included, and returns to it', async () => {
     const app = await signedIn();
     await startOnList(app);

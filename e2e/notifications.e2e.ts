@@ -102,6 +102,59 @@ describe('notifications on the local backend', () => {
 
     await page.goto(app.url(link));
     await page.getByTestId('screen-detalle').getByText(`${PERFORMER} live in ${HOME_TOWN}`).first().waitFor();
+    // The weekend message's link opens the list over that weekend, the sample event in it.
+    const weekendLink = (await weekly.getByRole('link').getAttribute('href')) ?? '';
+    expect(weekendLink).toMatch(/^\/\?from=\d{4}-\d{2}-\d{2}&to=\d{4}-\d{2}-\d{2}$/);
+    await page.goto(app.url(weekendLink));
+    // The list draws only the cards near the screen: the search finds it among that weekend's.
+    await page.getByTestId('event-card').first().waitFor();
+    await page.getByRole('searchbox', { name: 'Search events, artists, genres...' }).fill(PERFORMER);
+    await page
+      .getByTestId('event-card')
+      .filter({ hasText: `${PERFORMER} live in ${HOME_TOWN}` })
+      .first()
+      .waitFor();
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keep the profile the sender reads in step with follows and the language changed away from the notifications screen', async () => {
+    const app = await openApp(browser());
+    const { page, context } = app;
+    await seedUser(app);
+    await context.grantPermissions(['notifications']);
+    await page.goto(app.url('/notificaciones'));
+    const master = page.getByTestId('screen-notificaciones').getByRole('switch', { name: 'Notifications' });
+    await master.click();
+    await expect.poll(() => master.isChecked()).toBe(true);
+
+    // Follows from the performers tab and picks Catalan in Settings, in the app's own navigation.
+    await page.getByTestId('screen-notificaciones').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Artists & DJs' }).click();
+    const row = page
+      .getByTestId('screen-artistes')
+      .getByRole('region', { name: 'On the agenda' })
+      .getByTestId('artist-row')
+      .filter({ hasText: PERFORMER });
+    await row.getByRole('button', { name: 'Follow', exact: true }).click();
+    await page.getByTestId('bottom-nav-bar').getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('row-language').click();
+    await page.getByRole('dialog', { name: 'Select Language' }).getByText('Català').click();
+    await page.getByRole('heading', { level: 1, name: 'Configuració' }).waitFor();
+
+    const outbox = await context.newPage();
+    await outbox.goto(app.url('/local-outbox.html'));
+    const profile = () =>
+      outbox.evaluate(async () => {
+        const backend = window.kiruLocalBackend;
+        const uid = backend?.auth.currentUser?.uid;
+        if (backend === undefined || uid === undefined) return null;
+        const data = (await backend.documentStore.getDocument('notify', uid)).data();
+        return data === undefined ? null : { artists: data.artists, language: data.language };
+      });
+    await expect
+      .poll(profile, { timeout: 15_000 })
+      .toEqual({ artists: [PERFORMER.toLowerCase()], language: 'ca' });
     expect(app.errors).toEqual([]);
     await context.close();
   });

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '@/app-version';
 import {
   isForwardedMethod,
   isProxiedUrl,
@@ -132,7 +133,7 @@ describe('the preview server forwarding to a service', () => {
     expect(received.at(-1)).toMatchObject({ url: '/ws/2/artist?fmt=json' });
     expect(received.at(-1)?.headers).not.toHaveProperty('cookie');
     expect(received.at(-1)?.headers['user-agent']).toBe(
-      musicMetadataUserAgent('https://example.org/contact'),
+      musicMetadataUserAgent('https://example.org/contact', APP_VERSION),
     );
   });
 

@@ -15,6 +15,7 @@ import {
   musicMetadataUserAgent,
   WEB_SERVICE_PROXY_PATHS,
 } from './build-settings.js';
+import { PACKAGE_VERSION } from './package-version.js';
 
 /** The methods forwarded; every other one is refused before it reaches a service. */
 export const FORWARDED_METHODS = ['GET', 'HEAD'] as const;
@@ -106,7 +107,7 @@ export function performerProxies(env: Env): Record<string, ProxyOptions> {
   return {
     [proxyPathPattern(musicDirectory)]: forward(musicDirectory, musicDirectoryBase(env)),
     [proxyPathPattern(musicMetadata)]: forward(musicMetadata, musicMetadataBase(env), {
-      'User-Agent': musicMetadataUserAgent(contactUrl(env)),
+      'User-Agent': musicMetadataUserAgent(contactUrl(env), PACKAGE_VERSION),
     }),
   };
 }

@@ -80,6 +80,27 @@ describe('the local-only settings', () => {
   });
 });
 
+describe('the legal line', () => {
+  it.each([
+    ['nothing set', {}, ['Tots els drets reservats', 'Todos los derechos reservados', 'All rights reserved']],
+    [
+      'one line for all, one language of its own',
+      { VITE_LEGAL_LINE: '© Kiru SL', VITE_LEGAL_LINE_CA: '© Kiru SL. Drets reservats.' },
+      ['© Kiru SL. Drets reservats.', '© Kiru SL', '© Kiru SL'],
+    ],
+    [
+      'every language its own',
+      { VITE_LEGAL_LINE_CA: 'ca', VITE_LEGAL_LINE_ES: 'es', VITE_LEGAL_LINE_EN: ' en ' },
+      ['ca', 'es', 'en'],
+    ],
+  ])('has a text per language with %s', (_, env, [ca, es, en]) => {
+    const { legalLine } = readSettings(env);
+    expect(legalLine.ca).toContain(ca);
+    expect(legalLine.es).toContain(es);
+    expect(legalLine.en).toContain(en);
+  });
+});
+
 describe('the build configuration', () => {
   afterEach(() => vi.unstubAllEnvs());
 

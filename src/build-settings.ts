@@ -71,5 +71,5 @@ export const contactUrl = (env: Env): string =>
   settingText(env, 'VITE_CONTACT_URL', 'https://example.org/kiru/contact');
 
 /** The User-Agent that names the app and its maintainers to the music-metadata service. */
-export const musicMetadataUserAgent = (contact: string): string =>
-  `KiruBot/1.6.0 (+${contact}) artist links for a Catalan events agenda`;
+export const musicMetadataUserAgent = (contact: string, version: string): string =>
+  `KiruBot/${version} (+${contact}) artist links for a Catalan events agenda`;

@@ -14,6 +14,8 @@ import {
   settingText as text,
 } from '@/build-settings';
 
+import type { LanguageCode } from '@/providers/language-provider';
+
 export type { BackendKind } from '@/build-settings';
 
 export interface FirebaseOptions {
@@ -68,8 +70,8 @@ export interface Settings {
   soundcloudSearchBase: string;
   /** Address users are asked to write to from the profile's help sheet. */
   supportEmail: string;
-  /** The one-line legal notice of the about dialog. */
-  legalLine: string;
+  /** The one-line legal notice of the about dialog, in each language. */
+  legalLine: Readonly<Record<LanguageCode, string>>;
 
   // Maps: raster basemap tiles and the pages their credits open.
   /** Tile template of the light look: "{s}" sub-domain, "{z}/{x}/{y}" tile, "{r}" "@2x" on dense screens. */
@@ -89,6 +91,20 @@ export interface Settings {
    * opens the app for); empty means the address the page is served from.
    */
   publicAppUrl: string;
+}
+
+/** The legal notice in each language, from its own setting; one given for all fills the others. */
+export const LEGAL_LINE_DEFAULTS: Readonly<Record<LanguageCode, string>> = {
+  ca: '© 2026 KIRU. Tots els drets reservats.',
+  es: '© 2026 KIRU. Todos los derechos reservados.',
+  en: '© 2026 KIRU. All rights reserved.',
+};
+
+function legalLines(env: Env): Record<LanguageCode, string> {
+  const shared = text(env, 'VITE_LEGAL_LINE');
+  const line = (code: LanguageCode) =>
+    text(env, `VITE_LEGAL_LINE_${code.toUpperCase()}`, shared || LEGAL_LINE_DEFAULTS[code]);
+  return { ca: line('ca'), es: line('es'), en: line('en') };
 }
 
 export function readSettings(env: Env): Settings {
@@ -128,7 +144,7 @@ export function readSettings(env: Env): Settings {
     youtubeSearchBase: base(text(env, 'VITE_YOUTUBE_SEARCH_BASE', 'https://www.youtube.com')),
     soundcloudSearchBase: base(text(env, 'VITE_SOUNDCLOUD_SEARCH_BASE', 'https://soundcloud.com')),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@kiru.example'),
-    legalLine: text(env, 'VITE_LEGAL_LINE', '© 2026 KIRU. All rights reserved.'),
+    legalLine: legalLines(env),
     lightTileUrl: text(
       env,
       'VITE_MAP_LIGHT_TILES',

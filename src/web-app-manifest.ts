@@ -5,6 +5,7 @@
  * read and the others ignore. The dark look's bar colour is the page's own `theme-color` meta.
  */
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { PACKAGE_VERSION } from './package-version.js';
 import { ca } from './providers/translations/ca.js';
 import { en } from './providers/translations/en.js';
 import { es } from './providers/translations/es.js';
@@ -22,10 +23,13 @@ interface ManifestTranslation {
 
 export const webAppManifest: Partial<ManifestOptions> & {
   translations: Record<string, ManifestTranslation>;
+  /** The app's version; browsers ignore it, stores and people reading the manifest do not. */
+  version: string;
 } = {
   id: '/',
   name: 'KIRU',
   short_name: 'KIRU',
+  version: PACKAGE_VERSION,
   lang: MANIFEST_LANGUAGE,
   dir: 'ltr',
   description: es.app_description,

@@ -16,6 +16,7 @@ const LINK_BASE = 'https://example.org';
 
 /** Year the file's dates are written for. */
 export const BASE_YEAR = 2027;
+// The app credits this source in the reader's language by this very text (source_… keys).
 const ATTRIBUTION = 'KIRU demo agenda: sample data, not real listings';
 const ATTRIBUTION_DATE = '2026-12-01';
 /** Catalonia's offsets from UTC in winter and in summer. */

@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { NavigationStackContext } from '@/app/navigation';
 import type { AppRouter } from '@/app/router';
-import { useLanguage, useThemeMode } from '@/app/state-hooks';
+import { useLanguage, useStateRegistry, useThemeMode } from '@/app/state-hooks';
 import { rememberFirstPaint } from '@/prerender/first-paint';
+import { followNotificationProfile } from '@/services/notification-profile-follower';
 import { useAppliedLook } from '@/theme/use-applied-look';
 
 export const APP_TITLE = 'KIRU';
@@ -15,6 +16,7 @@ export function KiruApp({ router }: { router: AppRouter }) {
   const language = useLanguage();
   const theme = useThemeMode();
   const brightness = useAppliedLook(theme.mode);
+  const registry = useStateRegistry();
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -33,6 +35,16 @@ export function KiruApp({ router }: { router: AppRouter }) {
     document.documentElement.dataset.look = brightness;
     rememberFirstPaint({ language: language.code, look: brightness });
   }, [language.code, brightness]);
+
+  // Follows, the home town and the language reach the sender's profile wherever they change;
+  // the service's code loads only when a change is first written.
+  useEffect(() => {
+    const { preferences, language: languageState, keyValueStore } = registry;
+    return followNotificationProfile({ preferences, language: languageState }, async () => {
+      const { NotificationsService } = await import('@/services/notifications-service');
+      return new NotificationsService(keyValueStore);
+    });
+  }, [registry]);
 
   return (
     <NavigationStackContext.Provider value={router.stack}>

@@ -21,6 +21,8 @@ export interface AuthShellProps {
   onBack?: () => void;
   /** The button kept under the scrolling area. */
   footer: ReactNode;
+  /** A small control in the top corner at the end, level with the badge (the language button). */
+  corner?: ReactNode;
   testId?: string;
 }
 
@@ -32,6 +34,7 @@ export function AuthShell({
   backBar = false,
   onBack,
   footer,
+  corner,
   testId,
 }: AuthShellProps) {
   const labels = useKitLabels();
@@ -40,6 +43,7 @@ export function AuthShell({
   return (
     <div className={styles.shell} data-testid={testId}>
       <div className={styles.scroller}>
+        {corner ? <div className={styles.corner}>{corner}</div> : null}
         {backBar ? (
           <div className={styles.bar}>
             {back ? (

@@ -1,11 +1,21 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listDatesOf } from '@/app/list-dates-link';
 import { EventModel } from '@/models/event-model';
 import { publishSampleEvent } from '@/outbox/sample-event';
 import { Timestamp } from '@/platform/document-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
-import { AGENDA_TIME_ZONE, performersOf } from '@/services/notification-matcher';
+import { DatabaseService } from '@/services/database-service';
+import { EventFilter } from '@/services/event-filter';
+import {
+  AGENDA_TIME_ZONE,
+  nextWeeklyRun,
+  performersOf,
+  weekendLinkPath,
+  weekendWindow,
+} from '@/services/notification-matcher';
 import { townPositions } from '@/services/town-positions';
+import { neutralFilterState } from '@/test/filter-state';
 import { zonedParts } from '@/utils/zoned-time';
 
 const TOWNS = townPositions({ '1': 'Vic', '2': 'Tremp' }, { '1': [41.9304, 2.2546], '2': [42.1667, 0.8947] });
@@ -60,6 +70,31 @@ describe('publishSampleEvent', () => {
     expect(daysAhead).toBeGreaterThan(0);
     expect(daysAhead).toBeLessThan(8);
     expect(zonedParts(event.date, AGENDA_TIME_ZONE)).toMatchObject({ weekday: 6, hour: 22, minute: 0 });
+  });
+
+  it("is a festa major that the weekly message's link opens a list holding, its day labelled as an agenda labels it", async () => {
+    const store = backend.documentStore;
+    await store.setDocument('notify', 'zoe', profile('Vic', ['dj pastanaga']), { merge: true });
+    const outcome = await publishSampleEvent(store, TOWNS);
+    const eventId = 'made' in outcome ? outcome.made.eventId : '';
+    const event = EventModel.fromFirestore(await store.getDocument('events', eventId));
+
+    const link = weekendLinkPath(weekendWindow(nextWeeklyRun(new Date())));
+    const dateRange = listDatesOf(link.slice(link.indexOf('?')));
+    expect(dateRange).not.toBeNull();
+    // What the list reads: the catalogue's query, then the days of the link.
+    const catalogue = await new Promise<EventModel[]>((resolve, reject) => {
+      const stop = new DatabaseService(store).getCatalogue().listen((events) => {
+        stop();
+        resolve(events);
+      }, reject);
+    });
+    const listed = EventFilter.applyFilters(catalogue, neutralFilterState({ dateRange }));
+    expect(listed.map((shown) => shown.id)).toEqual([eventId]);
+
+    const day = zonedParts(event.date, AGENDA_TIME_ZONE);
+    const month = new Date(2000, day.month - 1, 1).toLocaleString('en', { month: 'short' });
+    expect(event.programByDay.map((group) => group.dayLabel)).toEqual([`${day.day} ${month}`]);
   });
 
   it.each([

@@ -2,7 +2,9 @@
  * "Publish a sample event" on the development page: an event that the local sender alerts
  * somebody of, so the whole notification path can be tried by hand. It names a performer a
  * profile follows and takes place in that profile's home town on the coming Saturday night,
- * so that the weekend message of the next weekly run names it too.
+ * so that the weekend message of the next weekly run names it too. It is a town festival, as
+ * every event the events list shows, and has an end, which the list's query asks of every event,
+ * so that the message's link opens on a list that holds it.
  */
 
 import { EventModel } from '@/models/event-model';
@@ -11,6 +13,7 @@ import { GeoPoint, Timestamp } from '@/platform/document-store';
 import { randomId } from '@/platform/local/local-database';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { localNow } from '@/platform/local/local-sender';
+import { TOWN_FESTIVAL_CATEGORY } from '@/services/event-filter';
 import {
   AGENDA_TIME_ZONE,
   type NotifyProfile,
@@ -19,10 +22,15 @@ import {
   readNotifyProfile,
 } from '@/services/notification-matcher';
 import type { TownPositions } from '@/services/town-positions';
+import { Formatters } from '@/utils/formatters';
 import { isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
 
 /** Its one act starts at this hour, in the agenda's zone, on the day of the next weekly run. */
 export const SAMPLE_HOUR = 22;
+/** It ends at this time of the same day, as the agenda's one-day events do: the catalogue reads only events with an end. */
+const SAMPLE_END = { hour: 23, minute: 59 } as const;
+/** The language of its texts, which its programme's day label is written in too. */
+const SAMPLE_LANGUAGE = 'en';
 
 export type SampleOutcome =
   { made: { eventId: string; uid: string; performer: string; town: string } } | { problem: string };
@@ -95,14 +103,17 @@ export async function publishSampleEvent(
   const start = zonedInstant(day, AGENDA_TIME_ZONE, SAMPLE_HOUR);
   const eventId = `sample-${randomId(6)}`;
   const time = `${SAMPLE_HOUR}:00`;
+  // As an agenda labels its days ("9 Jan"), the calendar day itself whatever the page's zone.
+  const dayLabel = Formatters.shortDay(new Date(day.year, day.month - 1, day.day), SAMPLE_LANGUAGE);
   await store.setDocument(
     EVENTS_COLLECTION,
     eventId,
     {
       title: `${performer} live in ${profile.homeTown}`,
-      description: 'A sample event published from the development outbox to try notifications.',
-      category: 'Concert',
+      description: 'A sample festa major published from the development outbox to try notifications.',
+      category: TOWN_FESTIVAL_CATEGORY,
       date: Timestamp.fromDate(start),
+      endDate: Timestamp.fromDate(zonedInstant(day, AGENDA_TIME_ZONE, SAMPLE_END.hour, SAMPLE_END.minute)),
       allDay: false,
       timesOfDay: ['Night'],
       municipality: profile.homeTown,
@@ -111,7 +122,7 @@ export async function publishSampleEvent(
       price: 0,
       priceText: 'Free',
       artists: [performer],
-      program: [{ dayLabel: isoDay(day), day: isoDay(day), time, activity: 'Concert', artists: [performer] }],
+      program: [{ dayLabel, day: isoDay(day), time, activity: 'Concert', artists: [performer] }],
       attribution: 'KIRU development outbox: a sample event',
       attributionDate: isoDay(day),
     },

@@ -15,17 +15,17 @@ import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences, useThemeMode } from '@/app/state-hooks';
 import { AccountHeader } from '@/components/AccountHeader';
 import { BottomNavBar } from '@/components/BottomNavBar';
+import { showLanguageSheet } from '@/components/LanguageSheet';
 import { showTownPicker } from '@/components/TownPicker';
 import { AppButton } from '@/components/ui/AppButton';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
 import { AppSection } from '@/components/ui/AppSection';
 import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
-import { messageHost } from '@/components/ui/MessageHost';
 import { showAppSheet, showChoiceSheet } from '@/components/ui/sheets';
 import { useMounted } from '@/components/use-mounted';
 import { useSignOut } from '@/components/use-sign-out';
-import type { LanguageCode, LanguageProvider } from '@/providers/language-provider';
+import type { LanguageProvider } from '@/providers/language-provider';
 import { APP_VERSION_LABEL } from '@/screens/app-info';
 import { interestsSummary, LANGUAGE_CHOICES, paragraphsOf, THEME_CHOICES } from '@/screens/settings-summary';
 import { AuthService } from '@/services/auth-service';
@@ -68,23 +68,7 @@ export function AjustesScreen() {
       onSelected: (mode) => theme.setMode(mode),
     });
 
-  // The new language's texts are fetched first; when they cannot be (offline), the language
-  // shown stays and the user is told the pick did not take.
-  const changeLanguage = async (code: LanguageCode) => {
-    try {
-      await language.setLanguage(code);
-    } catch {
-      messageHost.show(t('error_generic'));
-    }
-  };
-
-  const pickLanguage = () =>
-    void showChoiceSheet({
-      title: t('select_language'),
-      options: LANGUAGE_CHOICES.map((choice) => ({ label: t(choice.labelKey), value: choice.value })),
-      current: language.code,
-      onSelected: (code) => void changeLanguage(code),
-    });
+  const pickLanguage = () => void showLanguageSheet(language);
 
   const signOut = async () => {
     setSigningOut(true);

@@ -38,6 +38,16 @@ describe('LoginScreen', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it('offers the language before any sign-in: its button opens the language sheet and the form follows', async () => {
+    await renderScreen('/login', <LoginScreen />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Language' }));
+    const languages = screen.getByRole('dialog', { name: 'Select Language' });
+    await user.click(within(languages).getByText('Català'));
+    expect(await screen.findByRole('button', { name: 'Inicia la sessió' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Idioma' })).toBeInTheDocument();
+  });
+
   it('signs in with both fields trimmed and goes to "/"', async () => {
     await backend.auth.createAccountWithEmail('ona@example.com', 'secret1');
     await backend.auth.signOut();

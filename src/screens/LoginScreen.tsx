@@ -1,3 +1,4 @@
+import LanguageIcon from '@material-symbols/svg-400/outlined/language.svg?react';
 import PlayIcon from '@material-symbols/svg-400/outlined/play_circle.svg?react';
 import { useRef, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
@@ -5,12 +6,14 @@ import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { EmailField, GoogleAlternative } from '@/components/AuthFormParts';
 import { AuthShell } from '@/components/AuthShell';
+import { showLanguageSheet } from '@/components/LanguageSheet';
 import { showWithOutboxLink } from '@/components/LocalOutbox';
 import { PasswordField } from '@/components/PasswordField';
 import { AppAlert } from '@/components/ui/AppAlert';
 import { AppButton } from '@/components/ui/AppButton';
 import { AppTextField } from '@/components/ui/AppTextField';
 import { messageHost } from '@/components/ui/MessageHost';
+import { OverlayIconButton } from '@/components/ui/OverlayIconButton';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
 import { TextButton } from '@/components/ui/TextButton';
@@ -91,6 +94,16 @@ export function LoginScreen({ demoAccount = settings.demoAccount }: { demoAccoun
       title={language.translate('welcome_title')}
       subtitle={language.translate('welcome_subtitle')}
       testId="screen-login"
+      // A newcomer meets this screen before Settings, so the language is offered here too.
+      corner={
+        <OverlayIconButton
+          icon={LanguageIcon}
+          solid
+          tooltip={language.translate('language')}
+          onPress={() => void showLanguageSheet(language)}
+          testId="login-language"
+        />
+      }
       footer={
         <AppButton
           label={language.translate('no_account_register')}

@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocalBackend } from '@/platform/local/local-backend';
 import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@/platform/push-messaging';
 import { NotificacionesScreen } from '@/screens/NotificacionesScreen';
+import { Municipis } from '@/services/municipis';
 import { NotificationsService } from '@/services/notifications-service';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 
@@ -214,5 +215,27 @@ describe('NotificacionesScreen', () => {
       /^On\./,
     );
     expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+  });
+
+  describe('the home town the "near me" alerts need', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Municipis._forget();
+    });
+
+    it('says so while none is set and links to the town picker, and the note goes once one is chosen', async () => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(JSON.stringify({ a: 'Vic', b: 'Olot' }))),
+      );
+      const { registry } = await open();
+      const note = screen.getByTestId('notif-town-note');
+      expect(note).toHaveTextContent(/you have not set one yet/);
+      await userEvent.click(within(note).getByRole('button', { name: 'Choose my town' }));
+      const picker = screen.getByRole('dialog', { name: 'Which town do you set out from?' });
+      await userEvent.click(await within(picker).findByText('Olot'));
+      await vi.waitFor(() => expect(registry.preferences.homeTown).toBe('Olot'));
+      expect(screen.queryByTestId('notif-town-note')).toBeNull();
+    });
   });
 });

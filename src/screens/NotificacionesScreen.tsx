@@ -4,6 +4,7 @@ import { useEffect, useId, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useKeyValueStore, useLanguage, usePreferences } from '@/app/state-hooks';
+import { showTownPicker } from '@/components/TownPicker';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
 import { AppSection } from '@/components/ui/AppSection';
@@ -12,6 +13,7 @@ import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
 import { useKitLabels } from '@/components/ui/kit-labels';
 import { messageHost } from '@/components/ui/MessageHost';
 import { Spinner } from '@/components/ui/Spinner';
+import { TextButton } from '@/components/ui/TextButton';
 import { useMounted } from '@/components/use-mounted';
 import { NotificationsService } from '@/services/notifications-service';
 import { logDebug } from '@/utils/debug-log';
@@ -102,6 +104,17 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
     }
   };
 
+  // The profile follows the new town on its own (the app-wide follower), once notifications are on.
+  const pickTown = () =>
+    void showTownPicker(
+      language,
+      (town) =>
+        preferences.setHomeTown(town).catch((error: unknown) => {
+          logDebug('Could not save the preferences: ', error);
+        }),
+      preferences.homeTown,
+    );
+
   const on = enabled === true;
   const back = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.settings));
 
@@ -165,6 +178,17 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
             }
           />
         </AppSurfaceGroup>
+        {preferences.homeTown === '' ? (
+          <div className={styles.townNote} data-testid="notif-town-note">
+            <p className={styles.townNoteText}>{t('notif_nearby_needs_town')}</p>
+            <TextButton
+              label={t('notif_pick_town')}
+              onPress={pickTown}
+              className={styles.townNoteLink}
+              testId="notif-pick-town"
+            />
+          </div>
+        ) : null}
       </AppSection>
       <p className={styles.privacy}>{t('notif_privacy')}</p>
     </AppPage>

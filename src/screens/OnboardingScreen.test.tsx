@@ -79,6 +79,15 @@ describe('OnboardingScreen', () => {
     ]);
   });
 
+  it.each([
+    [['Town festival'], 'Two quick questions'],
+    [['Town festival', 'Concert'], 'Three quick questions'],
+  ])('counts in its intro the questions it asks for %j', async (categories, count) => {
+    await firstRun(undefined, categories);
+    expect(screen.getByText(/quick questions/).textContent).toMatch(new RegExp(`^${count} `));
+    expect(stepsShown()).toHaveLength(count.startsWith('Two') ? 2 : 3);
+  });
+
   it('writes every tap through at once: times toggle, one distance is always chosen', async () => {
     const store = new MemoryKeyValueStore();
     const { preferences } = await firstRun(store);

@@ -97,6 +97,8 @@ export function OnboardingScreen({ editing, categories = ONBOARDING_CATEGORIES }
     },
   };
 
+  const steps = onboardingSteps(categories);
+
   return (
     <AppPage
       title={editing ? t('my_interests') : t('onboarding_title')}
@@ -104,8 +106,9 @@ export function OnboardingScreen({ editing, categories = ONBOARDING_CATEGORIES }
       onBack={leave}
       testId={editing ? 'screen-interessos' : 'screen-benvinguda'}
     >
-      <p className={styles.intro}>{t('onboarding_intro')}</p>
-      {onboardingSteps(categories).map(({ id, number }) => (
+      {/* The intro counts the questions shown: the "what" one is left out with a single category. */}
+      <p className={styles.intro}>{t(steps.length === 2 ? 'onboarding_intro_two' : 'onboarding_intro')}</p>
+      {steps.map(({ id, number }) => (
         <Step key={id} number={number} title={bodies[id].title} hint={bodies[id].hint}>
           {bodies[id].pills}
         </Step>

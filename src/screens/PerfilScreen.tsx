@@ -242,6 +242,7 @@ function openAboutDialog(language: LanguageProvider): Promise<void> {
 }
 
 function AboutContent({ title }: { title: string }) {
+  const language = useLanguage();
   const overlay = useOverlay();
   const labels = useKitLabels();
   return (
@@ -260,7 +261,7 @@ function AboutContent({ title }: { title: string }) {
             <p className={styles.version}>{APP_VERSION_LABEL}</p>
           </div>
         </div>
-        <p className={styles.legal}>{settings.legalLine}</p>
+        <p className={styles.legal}>{settings.legalLine[language.code]}</p>
         <div className={styles.aboutActions}>
           <AppButton label={labels.close} variant="ghost" onPress={() => overlay?.close()} />
         </div>

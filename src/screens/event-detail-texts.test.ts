@@ -22,6 +22,8 @@ const lookup = (languageCode: 'en' | 'ca' | 'es') => {
   };
 };
 const en = lookup('en');
+/** The credit the demo agenda's builder writes into every event. */
+const DEMO_ATTRIBUTION = 'KIRU demo agenda: sample data, not real listings';
 const event = (fields: Partial<EventFields> = {}) => makeEvent({ id: 'e', ...fields });
 const search = (term: string) => `${ExternalLinks.mapsSearchUrl}${term}`;
 
@@ -80,6 +82,15 @@ describe('_credit and the attribution date', () => {
     ['2026-13-01', 'Source: Ajuntament'],
   ])('dates %j as the credit %j', (attributionDate, expected) => {
     expect(_credit(event({ attribution: 'Ajuntament', attributionDate }), en)).toBe(expected);
+  });
+
+  it.each([
+    ['ca', "Font: Agenda de demostració de KIRU: dades d'exemple, no pas programació real"],
+    ['es', 'Fuente: Agenda de demostración de KIRU: datos de ejemplo, no programación real'],
+    ['en', 'Source: KIRU demo agenda: sample data, not real listings'],
+  ] as const)("credits the demo agenda in the reader's language (%s)", (code, expected) => {
+    const demo = event({ attribution: DEMO_ATTRIBUTION, attributionDate: '' });
+    expect(_credit(demo, lookup(code))).toBe(expected);
   });
 });
 

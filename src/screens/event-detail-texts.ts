@@ -66,9 +66,13 @@ export function _runningLine(event: EventModel, lookup: CardLookup): string | nu
   return `${lookup.translate('event_running')}${SEPARATOR}${lookup.translate('event_until')} ${until}`;
 }
 
-/** "Source: <attribution>", with " · 01/12/2026" when its date can be read. */
+/**
+ * "Source: <attribution>", with " · 01/12/2026" when its date can be read. A source the app
+ * knows (the demo agenda) is credited in the reader's language; any other as the file writes it.
+ */
 export function _credit(event: EventModel, lookup: CardLookup): string {
-  const credit = `${lookup.translate('data_source')}: ${event.attribution}`;
+  const source = lookup.translateOr(`source_${event.attribution}`, event.attribution);
+  const credit = `${lookup.translate('data_source')}: ${source}`;
   const date = parseIsoDate(event.attributionDate);
   return date === null ? credit : `${credit}${SEPARATOR}${Formatters.numericDate(date)}`;
 }

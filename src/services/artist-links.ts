@@ -4,6 +4,7 @@
  * sorted into platforms. Every request of the app to the service waits its turn in one chain;
  * a lookup whose screen has closed gives its turn up, so it never delays the screens after it.
  */
+import { APP_VERSION } from '@/app-version';
 import { musicMetadataUserAgent } from '@/build-settings';
 import { HttpAbortError, type HttpClient, type HttpResponse } from '@/platform/http';
 import { WEB_REQUEST_LIMIT_MS } from '@/services/artist-directory';
@@ -79,7 +80,7 @@ export class ArtistLinks {
   /** When the latest request started, in ms since the epoch; the first never waits. */
   private static _lastRequest = 0;
 
-  static readonly userAgent = musicMetadataUserAgent(settings.contactUrl);
+  static readonly userAgent = musicMetadataUserAgent(settings.contactUrl, APP_VERSION);
 
   /** Answers of this object by artist key; failures are not kept, so they are tried again. */
   private readonly _cache = new Map<string, ArtistLink[]>();

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { chooseGoogleAccount } from '@/platform/local/google-account-chooser';
 
 describe('chooseGoogleAccount', () => {
@@ -33,5 +33,27 @@ describe('chooseGoogleAccount', () => {
     await backOut(user);
     await expect(choice).resolves.toBeNull();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  describe('in the language the app shows', () => {
+    afterEach(() => {
+      document.documentElement.lang = '';
+    });
+
+    it.each([
+      ['ca', 'Inicia la sessió amb Google', 'Continua'],
+      ['es', 'Inicia sesión con Google', 'Continuar'],
+      ['en', 'Sign in with Google', 'Continue'],
+      ['fr', 'Sign in with Google', 'Continue'],
+    ])('asks in %s', async (lang, title, proceed) => {
+      document.documentElement.lang = lang;
+      const user = userEvent.setup();
+      const choice = chooseGoogleAccount();
+      expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: proceed }));
+      expect(screen.getByRole('alert').textContent).not.toBe('');
+      await user.keyboard('{Escape}');
+      await expect(choice).resolves.toBeNull();
+    });
   });
 });

@@ -1,14 +1,58 @@
 /**
  * The local backend's stand-in for Google's account chooser: a modal dialog asking for the
  * account's e-mail. "Cancel", Escape or a click outside backs out (null), which is not an error.
+ * It speaks the language the app shows, which the app keeps as the document's `lang`.
  */
 import { EMAIL_PATTERN } from '@/utils/email';
+
+interface ChooserTexts {
+  title: string;
+  hint: string;
+  email: string;
+  invalid: string;
+  cancel: string;
+  proceed: string;
+}
+
+export const CHOOSER_TEXTS: Readonly<Record<'ca' | 'es' | 'en', ChooserTexts>> = {
+  ca: {
+    title: 'Inicia la sessió amb Google',
+    hint: 'Backend local: tria el compte de Google per la seva adreça electrònica.',
+    email: 'Adreça electrònica',
+    invalid: 'Escriu una adreça electrònica vàlida.',
+    cancel: 'Cancel·la',
+    proceed: 'Continua',
+  },
+  es: {
+    title: 'Inicia sesión con Google',
+    hint: 'Backend local: elige la cuenta de Google por su correo electrónico.',
+    email: 'Correo electrónico',
+    invalid: 'Escribe un correo electrónico válido.',
+    cancel: 'Cancelar',
+    proceed: 'Continuar',
+  },
+  en: {
+    title: 'Sign in with Google',
+    hint: 'Local backend: choose the Google account by its e-mail address.',
+    email: 'E-mail',
+    invalid: 'Enter a valid e-mail address.',
+    cancel: 'Cancel',
+    proceed: 'Continue',
+  },
+};
+
+/** The texts of the page's language; English for any the app does not speak. */
+function textsFor(doc: Document): ChooserTexts {
+  const language = doc.documentElement.lang.split('-')[0]?.toLowerCase();
+  return language === 'ca' || language === 'es' ? CHOOSER_TEXTS[language] : CHOOSER_TEXTS.en;
+}
 
 let openCount = 0;
 
 export function chooseGoogleAccount(doc: Document = document): Promise<string | null> {
   return new Promise((resolve) => {
     const id = `kiru-google-chooser-${++openCount}`;
+    const texts = textsFor(doc);
     const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
 
     const backdrop = doc.createElement('div');
@@ -28,16 +72,16 @@ export function chooseGoogleAccount(doc: Document = document): Promise<string | 
 
     const title = doc.createElement('h2');
     title.id = `${id}-title`;
-    title.textContent = 'Sign in with Google';
+    title.textContent = texts.title;
     title.style.cssText = 'margin:0;font-size:20px;font-weight:700';
 
     const hint = doc.createElement('p');
-    hint.textContent = 'Local backend: choose the Google account by its e-mail address.';
+    hint.textContent = texts.hint;
     hint.style.cssText = 'margin:0;font-size:14px;color:var(--color-text-secondary,#555)';
 
     const label = doc.createElement('label');
     label.htmlFor = `${id}-email`;
-    label.textContent = 'E-mail';
+    label.textContent = texts.email;
     label.style.cssText = 'font-size:14px;font-weight:600';
 
     const input = doc.createElement('input');
@@ -68,8 +112,8 @@ export function chooseGoogleAccount(doc: Document = document): Promise<string | 
           : 'background:transparent;color:inherit');
       return element;
     };
-    const cancel = button('Cancel', 'button');
-    const proceed = button('Continue', 'submit');
+    const cancel = button(texts.cancel, 'button');
+    const proceed = button(texts.proceed, 'submit');
     actions.append(cancel, proceed);
     dialog.append(title, hint, label, input, error, actions);
     backdrop.append(dialog);
@@ -90,7 +134,7 @@ export function chooseGoogleAccount(doc: Document = document): Promise<string | 
       event.preventDefault();
       const email = input.value.trim();
       if (!EMAIL_PATTERN.test(email)) {
-        error.textContent = 'Enter a valid e-mail address.';
+        error.textContent = texts.invalid;
         input.setAttribute('aria-invalid', 'true');
         input.focus();
         return;

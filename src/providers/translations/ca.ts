@@ -57,6 +57,8 @@ export const ca: TranslationTable = {
   onboarding_title: 'Et donem la benvinguda a KIRU',
   onboarding_intro:
     "Tres preguntes ràpides perquè la llista s'obri amb els plans que de debò t'agraden. Salta't les que vulguis: res d'aquí no amaga cap esdeveniment que no hagis demanat d'amagar.",
+  onboarding_intro_two:
+    "Dues preguntes ràpides perquè la llista s'obri amb els plans que de debò t'agraden. Salta't les que vulguis: res d'aquí no amaga cap esdeveniment que no hagis demanat d'amagar.",
   onboarding_what: 'A quins esdeveniments vas?',
   onboarding_when: 'Quan surts?',
   onboarding_where: 'Fins on et mous?',
@@ -114,6 +116,9 @@ export const ca: TranslationTable = {
   notif_artists_help: 'Quan anunciïn algú que segueixes a prop teu.',
   notif_nearby: 'Què hi ha a prop',
   notif_nearby_help: 'Els dissabtes, si hi ha alguna cosa dins del teu radi.',
+  notif_nearby_needs_town:
+    "Aquests avisos parlen del que hi ha a prop del teu municipi, i encara no n'has triat cap.",
+  notif_pick_town: 'Tria el meu municipi',
   notif_denied:
     'El telèfon ho ha rebutjat. Ho pots permetre a la configuració del sistema per a aquesta app.',
   notif_off_failed: "No s'han pogut desactivar les notificacions. Comprova la connexió i torna-ho a provar.",
@@ -197,6 +202,8 @@ export const ca: TranslationTable = {
   how_to_get_there: 'Com arribar-hi',
   view_poster: 'Toca per ampliar',
   data_source: 'Font',
+  'source_KIRU demo agenda: sample data, not real listings':
+    "Agenda de demostració de KIRU: dades d'exemple, no pas programació real",
   program_poster: 'Mira el programa (cartell)',
   program_poster_help: 'Aquest municipi no publica cap horari aquí, només un cartell.',
   open_event_page: 'Més informació',

@@ -61,6 +61,8 @@ export const en = {
   onboarding_title: 'Welcome to KIRU',
   onboarding_intro:
     'Three quick questions so the list opens on what you actually go out for. Skip any of them — nothing here hides an event you have not asked to hide.',
+  onboarding_intro_two:
+    'Two quick questions so the list opens on what you actually go out for. Skip either of them — nothing here hides an event you have not asked to hide.',
   onboarding_what: 'What do you go to?',
   onboarding_when: 'When do you go out?',
   onboarding_where: 'How far do you travel?',
@@ -116,6 +118,8 @@ export const en = {
   notif_artists_help: 'When somebody you follow is announced near you.',
   notif_nearby: 'What is on near me',
   notif_nearby_help: 'On a Saturday, if there is something within your radius.',
+  notif_nearby_needs_town: 'These alerts are about what is on near your town, and you have not set one yet.',
+  notif_pick_town: 'Choose my town',
   notif_denied: 'Your phone refused. You can allow it in the system settings for this app.',
   notif_off_failed: 'Could not turn notifications off. Check your connection and try again.',
   notif_privacy:
@@ -196,6 +200,9 @@ export const en = {
   how_to_get_there: 'Directions',
   view_poster: 'Tap to enlarge',
   data_source: 'Source',
+  // Credits of known sources, keyed by the credit the agenda file writes.
+  'source_KIRU demo agenda: sample data, not real listings':
+    'KIRU demo agenda: sample data, not real listings',
   program_poster: 'See the programme (poster)',
   program_poster_help: 'This town publishes no timetable here, only a poster.',
   open_event_page: 'More information',

@@ -57,6 +57,8 @@ export const es: TranslationTable = {
   onboarding_title: 'Te damos la bienvenida a KIRU',
   onboarding_intro:
     'Tres preguntas rápidas para que la lista se abra con los planes que de verdad te gustan. Sáltate las que quieras: nada de aquí oculta un evento que no hayas pedido ocultar.',
+  onboarding_intro_two:
+    'Dos preguntas rápidas para que la lista se abra con los planes que de verdad te gustan. Sáltate las que quieras: nada de aquí oculta un evento que no hayas pedido ocultar.',
   onboarding_what: '¿A qué eventos vas?',
   onboarding_when: '¿Cuándo sales?',
   onboarding_where: '¿Hasta dónde te mueves?',
@@ -114,6 +116,9 @@ export const es: TranslationTable = {
   notif_artists_help: 'Cuando anuncien cerca de ti a alguien a quien sigues.',
   notif_nearby: 'Qué hay cerca',
   notif_nearby_help: 'Los sábados, si hay algo dentro de tu radio.',
+  notif_nearby_needs_town:
+    'Estos avisos hablan de lo que hay cerca de tu municipio, y aún no has elegido ninguno.',
+  notif_pick_town: 'Elegir mi municipio',
   notif_denied: 'El teléfono lo ha rechazado. Puedes permitirlo en los ajustes del sistema para esta app.',
   notif_off_failed:
     'No se han podido desactivar las notificaciones. Comprueba la conexión y vuelve a intentarlo.',
@@ -197,6 +202,8 @@ export const es: TranslationTable = {
   how_to_get_there: 'Cómo llegar',
   view_poster: 'Toca para ampliar',
   data_source: 'Fuente',
+  'source_KIRU demo agenda: sample data, not real listings':
+    'Agenda de demostración de KIRU: datos de ejemplo, no programación real',
   program_poster: 'Ver el programa (cartel)',
   program_poster_help: 'Este municipio no publica ningún horario aquí, solo un cartel.',
   open_event_page: 'Más información',
