@@ -18,6 +18,9 @@ async function startOnTheMap(time = SATURDAY_MORNING): Promise<AppPage & { tiles
   await seedUser(app);
   await app.page.goto(app.url('/mapa'));
   await app.page.getByTestId('screen-mapa').waitFor();
+  // The pins of the camera the visit starts with: those drawn before it jumps to the events
+  // are regrouped at once.
+  await app.page.locator('[data-testid="screen-mapa"][data-fitted]').waitFor();
   await app.page.getByTestId('map-cluster').first().waitFor();
   return { ...app, tiles };
 }

@@ -54,6 +54,7 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
   const [hintDismissed, setHintDismissed] = useState(false);
   const [mapReady, setMapReady] = useState(false);
   const fittedOnce = useRef(false);
+  const screenRef = useRef<HTMLDivElement>(null);
   const map = useRef<EventMapHandle>(null);
   // The card keeps showing the last event while it slides away.
   const lastShown = useRef<EventModel | null>(null);
@@ -84,7 +85,11 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
     let drawn = false;
     const frame = requestAnimationFrame(() => {
       drawn = true;
-      if (isMounted()) fitToEvents(false);
+      if (!isMounted()) return;
+      fitToEvents(false);
+      // Until then the pins stand where the map's first camera put them: tells whoever reads
+      // them (the journeys) that the visit's camera is in place.
+      screenRef.current?.setAttribute('data-fitted', '');
     });
     // A frame that never came leaves the fit to the next list.
     return () => {
@@ -159,7 +164,7 @@ export function MapaEventosScreen({ database: given }: MapaEventosScreenProps = 
   const previewed = selectedEvent ?? lastShown.current;
   const t = (key: string) => language.translate(key);
   return (
-    <div className={styles.screen} data-testid="screen-mapa">
+    <div ref={screenRef} className={styles.screen} data-testid="screen-mapa">
       <div className={styles.mapArea}>
         <EventMap
           ref={map}
