@@ -10,6 +10,7 @@ import { useAppState, useLanguage } from '@/app/state-hooks';
 import type { EventModel } from '@/models/event-model';
 import { DatabaseService } from '@/services/database-service';
 import { EventFilter } from '@/services/event-filter';
+import type { SearchLabels } from '@/services/event-search';
 import { logDebug } from '@/utils/debug-log';
 
 export interface Catalogue {
@@ -82,6 +83,11 @@ export function useFilteredEvents(events: readonly EventModel[]): FilteredEvents
   // biome-ignore lint/correctness/useExhaustiveDependencies: each announcement is a reason to filter again
   return useMemo(() => {
     const located = EventFilter.withDistances(events, appState);
-    return { located, results: EventFilter.applyFilters(located, appState) };
+    // The search also looks in the category's and the genres' labels as the user reads them.
+    const labels: SearchLabels = {
+      category: (value) => language.translateOr(`type_${value}`, value),
+      genre: (value) => language.translateOr(`genre_${value}`, value),
+    };
+    return { located, results: EventFilter.applyFilters(located, appState, labels) };
   }, [events, appState, appState.version, language.version]);
 }

@@ -131,7 +131,8 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   }, [appState]);
 
   const upcoming = catalogue.events.filter((event) => !event.isOver());
-  const categories = EventFilter.categoriesIn(upcoming);
+  const categoryLabel = (value: string) => language.translateOr(`type_${value}`, value);
+  const categories = EventFilter.categoriesIn(upcoming, categoryLabel, language.code);
   // The distances are worked out once for both the results and the nearest event.
   const { located, results } = useFilteredEvents(catalogue.events);
   const nearestKm = EventFilter.nearestDistanceKm(located);
@@ -267,7 +268,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
                 <CategoryStrip
                   categories={categories}
                   selected={appState.selectedEventTypes}
-                  label={(value) => language.translateOr(`type_${value}`, value)}
+                  label={categoryLabel}
                   allLabel={language.translate('category_all')}
                   onTap={onCategory}
                 />

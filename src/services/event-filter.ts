@@ -4,6 +4,7 @@
  * function of its arguments and the current time, and never changes an input list.
  */
 import { type EventModel, TIMES_OF_DAY } from '@/models/event-model';
+import { EventSearch, type SearchLabels, STORED_LABELS } from '@/services/event-search';
 import { artistKey } from '@/utils/artist-key';
 import { Geo } from '@/utils/geo';
 
@@ -121,24 +122,33 @@ export const EventFilter = {
     );
   },
 
-  apply(events: readonly EventModel[], state: FilterState): EventModel[] {
-    return EventFilter.applyFilters(EventFilter.withDistances(events, state), state);
+  apply(events: readonly EventModel[], state: FilterState, labels?: SearchLabels): EventModel[] {
+    return EventFilter.applyFilters(EventFilter.withDistances(events, state), state, labels);
   },
 
-  /** The user's filters, in their fixed order, then the ordering. */
-  applyFilters(events: readonly EventModel[], state: FilterState): EventModel[] {
+  /**
+   * The user's filters, in their fixed order, then the ordering; with a search, the events
+   * whose title or town hold more of the typed words come first. `labels` are how categories
+   * and genres read to the user, for the search.
+   */
+  applyFilters(
+    events: readonly EventModel[],
+    state: FilterState,
+    labels: SearchLabels = STORED_LABELS,
+  ): EventModel[] {
     const now = new Date();
     let list = events.filter((event) => !event.isOver(now));
 
-    const query = state.searchQuery.trim().toLowerCase();
-    if (query !== '') {
-      list = list.filter(
-        (event) =>
-          event.title.toLowerCase().includes(query) ||
-          event.description.toLowerCase().includes(query) ||
-          event.category.toLowerCase().includes(query) ||
-          event.musicGenres.some((genre) => genre.toLowerCase().includes(query)),
-      );
+    const query = EventSearch.query(state.searchQuery, labels);
+    let ranks: Map<EventModel, number> | null = null;
+    if (query !== null) {
+      const found = new Map<EventModel, number>();
+      list = list.filter((event) => {
+        const rank = EventSearch.rank(event, query);
+        if (rank >= 0) found.set(event, rank);
+        return rank >= 0;
+      });
+      ranks = found;
     }
 
     if (state.onlyAvailable) list = list.filter((event) => event.ticketsAvailable);
@@ -190,7 +200,11 @@ export const EventFilter = {
     }
 
     const comparator = EventFilter._comparatorFor(state.sortBy);
-    return list.sort((a, b) => EventFilter._runTier(a) - EventFilter._runTier(b) || comparator(a, b));
+    const byTier: EventComparator = (a, b) =>
+      EventFilter._runTier(a) - EventFilter._runTier(b) || comparator(a, b);
+    if (ranks === null) return list.sort(byTier);
+    const rankOf = ranks;
+    return list.sort((a, b) => (rankOf.get(b) as number) - (rankOf.get(a) as number) || byTier(a, b));
   },
 
   /** Whether the event's days overlap the window of the date option, in local calendar days. */
@@ -231,12 +245,30 @@ export const EventFilter = {
     return !(first > to || last < from);
   },
 
-  categoriesIn(events: readonly EventModel[]): string[] {
-    return EventFilter._distinct(events.map((event) => event.category));
+  /** The distinct non-blank categories, those of more events first, then by `labelOf` in `locale`. */
+  categoriesIn(
+    events: readonly EventModel[],
+    labelOf: (value: string) => string = (value) => value,
+    locale?: string,
+  ): string[] {
+    return EventFilter._byCount(
+      events.map((event) => [event.category]),
+      labelOf,
+      locale,
+    );
   },
 
-  genresIn(events: readonly EventModel[]): string[] {
-    return EventFilter._distinct(events.flatMap((event) => event.musicGenres));
+  /** The distinct non-blank genres, those of more events first, then by `labelOf` in `locale`. */
+  genresIn(
+    events: readonly EventModel[],
+    labelOf: (value: string) => string = (value) => value,
+    locale?: string,
+  ): string[] {
+    return EventFilter._byCount(
+      events.map((event) => event.musicGenres),
+      labelOf,
+      locale,
+    );
   },
 
   /** The fixed time-of-day values that occur in some event; other stored values are never offered. */
@@ -275,11 +307,30 @@ export const EventFilter = {
     return nearest;
   },
 
-  /** Non-blank values, without duplicates, in plain code-unit order. */
-  _distinct(values: Iterable<string>): string[] {
-    const kept = new Set<string>();
-    for (const value of values) if (value.trim() !== '') kept.add(value);
-    return [...kept].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  /**
+   * The non-blank values of the events, without duplicates: those of more events first, then
+   * by their labels (in `locale`'s collation, or plain code-unit order without one), then by
+   * the values themselves.
+   */
+  _byCount(
+    valuesPerEvent: readonly (readonly string[])[],
+    labelOf: (value: string) => string,
+    locale: string | undefined,
+  ): string[] {
+    const counts = new Map<string, number>();
+    for (const values of valuesPerEvent) {
+      for (const value of new Set(values)) {
+        if (value.trim() !== '') counts.set(value, (counts.get(value) ?? 0) + 1);
+      }
+    }
+    const plain = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const compare = locale === undefined ? plain : new Intl.Collator(locale).compare;
+    return [...counts.keys()].sort(
+      (a, b) =>
+        (counts.get(b) as number) - (counts.get(a) as number) ||
+        compare(labelOf(a), labelOf(b)) ||
+        plain(a, b),
+    );
   },
 
   /** 1 for an event lasting 14 whole days or more, 0 otherwise. */
