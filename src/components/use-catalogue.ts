@@ -9,7 +9,7 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import type { EventModel } from '@/models/event-model';
 import { DatabaseService } from '@/services/database-service';
-import { EventFilter } from '@/services/event-filter';
+import { EventFilter, NO_DATE_FILTER } from '@/services/event-filter';
 import type { SearchLabels } from '@/services/event-search';
 import { logDebug } from '@/utils/debug-log';
 
@@ -71,6 +71,11 @@ export interface FilteredEvents {
   located: readonly EventModel[];
   /** The events through the user's filters, in the chosen order. */
   results: readonly EventModel[];
+  /**
+   * When the date window leaves nothing, how many events the same filters would give at any
+   * date; otherwise null.
+   */
+  anyDateCount: number | null;
 }
 
 /**
@@ -88,6 +93,12 @@ export function useFilteredEvents(events: readonly EventModel[]): FilteredEvents
       category: (value) => language.translateOr(`type_${value}`, value),
       genre: (value) => language.translateOr(`genre_${value}`, value),
     };
-    return { located, results: EventFilter.applyFilters(located, appState, labels) };
+    const results = EventFilter.applyFilters(located, appState, labels);
+    const windowed = appState.dateRange !== null || appState.dateFilter !== NO_DATE_FILTER;
+    const anyDateCount =
+      results.length === 0 && windowed
+        ? EventFilter.applyFilters(located, EventFilter.withoutDateWindow(appState), labels).length
+        : null;
+    return { located, results, anyDateCount };
   }, [events, appState, appState.version, language.version]);
 }

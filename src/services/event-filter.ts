@@ -207,6 +207,26 @@ export const EventFilter = {
     return list.sort((a, b) => (rankOf.get(b) as number) - (rankOf.get(a) as number) || byTier(a, b));
   },
 
+  /** The same filters with no date window. */
+  withoutDateWindow(state: FilterState): FilterState {
+    return {
+      userLocation: state.userLocation,
+      maxDistanceKm: state.maxDistanceKm,
+      sortBy: state.sortBy,
+      selectedEventTypes: state.selectedEventTypes,
+      selectedMusicGenres: state.selectedMusicGenres,
+      priceFilter: state.priceFilter,
+      dateFilter: NO_DATE_FILTER,
+      dateRange: null,
+      selectedTimes: state.selectedTimes,
+      onlyAvailable: state.onlyAvailable,
+      onlyFollowedArtists: state.onlyFollowedArtists,
+      onlyWithProgram: state.onlyWithProgram,
+      followedArtistKeys: state.followedArtistKeys,
+      searchQuery: state.searchQuery,
+    };
+  },
+
   /** Whether the event's days overlap the window of the date option, in local calendar days. */
   matchesDateFilter(event: EventModel, value: string, now: Date): boolean {
     const today = dayNumber(now);

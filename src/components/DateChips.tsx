@@ -1,0 +1,88 @@
+import { useAppState, useLanguage } from '@/app/state-hooks';
+import styles from '@/components/DateChips.module.css';
+import { AppPill } from '@/components/ui/AppPill';
+import { NO_DATE_FILTER } from '@/services/event-filter';
+import { logDebug } from '@/utils/debug-log';
+import { Formatters } from '@/utils/formatters';
+
+/** The date options as the list offers them: the nearest window first, no window last. */
+export const LIST_DATE_OPTIONS = ['Today', 'Tomorrow', 'This weekend', 'This week', NO_DATE_FILTER] as const;
+/** How far ahead a day can be picked, days. */
+const PICKABLE_DAYS = 365;
+
+/** Local midnight of `date`'s day, `days` later. */
+const dayStart = (date: Date, days = 0) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
+export interface DateChipsProps {
+  /** The number of events the current choice lets through; none while it is not known. */
+  count: number | null;
+}
+
+/**
+ * The date window of the list as a row of chips, the current one selected with the number of
+ * events it gives, and a chip that picks one day. They edit the same filter state as the
+ * filters sheet.
+ */
+export function DateChips({ count }: DateChipsProps) {
+  const appState = useAppState();
+  const language = useLanguage();
+  const range = appState.dateRange;
+  const withCount = (label: string) => (count === null ? label : `${label} · ${count}`);
+
+  const pickDay = () => {
+    const today = dayStart(new Date());
+    import('@/components/CalendarDateDialog')
+      .then(({ showCalendarDateDialog }) =>
+        showCalendarDateDialog({
+          title: language.translate('date_pick_day'),
+          initial: range?.from ?? today,
+          min: today,
+          max: dayStart(today, PICKABLE_DAYS),
+          language,
+        }),
+      )
+      .then(
+        (picked) => {
+          if (picked === null) return;
+          const day = dayStart(picked);
+          appState.setDateRange({ from: day, to: day });
+        },
+        (error: unknown) => logDebug('Could not load the calendar: ', error),
+      );
+  };
+
+  let dayLabel = language.translate('date_pick_day');
+  if (range !== null) {
+    dayLabel =
+      range.from.getTime() === range.to.getTime()
+        ? Formatters.shortDay(range.from, language.code)
+        : Formatters.shortRange(range.from, range.to, language.code);
+  }
+
+  return (
+    <fieldset className={styles.row} aria-label={language.translate('date')} data-testid="date-chips">
+      {LIST_DATE_OPTIONS.map((value) => {
+        const selected = range === null && appState.dateFilter === value;
+        const label = language.translate(`date_${value}`);
+        return (
+          <AppPill
+            key={value}
+            label={selected ? withCount(label) : label}
+            selected={selected}
+            compact
+            onPress={() => appState.setDateFilter(value)}
+            testId={`date-chip-${value}`}
+          />
+        );
+      })}
+      <AppPill
+        label={range === null ? dayLabel : withCount(dayLabel)}
+        selected={range !== null}
+        compact
+        onPress={pickDay}
+        testId="date-chip-day"
+      />
+    </fieldset>
+  );
+}
