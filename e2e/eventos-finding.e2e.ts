@@ -44,7 +44,7 @@ describe('finding a festa on the events list in Chromium', () => {
       'sant-celoni-festa-major',
       'tortosa-festa-major',
     ];
-    expect((await cardIds(app)).every((id) => naming.includes(id))).toBe(true);
+    expect((await cardIds(app)).every((id) => naming.includes(id ?? ''))).toBe(true);
 
     // Girona's festa is in October: the week has none, and the empty list offers any date.
     await search.fill('Girona');
@@ -56,7 +56,7 @@ describe('finding a festa on the events list in Chromium', () => {
 
     // "Reus" is a town, not the middle of every "preus".
     await search.fill('Reus');
-    await expect.poll(async () => (await cardIds(app)).every((id) => id.startsWith('reus-'))).toBe(true);
+    await expect.poll(async () => (await cardIds(app)).every((id) => id?.startsWith('reus-'))).toBe(true);
     expect((await cardIds(app)).length).toBeGreaterThan(0);
 
     // The town's festa comes first, typed without its accent.

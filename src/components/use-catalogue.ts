@@ -10,7 +10,7 @@ import { useAppState, useLanguage } from '@/app/state-hooks';
 import type { EventModel } from '@/models/event-model';
 import { DatabaseService } from '@/services/database-service';
 import { EventFilter, NO_DATE_FILTER } from '@/services/event-filter';
-import type { SearchLabels } from '@/services/event-search';
+import { EventSearch, type SearchLabels } from '@/services/event-search';
 import { logDebug } from '@/utils/debug-log';
 
 export interface Catalogue {
@@ -78,6 +78,31 @@ export interface FilteredEvents {
   anyDateCount: number | null;
 }
 
+/** Events whose words are worked out in one idle slice before it gives the browser a turn. */
+const PREPARED_PER_SLICE = 250;
+
+/**
+ * Works out the search words of `events` while the browser is idle, so that the first
+ * keystroke of a search costs no more than the next.
+ */
+function useSearchPrepared(events: readonly EventModel[]): void {
+  useEffect(() => {
+    let next = 0;
+    let handle: number;
+    const idle = typeof requestIdleCallback === 'function';
+    const slice = () => {
+      const end = Math.min(next + PREPARED_PER_SLICE, events.length);
+      for (; next < end; next += 1) EventSearch.prepare(events[next] as EventModel);
+      if (next < events.length) schedule();
+    };
+    const schedule = () => {
+      handle = idle ? requestIdleCallback(slice) : window.setTimeout(slice, 0);
+    };
+    if (events.length > 0) schedule();
+    return () => (idle ? cancelIdleCallback(handle) : clearTimeout(handle));
+  }, [events]);
+}
+
 /**
  * `events` through the user's filters and ordering; worked out again when the list, the
  * filter state (filters and position) or the language changes.
@@ -85,6 +110,7 @@ export interface FilteredEvents {
 export function useFilteredEvents(events: readonly EventModel[]): FilteredEvents {
   const appState = useAppState();
   const language = useLanguage();
+  useSearchPrepared(events);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each announcement is a reason to filter again
   return useMemo(() => {
     const located = EventFilter.withDistances(events, appState);

@@ -77,6 +77,11 @@ function labelWords(cache: Map<string, string>, value: string, label: (value: st
 }
 
 export const EventSearch = {
+  /** Works out the event's words now, so that the first search does not have to. */
+  prepare(event: EventModel): void {
+    eventWords(event);
+  },
+
   /** The query for the typed text; none when it holds no word. */
   query(text: string, labels: SearchLabels = STORED_LABELS): SearchQuery | null {
     const words = [...new Set(wordsOf(text))];
