@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import styles from '@/components/DateChips.module.css';
 import { AppPill } from '@/components/ui/AppPill';
@@ -7,6 +8,8 @@ import { Formatters } from '@/utils/formatters';
 
 /** The date options as the list offers them: the nearest window first, no window last. */
 export const LIST_DATE_OPTIONS = ['Today', 'Tomorrow', 'This weekend', 'This week', NO_DATE_FILTER] as const;
+/** Room kept between the chip in force and the row's edge when it is scrolled into view, px. */
+const EDGE_ROOM = 20;
 /** How far ahead a day can be picked, days. */
 const PICKABLE_DAYS = 365;
 
@@ -29,6 +32,20 @@ export function DateChips({ count }: DateChipsProps) {
   const language = useLanguage();
   const range = appState.dateRange;
   const withCount = (label: string) => (count === null ? label : `${label} · ${count}`);
+  const rowRef = useRef<HTMLFieldSetElement>(null);
+  const chosen = range === null ? appState.dateFilter : `${range.from.getTime()}-${range.to.getTime()}`;
+
+  // The chip in force is never left out of sight at the end of the row (a long label can push it there).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new choice, or a new label width, is the reason
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (row == null || chip == null) return;
+    const end = chip.offsetLeft + chip.offsetWidth + EDGE_ROOM - row.clientWidth;
+    if (row.scrollLeft < end) row.scrollLeft = end;
+    else if (chip.offsetLeft - EDGE_ROOM < row.scrollLeft)
+      row.scrollLeft = Math.max(0, chip.offsetLeft - EDGE_ROOM);
+  }, [chosen, language.code, count]);
 
   const pickDay = () => {
     const today = dayStart(new Date());
@@ -61,7 +78,12 @@ export function DateChips({ count }: DateChipsProps) {
   }
 
   return (
-    <fieldset className={styles.row} aria-label={language.translate('date')} data-testid="date-chips">
+    <fieldset
+      ref={rowRef}
+      className={styles.row}
+      aria-label={language.translate('date')}
+      data-testid="date-chips"
+    >
       {LIST_DATE_OPTIONS.map((value) => {
         const selected = range === null && appState.dateFilter === value;
         const label = language.translate(`date_${value}`);
