@@ -308,7 +308,8 @@ export class EventModel implements EventFields {
 
   /** `compute(this)`, worked out on first use under `key` and kept for the record and its copies. */
   derived<T>(key: symbol, compute: () => T): T {
-    if (this.#derived.has(key)) return this.#derived.get(key) as T;
+    const known = this.#derived.get(key);
+    if (known !== undefined || this.#derived.has(key)) return known as T;
     const value = compute();
     this.#derived.set(key, value);
     return value;

@@ -139,18 +139,6 @@ export const EventFilter = {
     const now = new Date();
     let list = events.filter((event) => !event.isOver(now));
 
-    const query = EventSearch.query(state.searchQuery, labels);
-    let ranks: Map<EventModel, number> | null = null;
-    if (query !== null) {
-      const found = new Map<EventModel, number>();
-      list = list.filter((event) => {
-        const rank = EventSearch.rank(event, query);
-        if (rank >= 0) found.set(event, rank);
-        return rank >= 0;
-      });
-      ranks = found;
-    }
-
     if (state.onlyAvailable) list = list.filter((event) => event.ticketsAvailable);
 
     const maxKm = state.maxDistanceKm;
@@ -202,9 +190,21 @@ export const EventFilter = {
     const comparator = EventFilter._comparatorFor(state.sortBy);
     const byTier: EventComparator = (a, b) =>
       EventFilter._runTier(a) - EventFilter._runTier(b) || comparator(a, b);
-    if (ranks === null) return list.sort(byTier);
-    const rankOf = ranks;
-    return list.sort((a, b) => (rankOf.get(b) as number) - (rankOf.get(a) as number) || byTier(a, b));
+
+    // The search comes last, on what the other filters left (the same events as in any order,
+    // for far fewer comparisons): the events with more typed words in their title or town
+    // first, each group in the chosen order.
+    const query = EventSearch.query(state.searchQuery, labels);
+    if (query === null) return list.sort(byTier);
+    const byRank: EventModel[][] = [];
+    for (const event of list) {
+      const rank = EventSearch.rank(event, query);
+      if (rank >= 0) (byRank[rank] ??= []).push(event);
+    }
+    const found: EventModel[] = [];
+    for (let rank = byRank.length - 1; rank >= 0; rank -= 1)
+      found.push(...(byRank[rank]?.sort(byTier) ?? []));
+    return found;
   },
 
   /** The same filters with no date window. */

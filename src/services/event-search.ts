@@ -14,14 +14,15 @@ export interface SearchLabels {
 /** The stored values themselves, for callers that show no labels. */
 export const STORED_LABELS: SearchLabels = { category: (value) => value, genre: (value) => value };
 
-/** The typed words and where each event's words are looked up. */
+/** The typed words, and which labels each of them starts a word of. */
 export interface SearchQuery {
   /** Folded words, each to start some word of a matching event. */
   readonly words: readonly string[];
   readonly labels: SearchLabels;
-  /** Folded label words by stored value, filled as values are met. */
-  readonly categoryWords: Map<string, string>;
-  readonly genreWords: Map<string, string>;
+  /** Per typed word (by position), whether it starts a word of a category's label, by value. */
+  readonly inCategory: readonly Map<string, boolean>[];
+  /** The same for the genres' labels. */
+  readonly inGenre: readonly Map<string, boolean>[];
 }
 
 /** An event's words, each preceded by a space, so that `includes(' ' + typed)` finds a word start. */
@@ -67,13 +68,19 @@ function eventWords(event: EventModel): EventWords {
   });
 }
 
-function labelWords(cache: Map<string, string>, value: string, label: (value: string) => string): string {
-  let words = cache.get(value);
-  if (words === undefined) {
-    words = joined(wordsOf(label(value)));
-    cache.set(value, words);
+/** Whether `start` (a space and a typed word) starts a word of the label of `value`, remembered. */
+function labelHas(
+  seen: Map<string, boolean>,
+  value: string,
+  label: (value: string) => string,
+  start: string,
+): boolean {
+  let found = seen.get(value);
+  if (found === undefined) {
+    found = joined(wordsOf(label(value))).includes(start);
+    seen.set(value, found);
   }
-  return words;
+  return found;
 }
 
 export const EventSearch = {
@@ -86,7 +93,12 @@ export const EventSearch = {
   query(text: string, labels: SearchLabels = STORED_LABELS): SearchQuery | null {
     const words = [...new Set(wordsOf(text))];
     if (words.length === 0) return null;
-    return { words, labels, categoryWords: new Map(), genreWords: new Map() };
+    return {
+      words,
+      labels,
+      inCategory: words.map(() => new Map()),
+      inGenre: words.map(() => new Map()),
+    };
   },
 
   /**
@@ -95,22 +107,18 @@ export const EventSearch = {
    */
   rank(event: EventModel, query: SearchQuery): number {
     const { main, other } = eventWords(event);
+    const { words, labels, inCategory, inGenre } = query;
     let inMain = 0;
-    let labels: string | null = null;
-    for (const word of query.words) {
-      const start = ` ${word}`;
+    for (let i = 0; i < words.length; i += 1) {
+      const start = ` ${words[i]}`;
       if (main.includes(start)) {
         inMain += 1;
         continue;
       }
       if (other.includes(start)) continue;
-      if (labels === null) {
-        labels = labelWords(query.categoryWords, event.category, query.labels.category);
-        for (const genre of event.musicGenres) {
-          labels += labelWords(query.genreWords, genre, query.labels.genre);
-        }
-      }
-      if (!labels.includes(start)) return -1;
+      if (labelHas(inCategory[i] as Map<string, boolean>, event.category, labels.category, start)) continue;
+      const genres = inGenre[i] as Map<string, boolean>;
+      if (!event.musicGenres.some((genre) => labelHas(genres, genre, labels.genre, start))) return -1;
     }
     return inMain;
   },
