@@ -91,6 +91,12 @@ describe('the category strip', () => {
     const strip = await screen.findByTestId('category-strip');
     const item = (name: string) => within(strip).getByRole('button', { name });
     expect(item('All')).toHaveAttribute('aria-pressed', 'true');
+    // The category of more events first.
+    expect(
+      within(strip)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['All', 'Town festival', 'Concert']);
 
     await userEvent.click(item('Concert'));
     expect(appState.selectedEventTypes).toEqual(['Concert']);
