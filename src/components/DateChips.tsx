@@ -36,7 +36,8 @@ export function DateChips({ count }: DateChipsProps) {
   const chosen = range === null ? appState.dateFilter : `${range.from.getTime()}-${range.to.getTime()}`;
 
   // The chip in force is never left out of sight at the end of the row (a long label can push it there).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new choice, or a new label width, is the reason
+  // Not at every new count: reading the layout at each keystroke of a search would cost a reflow.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new choice, or new labels, is the reason
   useLayoutEffect(() => {
     const row = rowRef.current;
     const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
@@ -45,7 +46,7 @@ export function DateChips({ count }: DateChipsProps) {
     if (row.scrollLeft < end) row.scrollLeft = end;
     else if (chip.offsetLeft - EDGE_ROOM < row.scrollLeft)
       row.scrollLeft = Math.max(0, chip.offsetLeft - EDGE_ROOM);
-  }, [chosen, language.code, count]);
+  }, [chosen, language.code, count === null]);
 
   const pickDay = () => {
     const today = dayStart(new Date());

@@ -78,6 +78,18 @@ function dayNumber(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
 }
 
+const collators = new Map<string, (a: string, b: string) => number>();
+
+/** The comparison of texts in `locale`'s order, made once per locale. */
+function collator(locale: string): (a: string, b: string) => number {
+  let compare = collators.get(locale);
+  if (compare === undefined) {
+    compare = new Intl.Collator(locale).compare;
+    collators.set(locale, compare);
+  }
+  return compare;
+}
+
 const byDate: EventComparator = (a, b) => a.date.getTime() - b.date.getTime();
 
 const byDistance: EventComparator = (a, b) => {
@@ -338,13 +350,15 @@ export const EventFilter = {
     locale: string | undefined,
   ): string[] {
     const counts = new Map<string, number>();
+    const count = (value: string) => {
+      if (value.trim() !== '') counts.set(value, (counts.get(value) ?? 0) + 1);
+    };
     for (const values of valuesPerEvent) {
-      for (const value of new Set(values)) {
-        if (value.trim() !== '') counts.set(value, (counts.get(value) ?? 0) + 1);
-      }
+      if (values.length === 1) count(values[0] as string);
+      else if (values.length > 1) for (const value of new Set(values)) count(value);
     }
     const plain = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-    const compare = locale === undefined ? plain : new Intl.Collator(locale).compare;
+    const compare = locale === undefined ? plain : collator(locale);
     return [...counts.keys()].sort(
       (a, b) =>
         (counts.get(b) as number) - (counts.get(a) as number) ||
