@@ -8,8 +8,11 @@ import { Formatters } from '@/utils/formatters';
 
 /** The date options as the list offers them: the nearest window first, no window last. */
 export const LIST_DATE_OPTIONS = ['Today', 'Tomorrow', 'This weekend', 'This week', NO_DATE_FILTER] as const;
-/** Room kept between the chip in force and the row's edge when it is scrolled into view, px. */
-const EDGE_ROOM = 20;
+/** Whether the browser scrolls the row to its chip in force by itself when it first lays it out. */
+const INITIAL_TARGET_SUPPORTED =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('scroll-initial-target', 'nearest');
 /** How far ahead a day can be picked, days. */
 const PICKABLE_DAYS = 365;
 
@@ -33,6 +36,7 @@ export function DateChips({ count }: DateChipsProps) {
   const range = appState.dateRange;
   const withCount = (label: string) => (count === null ? label : `${label} · ${count}`);
   const rowRef = useRef<HTMLFieldSetElement>(null);
+  const firstLayout = useRef(true);
   const chosen = range === null ? appState.dateFilter : `${range.from.getTime()}-${range.to.getTime()}`;
 
   // The chip in force is never left out of sight at the end of the row (a long label can push it there).
@@ -41,11 +45,15 @@ export function DateChips({ count }: DateChipsProps) {
   useLayoutEffect(() => {
     const row = rowRef.current;
     const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    const first = firstLayout.current;
+    firstLayout.current = false;
+    // At first the browser itself has put the chip in sight, as in the frame drawn before the app.
+    if (first && INITIAL_TARGET_SUPPORTED) return;
     if (row == null || chip == null) return;
-    const end = chip.offsetLeft + chip.offsetWidth + EDGE_ROOM - row.clientWidth;
+    // To the nearest edge, as the browser's own first scroll does, so the two never disagree.
+    const end = chip.offsetLeft + chip.offsetWidth - row.clientWidth;
     if (row.scrollLeft < end) row.scrollLeft = end;
-    else if (chip.offsetLeft - EDGE_ROOM < row.scrollLeft)
-      row.scrollLeft = Math.max(0, chip.offsetLeft - EDGE_ROOM);
+    else if (chip.offsetLeft < row.scrollLeft) row.scrollLeft = chip.offsetLeft;
   }, [chosen, language.code, count === null]);
 
   const pickDay = () => {
