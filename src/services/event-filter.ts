@@ -211,7 +211,10 @@ export const EventFilter = {
     const byRank: EventModel[][] = [];
     for (const event of list) {
       const rank = EventSearch.rank(event, query);
-      if (rank >= 0) (byRank[rank] ??= []).push(event);
+      if (rank < 0) continue;
+      const group = byRank[rank];
+      if (group === undefined) byRank[rank] = [event];
+      else group.push(event);
     }
     const found: EventModel[] = [];
     for (let rank = byRank.length - 1; rank >= 0; rank -= 1)
