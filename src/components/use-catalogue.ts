@@ -9,7 +9,8 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import type { EventModel } from '@/models/event-model';
 import { DatabaseService } from '@/services/database-service';
-import { EventFilter } from '@/services/event-filter';
+import { EventFilter, NO_DATE_FILTER } from '@/services/event-filter';
+import { EventSearch, type SearchLabels } from '@/services/event-search';
 import { logDebug } from '@/utils/debug-log';
 
 export interface Catalogue {
@@ -70,6 +71,36 @@ export interface FilteredEvents {
   located: readonly EventModel[];
   /** The events through the user's filters, in the chosen order. */
   results: readonly EventModel[];
+  /**
+   * When the date window leaves nothing, how many events the same filters would give at any
+   * date; otherwise null.
+   */
+  anyDateCount: number | null;
+}
+
+/** Events whose words are worked out in one idle slice before it gives the browser a turn. */
+const PREPARED_PER_SLICE = 250;
+
+/**
+ * Works out the search words of `events` while the browser is idle, so that the first
+ * keystroke of a search costs no more than the next.
+ */
+function useSearchPrepared(events: readonly EventModel[]): void {
+  useEffect(() => {
+    let next = 0;
+    let handle: number;
+    const idle = typeof requestIdleCallback === 'function';
+    const slice = () => {
+      const end = Math.min(next + PREPARED_PER_SLICE, events.length);
+      for (; next < end; next += 1) EventSearch.prepare(events[next] as EventModel);
+      if (next < events.length) schedule();
+    };
+    const schedule = () => {
+      handle = idle ? requestIdleCallback(slice) : window.setTimeout(slice, 0);
+    };
+    if (events.length > 0) schedule();
+    return () => (idle ? cancelIdleCallback(handle) : clearTimeout(handle));
+  }, [events]);
 }
 
 /**
@@ -79,9 +110,21 @@ export interface FilteredEvents {
 export function useFilteredEvents(events: readonly EventModel[]): FilteredEvents {
   const appState = useAppState();
   const language = useLanguage();
+  useSearchPrepared(events);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each announcement is a reason to filter again
   return useMemo(() => {
     const located = EventFilter.withDistances(events, appState);
-    return { located, results: EventFilter.applyFilters(located, appState) };
+    // The search also looks in the category's and the genres' labels as the user reads them.
+    const labels: SearchLabels = {
+      category: (value) => language.translateOr(`type_${value}`, value),
+      genre: (value) => language.translateOr(`genre_${value}`, value),
+    };
+    const results = EventFilter.applyFilters(located, appState, labels);
+    const windowed = appState.dateRange !== null || appState.dateFilter !== NO_DATE_FILTER;
+    const anyDateCount =
+      results.length === 0 && windowed
+        ? EventFilter.applyFilters(located, EventFilter.withoutDateWindow(appState), labels).length
+        : null;
+    return { located, results, anyDateCount };
   }, [events, appState, appState.version, language.version]);
 }

@@ -230,6 +230,8 @@ export class EventModel implements EventFields {
   readonly withdrawnAt: Date | null;
   /** When the event stops being listed, worked out on first use (the record never changes). */
   #overAfterMs: number | null = null;
+  /** What other modules work out from the record, once, shared with its copies. */
+  #derived = new Map<symbol, unknown>();
 
   /**
    * Takes the fields as they are, `distanceKm` from the second argument when given. Also
@@ -311,7 +313,17 @@ export class EventModel implements EventFields {
     const copy = new EventModel(this, distanceKm ?? null);
     // Filled on the original, so lists copied at every filtering share one computation.
     copy.#overAfterMs = this.#overAfter();
+    copy.#derived = this.#derived;
     return copy;
+  }
+
+  /** `compute(this)`, worked out on first use under `key` and kept for the record and its copies. */
+  derived<T>(key: symbol, compute: () => T): T {
+    const known = this.#derived.get(key);
+    if (known !== undefined || this.#derived.has(key)) return known as T;
+    const value = compute();
+    this.#derived.set(key, value);
+    return value;
   }
 
   /** The programme grouped into runs of consecutive entries with the same day label. */

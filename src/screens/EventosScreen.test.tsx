@@ -91,6 +91,12 @@ describe('the category strip', () => {
     const strip = await screen.findByTestId('category-strip');
     const item = (name: string) => within(strip).getByRole('button', { name });
     expect(item('All')).toHaveAttribute('aria-pressed', 'true');
+    // The category of more events first.
+    expect(
+      within(strip)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['All', 'Town festival', 'Concert']);
 
     await userEvent.click(item('Concert'));
     expect(appState.selectedEventTypes).toEqual(['Concert']);
@@ -111,6 +117,56 @@ describe('the category strip', () => {
 
     await userEvent.click(item('All'));
     expect(appState.selectedEventTypes).toEqual([]);
+  });
+});
+
+describe('the date chips', () => {
+  it('shows the date window in force with its count, and changes it with a tap', async () => {
+    const { appState } = await renderScreen();
+    act(() => store.emit([...TWO_CATEGORIES, festa('Lleida', { date: inDays(20), endDate: inDays(21) })]));
+    await screen.findAllByTestId('event-card');
+    const chips = screen.getByRole('group', { name: 'Date' });
+    const pressed = () =>
+      within(chips)
+        .getAllByRole('button')
+        .filter((chip) => chip.getAttribute('aria-pressed') === 'true')
+        .map((chip) => chip.textContent);
+    expect(
+      within(chips)
+        .getAllByRole('button')
+        .map((chip) => chip.textContent),
+    ).toEqual(['Today', 'Tomorrow', 'This weekend', 'This week · 3', 'Any date', 'Pick a day']);
+
+    await userEvent.click(within(chips).getByRole('button', { name: 'Any date' }));
+    expect(appState.dateFilter).toBe('No date');
+    expect(pressed()).toEqual(['Any date · 4']);
+    expect(cardIds()).toHaveLength(4);
+
+    // A day chosen elsewhere (a link, the sheet) shows on the day chip, and a tap on an option replaces it.
+    const day = new Date();
+    act(() => appState.setDateRange({ from: day, to: day }));
+    expect(pressed()).toHaveLength(1);
+    expect(screen.getByTestId('date-chip-day')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(chips).getByRole('button', { name: 'Today' }));
+    expect([appState.dateFilter, appState.dateRange]).toEqual(['Today', null]);
+    expect(pressed()).toEqual(['Today · 0']);
+  });
+
+  it('offers any date from the empty list only when the date window alone hides events', async () => {
+    const { appState } = await renderScreen();
+    act(() => store.emit([festa('Lleida', { date: inDays(20), endDate: inDays(21) })]));
+    const empty = await screen.findByTestId('events-empty');
+    await userEvent.click(within(empty).getByRole('button', { name: 'Any date' }));
+    expect(appState.dateFilter).toBe('No date');
+    expect(cardIds()).toEqual(['Lleida']);
+
+    act(() => {
+      appState.setDateFilter('This week');
+      appState.setSearchQuery('girona');
+    });
+    const stillEmpty = await screen.findByTestId('events-empty');
+    expect(within(stillEmpty).queryByRole('button', { name: 'Any date' })).toBeNull();
+    expect(within(stillEmpty).getByRole('button', { name: 'Reset' })).toBeInTheDocument();
   });
 });
 

@@ -20,6 +20,7 @@ import { PATHS } from '@/app/routes';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import { useLinkedListDates } from '@/app/use-linked-list-dates';
 import { BottomNavBar } from '@/components/BottomNavBar';
+import { DateChips } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
 import { LocationNotice } from '@/components/LocationNotice';
 import { RadiusSuggestion } from '@/components/RadiusSuggestion';
@@ -37,7 +38,7 @@ import { rememberedCategoryStrip, rememberFirstPaint } from '@/prerender/first-p
 import { keepList, keptListShowing, releaseKeptList } from '@/prerender/kept-list';
 import styles from '@/screens/EventosScreen.module.css';
 import type { DatabaseService } from '@/services/database-service';
-import { EventFilter } from '@/services/event-filter';
+import { EventFilter, NO_DATE_FILTER } from '@/services/event-filter';
 import { CategoryIcons } from '@/utils/category-icons';
 import { logDebug } from '@/utils/debug-log';
 import { markFirstScreenDrawn } from '@/utils/first-screen';
@@ -131,9 +132,10 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   }, [appState]);
 
   const upcoming = catalogue.events.filter((event) => !event.isOver());
-  const categories = EventFilter.categoriesIn(upcoming);
+  const categoryLabel = (value: string) => language.translateOr(`type_${value}`, value);
+  const categories = EventFilter.categoriesIn(upcoming, categoryLabel, language.code);
   // The distances are worked out once for both the results and the nearest event.
-  const { located, results } = useFilteredEvents(catalogue.events);
+  const { located, results, anyDateCount } = useFilteredEvents(catalogue.events);
   const nearestKm = EventFilter.nearestDistanceKm(located);
   // While the events are on their way the strip keeps the room it took last time, so the
   // cards are not pushed down when it comes.
@@ -222,6 +224,11 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
           message={language.translate('no_events_hint')}
           actionLabel={language.translate('reset')}
           onAction={() => appState.resetFilters()}
+          // The date window alone hides what the other filters let through: offer to lift it.
+          otherActionLabel={
+            anyDateCount !== null && anyDateCount > 0 ? language.translate('date_No date') : null
+          }
+          onOtherAction={() => appState.setDateFilter(NO_DATE_FILTER)}
           testId="events-empty"
         />
       </div>
@@ -267,7 +274,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
                 <CategoryStrip
                   categories={categories}
                   selected={appState.selectedEventTypes}
-                  label={(value) => language.translateOr(`type_${value}`, value)}
+                  label={categoryLabel}
                   allLabel={language.translate('category_all')}
                   onTap={onCategory}
                 />
@@ -275,6 +282,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
             }
           />
           <div ref={preludeRef}>
+            <DateChips count={catalogue.waiting || catalogue.failed ? null : results.length} />
             <LocationNotice />
             <RadiusSuggestion nearestKm={nearestKm} />
             <div className={styles.beta}>

@@ -100,16 +100,25 @@ function FiltersSheet({ closing }: { closing: boolean }) {
   const { events } = useCatalogue({ paused: closing });
   const [expanded, setExpanded] = useState<ReadonlySet<SectionId>>(() => new Set());
   const count = useFilteredEvents(events).results.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels' order changes with the language
   const options = useMemo(
     () => ({
-      categories: EventFilter.categoriesIn(events),
-      genres: EventFilter.genresIn(events),
+      categories: EventFilter.categoriesIn(
+        events,
+        (value) => language.translateOr(`type_${value}`, value),
+        language.code,
+      ),
+      genres: EventFilter.genresIn(
+        events,
+        (value) => language.translateOr(`genre_${value}`, value),
+        language.code,
+      ),
       times: EventFilter.timesIn(events),
       knownPrices: EventFilter.hasKnownPrices(events),
       programmes: EventFilter.hasProgrammes(events),
       unavailableTickets: EventFilter.hasUnavailableTickets(events),
     }),
-    [events],
+    [events, language, language.version],
   );
   const followedPlaying = useMemo(
     () => EventFilter.hasFollowedArtists(events, state.followedArtistKeys),

@@ -2,6 +2,7 @@
 import { bench, describe } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import { EventFilter, type FilterState } from '@/services/event-filter';
+import { EventSearch } from '@/services/event-search';
 import { syntheticEvents, withMedian } from '@/test/synthetic-events';
 import { artistKey } from '@/utils/artist-key';
 import { Geo } from '@/utils/geo';
@@ -37,10 +38,13 @@ const tier = (event: EventModel) =>
     ? 1
     : 0;
 
-/** The same checks written out by hand in one loop, copying only what is kept. */
+/**
+ * The same checks written out by hand in one loop, copying only what is kept; the search is
+ * the same one, its ranking left out.
+ */
 function singlePass(list: readonly EventModel[], s: FilterState): EventModel[] {
   const at = new Date();
-  const query = s.searchQuery.trim().toLowerCase();
+  const query = EventSearch.query(s.searchQuery);
   const types = new Set(s.selectedEventTypes);
   const genres = new Set(s.selectedMusicGenres);
   const times = new Set(s.selectedTimes);
@@ -49,15 +53,7 @@ function singlePass(list: readonly EventModel[], s: FilterState): EventModel[] {
   const kept: EventModel[] = [];
   for (const event of list) {
     if (event.isOver(at)) continue;
-    if (
-      query !== '' &&
-      !event.title.toLowerCase().includes(query) &&
-      !event.description.toLowerCase().includes(query) &&
-      !event.category.toLowerCase().includes(query) &&
-      !event.musicGenres.some((genre) => genre.toLowerCase().includes(query))
-    ) {
-      continue;
-    }
+    if (query !== null && EventSearch.rank(event, query) < 0) continue;
     if (!event.ticketsAvailable) continue;
     const km =
       event.location === null

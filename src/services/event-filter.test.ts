@@ -62,16 +62,64 @@ describe('applyFilters', () => {
     expect(events).toHaveLength(2);
   });
 
-  it('searches title, description, category and genres, lower-cased, accents as typed', () => {
+  it.each([
+    ['a performer of the line-up', 'cobla roure', ['lineup']],
+    ['a performer of the artists list', 'MANEL', ['artists']],
+    ['a town, accents and case aside', 'sant cugat del valles', ['town']],
+    ['a venue', 'placa major', ['venue']],
+    ['a category label', 'town fest', ['category']],
+    ['a genre', 'techno', ['genre']],
+    ['word starts only, not the middle of words', 'reus', ['reus']],
+    ['every word, in any order', 'vell roure', ['lineup']],
+    ['a word joined by the middle dot', 'colla', ['title']],
+    ['nothing when one word matches nowhere', 'manel girona', []],
+    ['nothing from the description or the organiser', 'preus', []],
+  ])('finds %s ("%s")', (_case, searchQuery, found) => {
     const events = [
-      ev({ id: 'genre', musicGenres: ['Techno'] }),
-      ev({ id: 'title', title: 'Nit de TECHNO' }),
-      ev({ id: 'town', municipality: 'Techno', venue: 'Techno', organizer: 'Techno' }),
-      ev({ id: 'accent', description: 'Música techno' }),
+      ev({ id: 'title', title: 'Cercavila de la Col·la Gegantera', category: 'Party' }),
+      ev({
+        id: 'lineup',
+        category: 'Party',
+        program: [{ dayLabel: 'Dissabte', time: '22:00', activity: 'Ball', artists: ['Cobla Roure Vell'] }],
+      }),
+      ev({ id: 'artists', category: 'Party', artists: ['Manel'] }),
+      ev({ id: 'town', category: 'Party', municipality: 'Sant Cugat del Vallès' }),
+      ev({ id: 'venue', category: 'Party', venue: 'Plaça Major' }),
+      ev({ id: 'category', category: 'Town festival' }),
+      ev({ id: 'genre', category: 'Party', musicGenres: ['Techno'] }),
+      ev({
+        id: 'reus',
+        category: 'Party',
+        municipality: 'Reus',
+        description: 'Preus populars',
+        organizer: 'Reus',
+      }),
     ];
-    expect(kept(events, { searchQuery: '  tEcHnO ' })).toEqual(['genre', 'title', 'accent']);
-    expect(kept(events, { searchQuery: 'musica' })).toEqual([]);
-    expect(kept([ev({ id: 'cat', category: 'Town festival' })], { searchQuery: 'town' })).toEqual(['cat']);
+    expect(kept(events, { searchQuery })).toEqual(found);
+  });
+
+  it('searches the labels the user reads, and ranks title and town matches first', () => {
+    const labels = {
+      category: (value: string) => (value === 'Town festival' ? 'Festa major' : value),
+      genre: (value: string) => (value === 'Techno' ? 'Tecno' : value),
+    };
+    const events = [
+      ev({ id: 'performer', date: local(10), artists: ['Girona Big Band'] }),
+      ev({ id: 'town', date: local(12), municipality: 'Girona' }),
+      ev({ id: 'genre', date: local(11), category: 'Party', musicGenres: ['Techno'] }),
+    ];
+    const found = (searchQuery: string) =>
+      ids(EventFilter.applyFilters(events, state({ searchQuery }), labels));
+    expect(found('girona')).toEqual(['town', 'performer']);
+    expect(found('festa major')).toEqual(['performer', 'town']);
+    expect(found('tecno')).toEqual(['genre']);
+    // Without labels the stored values are searched.
+    expect(ids(EventFilter.applyFilters(events, state({ searchQuery: 'town festival' })))).toEqual([
+      'performer',
+      'town',
+    ]);
+    // A text of no word searches nothing.
+    expect(found(' · ')).toEqual(['performer', 'genre', 'town']);
   });
 
   it.each([
@@ -243,15 +291,26 @@ describe('matchesDateFilter', () => {
 });
 
 describe('option lists', () => {
-  it('lists distinct non-blank categories and genres in code-unit order', () => {
+  it('lists distinct non-blank categories and genres, most events first, then by label', () => {
     const events = [
-      ev({ category: 'Party', musicGenres: ['Techno', 'house'] }),
+      ev({ category: 'Party', musicGenres: ['Techno', 'house', 'Techno'] }),
       ev({ category: '  ', musicGenres: [' ', 'House'] }),
       ev({ category: 'Concert', musicGenres: ['Techno'] }),
+      ev({ category: 'Town festival', musicGenres: ['Other'] }),
+      ev({ category: 'Town festival' }),
+      ev({ category: 'Town festival' }),
       ev({ category: 'Party' }),
     ];
-    expect(EventFilter.categoriesIn(events)).toEqual(['Concert', 'Party']);
-    expect(EventFilter.genresIn(events)).toEqual(['House', 'Techno', 'house']);
+    expect(EventFilter.categoriesIn(events)).toEqual(['Town festival', 'Party', 'Concert']);
+    expect(EventFilter.genresIn(events)).toEqual(['Techno', 'House', 'Other', 'house']);
+    // Ties go by the label in the language's own order: "Èxit" sorts beside "Exit", not after "Z".
+    const labels: Record<string, string> = { Party: 'Zona', Concert: 'Èxit', Show: 'Exit' };
+    const tied = [ev({ category: 'Party' }), ev({ category: 'Concert' }), ev({ category: 'Show' })];
+    expect(EventFilter.categoriesIn(tied, (value) => labels[value] ?? value, 'ca')).toEqual([
+      'Show',
+      'Concert',
+      'Party',
+    ]);
   });
 
   it('offers only the known times of day, in their fixed order', () => {

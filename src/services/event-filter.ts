@@ -4,6 +4,7 @@
  * function of its arguments and the current time, and never changes an input list.
  */
 import { type EventModel, TIMES_OF_DAY } from '@/models/event-model';
+import { EventSearch, type SearchLabels, STORED_LABELS } from '@/services/event-search';
 import { artistKey } from '@/utils/artist-key';
 import { Geo } from '@/utils/geo';
 
@@ -77,6 +78,18 @@ function dayNumber(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
 }
 
+const collators = new Map<string, (a: string, b: string) => number>();
+
+/** The comparison of texts in `locale`'s order, made once per locale. */
+function collator(locale: string): (a: string, b: string) => number {
+  let compare = collators.get(locale);
+  if (compare === undefined) {
+    compare = new Intl.Collator(locale).compare;
+    collators.set(locale, compare);
+  }
+  return compare;
+}
+
 const byDate: EventComparator = (a, b) => a.date.getTime() - b.date.getTime();
 
 const byDistance: EventComparator = (a, b) => {
@@ -121,25 +134,22 @@ export const EventFilter = {
     );
   },
 
-  apply(events: readonly EventModel[], state: FilterState): EventModel[] {
-    return EventFilter.applyFilters(EventFilter.withDistances(events, state), state);
+  apply(events: readonly EventModel[], state: FilterState, labels?: SearchLabels): EventModel[] {
+    return EventFilter.applyFilters(EventFilter.withDistances(events, state), state, labels);
   },
 
-  /** The user's filters, in their fixed order, then the ordering. */
-  applyFilters(events: readonly EventModel[], state: FilterState): EventModel[] {
+  /**
+   * The user's filters, in their fixed order, then the ordering; with a search, the events
+   * whose title or town hold more of the typed words come first. `labels` are how categories
+   * and genres read to the user, for the search.
+   */
+  applyFilters(
+    events: readonly EventModel[],
+    state: FilterState,
+    labels: SearchLabels = STORED_LABELS,
+  ): EventModel[] {
     const now = new Date();
     let list = events.filter((event) => !event.isOver(now));
-
-    const query = state.searchQuery.trim().toLowerCase();
-    if (query !== '') {
-      list = list.filter(
-        (event) =>
-          event.title.toLowerCase().includes(query) ||
-          event.description.toLowerCase().includes(query) ||
-          event.category.toLowerCase().includes(query) ||
-          event.musicGenres.some((genre) => genre.toLowerCase().includes(query)),
-      );
-    }
 
     if (state.onlyAvailable) list = list.filter((event) => event.ticketsAvailable);
 
@@ -190,7 +200,46 @@ export const EventFilter = {
     }
 
     const comparator = EventFilter._comparatorFor(state.sortBy);
-    return list.sort((a, b) => EventFilter._runTier(a) - EventFilter._runTier(b) || comparator(a, b));
+    const byTier: EventComparator = (a, b) =>
+      EventFilter._runTier(a) - EventFilter._runTier(b) || comparator(a, b);
+
+    // The search comes last, on what the other filters left (the same events as in any order,
+    // for far fewer comparisons): the events with more typed words in their title or town
+    // first, each group in the chosen order.
+    const query = EventSearch.query(state.searchQuery, labels);
+    if (query === null) return list.sort(byTier);
+    const byRank: EventModel[][] = [];
+    for (const event of list) {
+      const rank = EventSearch.rank(event, query);
+      if (rank < 0) continue;
+      const group = byRank[rank];
+      if (group === undefined) byRank[rank] = [event];
+      else group.push(event);
+    }
+    const found: EventModel[] = [];
+    for (let rank = byRank.length - 1; rank >= 0; rank -= 1)
+      found.push(...(byRank[rank]?.sort(byTier) ?? []));
+    return found;
+  },
+
+  /** The same filters with no date window. */
+  withoutDateWindow(state: FilterState): FilterState {
+    return {
+      userLocation: state.userLocation,
+      maxDistanceKm: state.maxDistanceKm,
+      sortBy: state.sortBy,
+      selectedEventTypes: state.selectedEventTypes,
+      selectedMusicGenres: state.selectedMusicGenres,
+      priceFilter: state.priceFilter,
+      dateFilter: NO_DATE_FILTER,
+      dateRange: null,
+      selectedTimes: state.selectedTimes,
+      onlyAvailable: state.onlyAvailable,
+      onlyFollowedArtists: state.onlyFollowedArtists,
+      onlyWithProgram: state.onlyWithProgram,
+      followedArtistKeys: state.followedArtistKeys,
+      searchQuery: state.searchQuery,
+    };
   },
 
   /** Whether the event's days overlap the window of the date option, in local calendar days. */
@@ -231,12 +280,30 @@ export const EventFilter = {
     return !(first > to || last < from);
   },
 
-  categoriesIn(events: readonly EventModel[]): string[] {
-    return EventFilter._distinct(events.map((event) => event.category));
+  /** The distinct non-blank categories, those of more events first, then by `labelOf` in `locale`. */
+  categoriesIn(
+    events: readonly EventModel[],
+    labelOf: (value: string) => string = (value) => value,
+    locale?: string,
+  ): string[] {
+    return EventFilter._byCount(
+      events.map((event) => [event.category]),
+      labelOf,
+      locale,
+    );
   },
 
-  genresIn(events: readonly EventModel[]): string[] {
-    return EventFilter._distinct(events.flatMap((event) => event.musicGenres));
+  /** The distinct non-blank genres, those of more events first, then by `labelOf` in `locale`. */
+  genresIn(
+    events: readonly EventModel[],
+    labelOf: (value: string) => string = (value) => value,
+    locale?: string,
+  ): string[] {
+    return EventFilter._byCount(
+      events.map((event) => event.musicGenres),
+      labelOf,
+      locale,
+    );
   },
 
   /** The fixed time-of-day values that occur in some event; other stored values are never offered. */
@@ -275,11 +342,32 @@ export const EventFilter = {
     return nearest;
   },
 
-  /** Non-blank values, without duplicates, in plain code-unit order. */
-  _distinct(values: Iterable<string>): string[] {
-    const kept = new Set<string>();
-    for (const value of values) if (value.trim() !== '') kept.add(value);
-    return [...kept].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  /**
+   * The non-blank values of the events, without duplicates: those of more events first, then
+   * by their labels (in `locale`'s collation, or plain code-unit order without one), then by
+   * the values themselves.
+   */
+  _byCount(
+    valuesPerEvent: readonly (readonly string[])[],
+    labelOf: (value: string) => string,
+    locale: string | undefined,
+  ): string[] {
+    const counts = new Map<string, number>();
+    const count = (value: string) => {
+      if (value.trim() !== '') counts.set(value, (counts.get(value) ?? 0) + 1);
+    };
+    for (const values of valuesPerEvent) {
+      if (values.length === 1) count(values[0] as string);
+      else if (values.length > 1) for (const value of new Set(values)) count(value);
+    }
+    const plain = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    const compare = locale === undefined ? plain : collator(locale);
+    return [...counts.keys()].sort(
+      (a, b) =>
+        (counts.get(b) as number) - (counts.get(a) as number) ||
+        compare(labelOf(a), labelOf(b)) ||
+        plain(a, b),
+    );
   },
 
   /** 1 for an event lasting 14 whole days or more, 0 otherwise. */

@@ -12,6 +12,9 @@ export interface AppEmptyStateProps {
   /** The button shows only when both its label and its action are given. */
   actionLabel?: string | null;
   onAction?: (() => void) | null;
+  /** A second way out, shown first and filled, when both its label and its action are given. */
+  otherActionLabel?: string | null;
+  onOtherAction?: (() => void) | null;
   testId?: string;
 }
 
@@ -22,8 +25,12 @@ export function AppEmptyState({
   message,
   actionLabel,
   onAction,
+  otherActionLabel,
+  onOtherAction,
   testId,
 }: AppEmptyStateProps) {
+  const other =
+    otherActionLabel && onOtherAction ? { label: otherActionLabel, onPress: onOtherAction } : null;
   return (
     <div className={styles.empty} data-testid={testId}>
       <div className={styles.circle} aria-hidden>
@@ -31,9 +38,14 @@ export function AppEmptyState({
       </div>
       <p className={styles.title}>{title}</p>
       {message ? <p className={styles.message}>{message}</p> : null}
-      {actionLabel && onAction ? (
+      {other !== null || (actionLabel && onAction) ? (
         <div className={styles.action}>
-          <AppButton label={actionLabel} onPress={onAction} variant="secondary" />
+          {other === null ? null : (
+            <AppButton label={other.label} onPress={other.onPress} variant="primary" />
+          )}
+          {actionLabel && onAction ? (
+            <AppButton label={actionLabel} onPress={onAction} variant="secondary" />
+          ) : null}
         </div>
       ) : null}
     </div>

@@ -297,6 +297,7 @@ export const ca: TranslationTable = {
   date_Tomorrow: 'Demà',
   'date_This weekend': 'Aquest cap de setmana',
   'date_This week': 'Aquesta setmana',
+  date_pick_day: 'Tria un dia',
   time_Morning: 'Matí',
   time_Afternoon: 'Tarda',
   time_Night: 'Nit',

@@ -295,6 +295,7 @@ export const en = {
   date_Tomorrow: 'Tomorrow',
   'date_This weekend': 'This weekend',
   'date_This week': 'This week',
+  date_pick_day: 'Pick a day',
   time_Morning: 'Morning',
   time_Afternoon: 'Afternoon',
   time_Night: 'Night',

@@ -297,6 +297,7 @@ export const es: TranslationTable = {
   date_Tomorrow: 'Mañana',
   'date_This weekend': 'Este fin de semana',
   'date_This week': 'Esta semana',
+  date_pick_day: 'Elige un día',
   time_Morning: 'Mañana',
   time_Afternoon: 'Tarde',
   time_Night: 'Noche',
