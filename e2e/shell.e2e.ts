@@ -56,4 +56,25 @@ describe("the page's styles", () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('fetch none of the inlined stylesheets, which the page names to the chunk loader only once it runs', async () => {
+    const app = await openApp(browser());
+    const requested: string[] = [];
+    app.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const served = await (await fetch(app.url('/login'))).text();
+    // A stylesheet link written into the page is fetched by the look-ahead parser, disabled or not.
+    expect(served).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    await app.page.goto(app.url('/login'));
+    await app.page.getByTestId('screen-login').waitFor();
+    const inlined = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map(
+        (link) => link.getAttribute('href') ?? '',
+      ),
+    );
+    expect(inlined.length).toBeGreaterThan(0);
+    expect(inlined.filter((href) => href.endsWith('.css'))).toEqual(inlined);
+    expect(requested.filter((path) => inlined.includes(path))).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });

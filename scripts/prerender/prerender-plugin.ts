@@ -10,7 +10,12 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { keptListScript } from '../../src/prerender/kept-list.js';
-import { FIRST_FRAME_FONTS, FONT_WAIT_LIMIT_MS, loadAppScripts } from '../../src/prerender/page-scripts.js';
+import {
+  FIRST_FRAME_FONTS,
+  FONT_WAIT_LIMIT_MS,
+  loadAppScripts,
+  markInlinedStyles,
+} from '../../src/prerender/page-scripts.js';
 
 /** The modules whose chunks draw the prerendered frames. */
 const FRAME_MODULES = ['src/app/screen-groups/sign-in.ts', 'src/screens/EventosScreen.tsx'];
@@ -137,10 +142,10 @@ export function prerenderFirstFrames(): Plugin {
         for (const file of files) {
           page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`), '');
         }
-        // The chunk loader links a chunk's styles unless the page already has a link to them: a
-        // disabled link, never fetched nor applied, tells it these are here, so the first groups'
-        // rules are not fetched and matched a second time when their chunks arrive.
-        const inlinedLinks = files.map((file) => `<link rel="stylesheet" href="/${file}" disabled />`);
+        // The chunk loader links a chunk's styles unless the page already has a link to them: the
+        // head script's disabled links tell it these are here, so the first groups' rules are not
+        // fetched and matched a second time when their chunks arrive.
+        const inlinedLinks = `<script>(${markInlinedStyles.toString()})(document,${JSON.stringify(files.map((file) => `/${file}`))})</script>`;
         // A copy of the list kept by another build would be drawn with styles it was not made for.
         const build = createHash('sha256')
           .update(styles)
@@ -156,7 +161,7 @@ export function prerenderFirstFrames(): Plugin {
               `<meta name="description" content="${escapeAttribute(paint.PAGE_DESCRIPTIONS[defaultLanguage] ?? '')}" />`,
               `<script>${paint.firstPaintScript()}</script>`,
               `<style>${frameCss}\n${styles}</style>`,
-              ...inlinedLinks,
+              inlinedLinks,
             ].join('\n    '),
           )
           .replace(
