@@ -2,10 +2,10 @@
  * Build step that makes the page the server sends draw the first screen before any script:
  * it renders the first frames from the app's components (src/prerender/first-frames.tsx,
  * loaded through a Vite server in SSR mode, so the build's own plugins and settings apply),
- * writes them into #root after the script that lays a kept copy of the last list over them,
- * puts the head script that picks one, and inlines the styles the frames need (the entry's
- * and the two first route groups'), so the first paint waits for no stylesheet. The other
- * route groups keep their styles in their own files.
+ * writes them into #root followed by the parts and the script that lay a kept copy of the
+ * last list over them, puts the head script that picks one, and inlines the styles the frames
+ * need (the entry's and the two first route groups'), so the first paint waits for no
+ * stylesheet. The other route groups keep their styles in their own files.
  */
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
@@ -24,7 +24,7 @@ const FRAMES_ENTRY = '/src/prerender/first-frames.tsx';
 const FIRST_PAINT_ENTRY = '/src/prerender/first-paint.ts';
 
 interface FramesModule {
-  renderFirstFrames(defaultLanguage: string): Promise<{ html: string; css: string }>;
+  renderFirstFrames(defaultLanguage: string): Promise<{ html: string; css: string; keptParts: string }>;
 }
 
 interface FirstPaintModule {
@@ -98,7 +98,7 @@ export function prerenderFirstFrames(): Plugin {
       async handler(html, context) {
         const { bundle } = context;
         if (!context.filename.endsWith('/index.html') || bundle === undefined) return html;
-        const { html: frames, css: frameCss, paint } = await loadFrames(config);
+        const { html: frames, css: frameCss, keptParts, paint } = await loadFrames(config);
         // The entry's styles and the first groups', inlined in load order.
         const files: string[] = [];
         const seen = new Set<string>();
@@ -166,8 +166,8 @@ export function prerenderFirstFrames(): Plugin {
           )
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
-            // The kept copy goes up before the frames are even parsed: it is all the start shows.
-            `<script>${keptListScript(build)}</script><div id="root">${withoutTestIds(frames)}</div>\n  </body>`,
+            // The kept copy is drawn into the chosen frame as soon as it is in place, before any paint.
+            `<div id="root">${withoutTestIds(frames)}</div>${withoutTestIds(keptParts)}<script>${keptListScript(build)}</script>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');
