@@ -148,8 +148,7 @@ const markSlot = (html: string, className: string, slot: string, at = 0) =>
 /**
  * The parts the page's script builds the kept copy of the last list from, drawn by the app's
  * own components: a card with every part (each marked with the slot its text goes in), the
- * poster's placeholder, both badges, and the strip's chips of every category, selected or not
- * (the last, of a category the app does not know, stands for any other).
+ * poster's placeholder, both badges, and the strip's chips of every category.
  */
 async function renderKeptParts(language: LanguageCode): Promise<string> {
   const card = KEPT_CARD_SLOTS.reduce(
@@ -176,21 +175,28 @@ async function renderKeptParts(language: LanguageCode): Promise<string> {
       return markSlot(html, badgeStyles.text ?? '', 'badge-text');
     }),
   );
-  const values = [...EVENT_CATEGORIES, ''];
+  // Every category's chip once (the last, of a category the app does not know, stands for any
+  // other), and a selected one: a chip in the other state takes that one's classes.
+  const values: readonly string[] = [...EVENT_CATEGORIES, '?'];
+  const first = EVENT_CATEGORIES[0];
+  const drawnStrips: [readonly string[], readonly string[]][] = [
+    [values, []],
+    [[first], [first]],
+  ];
   const strips = await Promise.all(
-    [[], values].map(async (selected) => {
+    drawnStrips.map(async ([categories, selected]) => {
       let html = await renderInApp(
         language,
         <CategoryStrip
-          categories={values}
+          categories={categories.map((value) => (value === '?' ? '' : value))}
           selected={selected}
           label={() => '-'}
           allLabel="-"
           onTap={() => undefined}
         />,
       );
-      // "All" first, then each category in order; the last one's icon is any other category's.
-      ['*', ...EVENT_CATEGORIES, '?'].forEach((value, at) => {
+      // "All" first, then each category in order.
+      ['*', ...categories].forEach((value, at) => {
         html = markOnce(html, 'type="button"', `data-kept-chip="${value}"`, at);
       });
       html = html.replace('data-testid="category-strip"', 'data-kept-row="strip"');

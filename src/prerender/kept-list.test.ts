@@ -112,8 +112,8 @@ describe('the kept copy of the list', () => {
       ],
       rows: {
         strip: [
-          { value: '*', label: 'Todos', selected: true },
-          { value: 'Concert', label: 'Concierto', selected: false },
+          { value: '*', label: 'Todos', selected: false },
+          { value: 'Concert', label: 'Concierto', selected: true },
           { value: 'Rave', label: 'Rave', selected: false },
         ],
       },
@@ -136,10 +136,22 @@ describe('the kept copy of the list', () => {
     );
     const chips = [...(cover()?.querySelectorAll('[data-kept-row="strip"] button') ?? [])];
     expect(chips.map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual([
-      ['Todos', 'true'],
-      ['Concierto', 'false'],
+      ['Todos', 'false'],
+      ['Concierto', 'true'],
       ['Rave', 'false'],
     ]);
+    // Each chip with its category's icon, and the selected one dressed as selected.
+    const icons = new DOMParser()
+      .parseFromString(servedBody, 'text/html')
+      .querySelector('template[data-kept-parts]');
+    const iconOf = (value: string) =>
+      (icons as HTMLTemplateElement).content.querySelector(`[data-kept-chip="${value}"] svg`)?.outerHTML;
+    expect(chips.map((chip) => chip.querySelector('svg')?.outerHTML)).toEqual([
+      iconOf('*'),
+      iconOf('Concert'),
+      iconOf('?'),
+    ]);
+    expect(chips.map((chip) => /categorySelected/.test(chip.className))).toEqual([false, true, false]);
     expect(document.documentElement.dataset.categoryStrip).toBe('');
     // The copy is the frame itself: nothing of it is left in the app's root, nor its parts.
     expect(document.querySelector('#root > .kiru-frame')).toBeNull();

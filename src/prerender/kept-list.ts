@@ -279,16 +279,21 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
       const label = text(chip?.label);
       if (chip === null || label === null) continue;
       const pressed = String(chip.selected === true);
-      const pick = (wanted: unknown) =>
+      const find = (wanted: unknown, state: string) =>
         choices.find(
           (choice) =>
-            choice.getAttribute('data-kept-chip') === wanted &&
-            choice.getAttribute('aria-pressed') === pressed,
+            choice.getAttribute('data-kept-chip') === wanted && choice.getAttribute('aria-pressed') === state,
         );
-      const choice = pick(chip.value) ?? pick('?');
-      if (choice === undefined) continue;
-      const drawn = choice.cloneNode(true) as Element;
+      const other = pressed === 'true' ? 'false' : 'true';
+      const known = find(chip.value, pressed) ?? find(chip.value, other);
+      const base = known ?? find('?', pressed) ?? find('?', other);
+      // A chip drawn in one state only takes the classes of a chip drawn in the other.
+      const state = choices.find((choice) => choice.getAttribute('aria-pressed') === pressed);
+      if (base === undefined || state === undefined) continue;
+      const drawn = base.cloneNode(true) as Element;
       drawn.removeAttribute('data-kept-chip');
+      drawn.setAttribute('class', state.getAttribute('class') ?? '');
+      drawn.setAttribute('aria-pressed', pressed);
       fill(drawn, 'label', label);
       drawnChips.push(drawn);
     }
