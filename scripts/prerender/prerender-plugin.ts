@@ -2,8 +2,8 @@
  * Build step that makes the page the server sends draw the first screen before any script:
  * it renders the first frames from the app's components (src/prerender/first-frames.tsx,
  * loaded through a Vite server in SSR mode, so the build's own plugins and settings apply),
- * writes them into #root followed by the parts and the script that lay a kept copy of the
- * last list over them, puts the head script that picks one, and inlines the styles the frames
+ * writes them into #root with the parts and the script that lay a kept copy of the last list
+ * over them, puts the head script that picks one, and inlines the styles the frames
  * need (the entry's and the two first route groups'), so the first paint waits for no
  * stylesheet. The other route groups keep their styles in their own files.
  */
@@ -24,7 +24,8 @@ const FRAMES_ENTRY = '/src/prerender/first-frames.tsx';
 const FIRST_PAINT_ENTRY = '/src/prerender/first-paint.ts';
 
 interface FramesModule {
-  renderFirstFrames(defaultLanguage: string): Promise<{ html: string; css: string; keptParts: string }>;
+  KEPT_LIST_SCRIPT_MARK: string;
+  renderFirstFrames(defaultLanguage: string): Promise<{ html: string; css: string }>;
 }
 
 interface FirstPaintModule {
@@ -79,7 +80,7 @@ async function loadFrames(config: ResolvedConfig) {
     const frames = (await server.ssrLoadModule(FRAMES_ENTRY)) as FramesModule;
     const paint = (await server.ssrLoadModule(FIRST_PAINT_ENTRY)) as FirstPaintModule;
     const rendered = await frames.renderFirstFrames(paint.PAGE_DEFAULT_LANGUAGE);
-    return { ...rendered, paint };
+    return { ...rendered, keptMark: frames.KEPT_LIST_SCRIPT_MARK, paint };
   } finally {
     await server.close();
   }
@@ -98,7 +99,7 @@ export function prerenderFirstFrames(): Plugin {
       async handler(html, context) {
         const { bundle } = context;
         if (!context.filename.endsWith('/index.html') || bundle === undefined) return html;
-        const { html: frames, css: frameCss, keptParts, paint } = await loadFrames(config);
+        const { html: frames, css: frameCss, keptMark, paint } = await loadFrames(config);
         // The entry's styles and the first groups', inlined in load order.
         const files: string[] = [];
         const seen = new Set<string>();
@@ -166,11 +167,13 @@ export function prerenderFirstFrames(): Plugin {
           )
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
-            // The kept copy is drawn into the chosen frame as soon as it is in place, before any paint.
-            `<div id="root">${withoutTestIds(frames)}</div>${withoutTestIds(keptParts)}<script>${keptListScript(build)}</script>\n  </body>`,
+            // The kept copy is laid over the page as soon as the list's frames and its parts are in.
+            `<div id="root">${withoutTestIds(frames).replace(keptMark, () => `<script>${keptListScript(build)}</script>`)}</div>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');
+        if (!page.includes(keptListScript(build)))
+          throw new Error('The kept copy of the list has no script in the page');
         // Each language's text table is a chunk of its own.
         const texts: Record<string, string> = {};
         for (const output of Object.values(bundle)) {

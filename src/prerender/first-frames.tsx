@@ -217,16 +217,12 @@ export interface FirstFrames {
   /**
    * The sign-in frame in the page's default language, drawn as it stands, and every other
    * frame as a template the page's script puts in its place; a template costs the page no
-   * styling or layout until it is chosen.
+   * styling or layout until it is chosen. After the list's frames, the parts of the kept copy
+   * of the list and the mark where its script goes.
    */
   html: string;
   /** The looks' variables; before the app's own styles. */
   css: string;
-  /**
-   * The parts the kept copy of the last list is built from, as one template the page's script
-   * reads once the chosen frame is in place, and removes.
-   */
-  keptParts: string;
 }
 
 const declarations = (variables: Record<string, string>) =>
@@ -237,18 +233,29 @@ const declarations = (variables: Record<string, string>) =>
 const frameWrapper = (frame: string, language: LanguageCode, html: string) =>
   `<div class="kiru-frame" data-frame="${frame}" lang="${language}" inert>${html}</div>`;
 
+/** Where the page's script that lays the kept copy of the list goes, right after its parts. */
+export const KEPT_LIST_SCRIPT_MARK = '<!-- kept-list-script -->';
+
 export async function renderFirstFrames(defaultLanguage: LanguageCode): Promise<FirstFrames> {
   await Promise.all([preloadScreen(PATHS.login), preloadScreen(PATHS.events)]);
   const parts: string[] = [];
   const templates: string[] = [];
-  for (const language of LANGUAGES) {
-    for (const [frame, path] of [
-      ['login', PATHS.login],
-      ['events', PATHS.events],
-    ] as const) {
+  // The list's frames come first, then the kept copy's parts and script, so a returning user's
+  // copy is laid over the page before the rest of it is even parsed.
+  for (const [frame, path] of [
+    ['events', PATHS.events],
+    ['login', PATHS.login],
+  ] as const) {
+    for (const language of LANGUAGES) {
       const html = frameWrapper(frame, language, await renderScreen(path, language));
       if (frame === 'login' && language === defaultLanguage) parts.push(html);
       else templates.push(`<template data-frame="${frame}" data-lang="${language}">${html}</template>`);
+    }
+    if (frame === 'events') {
+      templates.push(
+        `<template data-kept-parts>${await renderKeptParts(defaultLanguage)}</template>`,
+        KEPT_LIST_SCRIPT_MARK,
+      );
     }
   }
   const script = `<script>(${showChosenFrame.toString()})(document);document.querySelectorAll('#root>template').forEach(function(t){t.remove()})</script>`;
@@ -268,6 +275,5 @@ export async function renderFirstFrames(defaultLanguage: LanguageCode): Promise<
     '.kiru-kept *{animation:none!important;transition:none!important}',
     '.kiru-kept img{opacity:1!important}',
   ].join('\n');
-  const keptParts = `<template data-kept-parts>${await renderKeptParts(defaultLanguage)}</template>`;
-  return { html: [...parts, ...templates, script].join(''), css, keptParts };
+  return { html: [...parts, ...templates, script].join(''), css };
 }

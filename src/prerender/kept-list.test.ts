@@ -23,8 +23,8 @@ const noHandlers = { forgetAccountCopies: () => undefined, signedOut: () => unde
 let servedBody = '';
 
 beforeAll(async () => {
-  const { html, keptParts } = await renderFirstFrames('ca');
-  servedBody = `<div id="root">${html}</div>${keptParts}`;
+  const { html } = await renderFirstFrames('ca');
+  servedBody = `<div id="root">${html}</div>`;
 });
 
 beforeEach(() => {
@@ -48,8 +48,9 @@ function startPage({ frame = 'events', lang = 'es', look = 'dark' } = {}) {
   root.lang = lang;
   root.dataset.look = look;
   document.body.innerHTML = servedBody;
-  showChosenFrame(document);
+  // In the order the page runs them: the copy's script once the list's frames are parsed.
   new Function(keptListScript(BUILD))();
+  showChosenFrame(document);
 }
 
 const card = (changes: Partial<KeptCard> = {}): KeptCard => ({

@@ -147,12 +147,12 @@ export interface KeptListOptions {
 /**
  * Lays the kept copy over the page when the head script chose the list's frame, the copy was
  * drawn by this build, in this language and look, today, for this window, and the account it
- * shows is the signed-in one. The copy is the chosen frame itself, its card skeletons replaced
- * by cards and its rows' skeletons by chips cloned from the page's kept parts; of the stored
+ * shows is the signed-in one. The copy is the list's frame in the page's language, its card
+ * skeletons replaced by cards and its rows' skeletons by chips cloned from the page's kept parts; of the stored
  * copy only texts (as text) and poster addresses (of this page or https) reach them, and
- * anything else in it is ignored. Runs inline in the page right after the frames, so it is
- * self-contained: it is written into the page as its source text and may use nothing from
- * outside its own body.
+ * anything else in it is ignored. Runs inline in the page right after the list's frames and
+ * the parts, before the rest of the page is parsed, so it is self-contained: it is written
+ * into the page as its source text and may use nothing from outside its own body.
  */
 export function showKeptList(doc: Document, storage: () => Storage, options: KeptListOptions): void {
   const root = doc.documentElement;
@@ -162,9 +162,11 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
   const parts = doc.querySelector('template[data-kept-parts]');
   // The parts are read at this start or never.
   parts?.remove();
-  const frame = doc.querySelector('#root > .kiru-frame[data-frame="events"]');
-  if (root.dataset.firstFrame !== 'events' || view === null || frame === null) return;
-  if (!(parts instanceof HTMLTemplateElement)) return;
+  if (root.dataset.firstFrame !== 'events' || view === null || !(parts instanceof HTMLTemplateElement))
+    return;
+  const frames = [...doc.querySelectorAll('template[data-frame="events"]')];
+  const template = frames.find((element) => element.getAttribute('data-lang') === root.lang);
+  if (!(template instanceof HTMLTemplateElement)) return;
   const record = (value: unknown): Record<string, unknown> | null =>
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
@@ -223,7 +225,8 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
       return null;
     }
   };
-  const list = frame.querySelector('[data-kept-list]');
+  const frame = template.content.firstElementChild?.cloneNode(true) as Element | undefined;
+  const list = frame?.querySelector('[data-kept-list]');
   const cards: Element[] = [];
   for (const value of kept.cards.slice(0, options.cardLimit)) {
     const card = record(value);
@@ -267,7 +270,7 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
     }
     cards.push(drawn);
   }
-  if (list === null || cards.length === 0) return;
+  if (frame === undefined || list == null || cards.length === 0) return;
   list.replaceChildren(...cards);
   const rows = record(kept.rows);
   for (const [name, flag] of Object.entries(options.rows)) {
@@ -312,9 +315,8 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
   // The copy takes no focus; the cover itself still catches taps, so none reaches the app beneath.
   page.setAttribute('inert', '');
   cover.appendChild(page);
-  // The frame's place in the app's root is left to the app; the copy covers the screen meanwhile.
-  frame.remove();
   doc.body.appendChild(cover);
+  // No frame beneath: the copy covers the screen, and a frame would only cost its layout.
   root.dataset.firstFrame = 'kept';
   view.setTimeout(() => cover.remove(), options.limitMs);
 }
