@@ -28,7 +28,7 @@ const LINK = '/detalle?id=festa-vic';
 /** What the page keeps for account `uid`'s next start: the list's copy, the hint, a copy up now. */
 function keepForNextStart() {
   document.documentElement.dataset.build = 'b1';
-  keepList({ cards: [], rows: {} });
+  keepList({ cards: [], listHeight: null, rows: {} });
   rememberFirstPaint({ language: 'ca', look: 'dark' });
   rememberFirstPaint({ listIsHome: true, firstPoster: '/p.webp', categoryStrip: true });
   const cover = document.createElement('div');

@@ -205,8 +205,11 @@ async function renderKeptParts(language: LanguageCode): Promise<string> {
         .join(`data-kept-slot="label" class="${screenStyles.categoryLabel}"`);
     }),
   );
+  // The list's own wrappers, for cards placed where the list placed them.
+  const placedList = `<div class="${screenStyles.virtualList}" data-kept-part="placed-list"><div class="${screenStyles.virtualItem}" data-kept-part="placed-item"></div></div>`;
   return [
     card,
+    placedList,
     placeholder.replace('<div ', '<div data-kept-part="placeholder" '),
     ...badges,
     ...strips,

@@ -54,6 +54,7 @@ function startPage({ frame = 'events', lang = 'es', look = 'dark' } = {}) {
 }
 
 const card = (changes: Partial<KeptCard> = {}): KeptCard => ({
+  offset: null,
   title: 'Festa Major de Vic',
   place: 'Vic · 3 km',
   when: 'Festa Major · 1–5 jul',
@@ -167,6 +168,20 @@ describe('the kept copy of the list', () => {
     expect(keptListShowing()).toBe(false);
   });
 
+  it.each([
+    ['where the list placed them', [16, 440], ['translateY(16px)', 'translateY(440px)']],
+    ['laid out anew when the list had not placed one', [16, null], []],
+    ['laid out anew when a place is not a number', [16, '0px) scale(9'], []],
+  ])('places its cards %s', (_, offsets, transforms) => {
+    storeCopy({ cards: offsets.map((offset) => card({ offset: offset as number })) });
+    startPage();
+    expect(keptCards()).toHaveLength(2);
+    const placed = keptCards().map((drawn) => (drawn.parentElement as HTMLElement).style.transform);
+    expect(placed.filter((transform) => transform !== '')).toEqual(transforms);
+    // Nothing of the skeletons' list is left when the cards are placed.
+    expect(cover()?.querySelector('[data-kept-list]') === null).toBe(transforms.length > 0);
+  });
+
   it('lets nothing of a hostile copy reach the page but text', () => {
     const hostile = [
       '<img/onerror=alert(1)>',
@@ -252,7 +267,11 @@ describe('the kept copy of the list', () => {
 });
 
 describe('keepList', () => {
-  const content = { cards: [card()], rows: { strip: [{ value: '*', label: 'Tots', selected: true }] } };
+  const content = {
+    cards: [card()],
+    listHeight: 900,
+    rows: { strip: [{ value: '*', label: 'Tots', selected: true }] },
+  };
 
   it("keeps the list's data with the page's build, language, look, day and this tab's account", () => {
     mirrorSignedInAccount('uid-a', noHandlers);

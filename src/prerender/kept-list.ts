@@ -41,6 +41,8 @@ export const KEPT_CHIP_ALL = '*';
 
 /** One card as the list drew it. */
 export interface KeptCard {
+  /** Where the list placed the card, px below its top; null for a card it had not drawn. */
+  offset: number | null;
   title: string;
   /** The town and distance line; empty when the card has none. */
   place: string;
@@ -62,6 +64,8 @@ export interface KeptChip {
 /** What the list keeps of itself. */
 export interface KeptListContent {
   cards: KeptCard[];
+  /** The list's own height as drawn, px (it runs on past the screen); null when unknown. */
+  listHeight: number | null;
   rows: Partial<Record<KeptRow, KeptChip[]>>;
 }
 
@@ -105,6 +109,7 @@ export function keepList(content: KeptListContent, doc: Document = document): vo
     height: view.innerHeight,
     account,
     cards: content.cards.slice(0, KEPT_CARD_LIMIT),
+    listHeight: content.listHeight,
     rows: content.rows,
   };
   try {
@@ -271,7 +276,28 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
     cards.push(drawn);
   }
   if (frame === undefined || list == null || cards.length === 0) return;
-  list.replaceChildren(...cards);
+  // Where the list placed every card, the copy does too (the list rounds its measures); else
+  // its skeletons' list lays them out.
+  const offsets = kept.cards.slice(0, cards.length).map((value) => record(value)?.offset);
+  const placed = part('[data-kept-part="placed-list"]') as HTMLElement | null;
+  const item = parts.content.querySelector('[data-kept-part="placed-item"]');
+  const finite = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value) && value >= 0;
+  if (placed !== null && item !== null && offsets.length === kept.cards.length && offsets.every(finite)) {
+    placed.replaceChildren(
+      ...cards.map((card, index) => {
+        const wrapper = item.cloneNode(false) as HTMLElement;
+        wrapper.removeAttribute('data-kept-part');
+        wrapper.style.transform = `translateY(${offsets[index]}px)`;
+        wrapper.appendChild(card);
+        return wrapper;
+      }),
+    );
+    // The list's own height, which the page's bar beneath the list is laid out against.
+    const height = kept.listHeight;
+    placed.style.height = `${finite(height) ? height : Math.max(...offsets) + view.innerHeight}px`;
+    list.replaceWith(placed);
+  } else list.replaceChildren(...cards);
   const rows = record(kept.rows);
   for (const [name, flag] of Object.entries(options.rows)) {
     const chips = rows !== null && Object.hasOwn(rows, name) ? rows[name] : null;

@@ -34,7 +34,7 @@ import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
 import { FirstFrameContext } from '@/prerender/first-frame-context';
 import { rememberedCategoryStrip, rememberFirstPaint } from '@/prerender/first-paint';
-import { keptCard, keptStrip } from '@/prerender/kept-cards';
+import { drawnPlaces, keptCard, keptStrip } from '@/prerender/kept-cards';
 import { keepList, keptListShowing, releaseKeptList } from '@/prerender/kept-list';
 import styles from '@/screens/EventosScreen.module.css';
 import type { DatabaseService } from '@/services/database-service';
@@ -176,8 +176,12 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
       if (page == null || scroller === null || scroller.scrollTop !== 0) return;
       if (page.inert || document.visibilityState !== 'visible') return;
       const now = new Date();
+      const places = drawnPlaces(scroller);
       keepList({
-        cards: results.slice(0, KEPT_CARD_COUNT).map((event) => keptCard(event, language, now)),
+        cards: results
+          .slice(0, KEPT_CARD_COUNT)
+          .map((event, index) => keptCard(event, language, now, places.offsets.get(index) ?? null)),
+        listHeight: places.height,
         rows: {
           strip: stripShown
             ? keptStrip(
