@@ -193,8 +193,10 @@ describe('the kept copy of the list', () => {
     storeCopy({
       // A copy as earlier builds kept it: its page's markup.
       html: `<div>${hostile.join('')}</div>`,
+      listHeight: '1px;background:url(https://elsewhere.test/)',
       cards: hostile.map((text) =>
         card({
+          offset: 0,
           title: text,
           place: text,
           when: text,
@@ -220,6 +222,8 @@ describe('the kept copy of the list', () => {
       for (const attribute of element.attributes) expect(attribute.name).not.toMatch(/^on/);
     }
     expect([...page.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([]);
+    for (const styled of page.querySelectorAll('[style]'))
+      expect(styled.getAttribute('style')).not.toContain('url(');
     for (const text of hostile) expect(page.textContent).toContain(text);
   });
 
