@@ -173,7 +173,9 @@ describe('the kept copy of the list', () => {
     ['laid out anew when the list had not placed one', [16, null], []],
     ['laid out anew when a place is not a number', [16, '0px) scale(9'], []],
   ])('places its cards %s', (_, offsets, transforms) => {
-    storeCopy({ cards: offsets.map((offset) => card({ offset: offset as number })) });
+    // A card that cannot be drawn between them takes no place.
+    const [first, second] = offsets.map((offset) => card({ offset: offset as number }));
+    storeCopy({ cards: [first, { ...card({ offset: 3 }), title: 3 }, second] });
     startPage();
     expect(keptCards()).toHaveLength(2);
     const placed = keptCards().map((drawn) => (drawn.parentElement as HTMLElement).style.transform);
@@ -294,6 +296,15 @@ describe('keepList', () => {
     });
     forgetKeptList();
     expect(localStorage.getItem(KEPT_LIST_KEY)).toBeNull();
+  });
+
+  it('keeps only the cards the list had drawn, when it says which', () => {
+    mirrorSignedInAccount('uid-a', noHandlers);
+    startPage();
+    const offsets = [16, null, 440];
+    keepList({ ...content, cards: offsets.map((offset) => card({ offset })) });
+    const kept = JSON.parse(localStorage.getItem(KEPT_LIST_KEY) ?? '{}');
+    expect(kept.cards.map((drawn: KeptCard) => drawn.offset)).toEqual([16, 440]);
   });
 
   it.each([

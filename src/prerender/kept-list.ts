@@ -108,7 +108,12 @@ export function keepList(content: KeptListContent, doc: Document = document): vo
     width: view.innerWidth,
     height: view.innerHeight,
     account,
-    cards: content.cards.slice(0, KEPT_CARD_LIMIT),
+    // Only the cards the list had drawn, when it says which: each one's poster is fetched
+    // before the page's load, which the app's scripts wait for.
+    cards: (content.cards.some((card) => card.offset !== null)
+      ? content.cards.filter((card) => card.offset !== null)
+      : content.cards
+    ).slice(0, KEPT_CARD_LIMIT),
     listHeight: content.listHeight,
     rows: content.rows,
   };
@@ -153,9 +158,9 @@ export interface KeptListOptions {
  * Lays the kept copy over the page when the head script chose the list's frame, the copy was
  * drawn by this build, in this language and look, today, for this window, and the account it
  * shows is the signed-in one. The copy is the list's frame in the page's language, its card
- * skeletons replaced by cards and its rows' skeletons by chips cloned from the page's kept parts; of the stored
- * copy only texts (as text) and poster addresses (of this page or https) reach them, and
- * anything else in it is ignored. Runs inline in the page right after the list's frames and
+ * skeletons replaced by cards and its rows' skeletons by chips cloned from the page's kept
+ * parts; of the stored copy only texts (as text), poster addresses (of this page or https) and
+ * numbers reach them, and anything else in it is ignored. Runs inline in the page right after the list's frames and
  * the parts, before the rest of the page is parsed, so it is self-contained: it is written
  * into the page as its source text and may use nothing from outside its own body.
  */
@@ -233,6 +238,7 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
   const frame = template.content.firstElementChild?.cloneNode(true) as Element | undefined;
   const list = frame?.querySelector('[data-kept-list]');
   const cards: Element[] = [];
+  const offsets: unknown[] = [];
   for (const value of kept.cards.slice(0, options.cardLimit)) {
     const card = record(value);
     const title = text(card?.title);
@@ -274,28 +280,28 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
       slot(drawn, 'poster')?.appendChild(badgePart);
     }
     cards.push(drawn);
+    offsets.push(card.offset);
   }
   if (frame === undefined || list == null || cards.length === 0) return;
   // Where the list placed every card, the copy does too (the list rounds its measures); else
   // its skeletons' list lays them out.
-  const offsets = kept.cards.slice(0, cards.length).map((value) => record(value)?.offset);
   const placed = part('[data-kept-part="placed-list"]') as HTMLElement | null;
   const item = parts.content.querySelector('[data-kept-part="placed-item"]');
   const finite = (value: unknown): value is number =>
     typeof value === 'number' && Number.isFinite(value) && value >= 0;
-  if (placed !== null && item !== null && offsets.length === kept.cards.length && offsets.every(finite)) {
+  if (placed !== null && item !== null && offsets.every(finite)) {
     placed.replaceChildren(
       ...cards.map((card, index) => {
         const wrapper = item.cloneNode(false) as HTMLElement;
         wrapper.removeAttribute('data-kept-part');
-        wrapper.style.transform = `translateY(${offsets[index]}px)`;
+        wrapper.style.transform = `translateY(${offsets[index] as number}px)`;
         wrapper.appendChild(card);
         return wrapper;
       }),
     );
     // The list's own height, which the page's bar beneath the list is laid out against.
     const height = kept.listHeight;
-    placed.style.height = `${finite(height) ? height : Math.max(...offsets) + view.innerHeight}px`;
+    placed.style.height = `${finite(height) ? height : Math.max(...(offsets as number[])) + view.innerHeight}px`;
     list.replaceWith(placed);
   } else list.replaceChildren(...cards);
   const rows = record(kept.rows);
