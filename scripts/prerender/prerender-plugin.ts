@@ -8,7 +8,7 @@
  * stylesheet. The other route groups keep their styles in their own files.
  */
 import { createHash } from 'node:crypto';
-import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { keptListScript } from '../../src/prerender/kept-list.js';
 import {
   FIRST_FRAME_FONTS,
@@ -153,6 +153,8 @@ export function prerenderFirstFrames(): Plugin {
           .update(entry?.fileName ?? '')
           .digest('hex')
           .slice(0, 12);
+        // Every start carries the kept copy's script, the sign-in screen's too: it travels small.
+        const keptScript = minifySync('kept-list.js', keptListScript(build)).code;
         const defaultLanguage = paint.PAGE_DEFAULT_LANGUAGE;
         page = page
           .replace(/<html lang="[^"]*"/, `<html lang="${defaultLanguage}"`)
@@ -168,11 +170,11 @@ export function prerenderFirstFrames(): Plugin {
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
             // The kept copy is laid over the page as soon as the list's frames and its parts are in.
-            `<div id="root">${withoutTestIds(frames).replace(keptMark, () => `<script>${keptListScript(build)}</script>`)}</div>\n  </body>`,
+            `<div id="root">${withoutTestIds(frames).replace(keptMark, () => `<script>${keptScript}</script>`)}</div>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');
-        if (!page.includes(keptListScript(build)))
+        if (!page.includes(keptScript))
           throw new Error('The kept copy of the list has no script in the page');
         // Each language's text table is a chunk of its own.
         const texts: Record<string, string> = {};
