@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
 import { seedUser } from './fixtures';
@@ -53,6 +53,76 @@ describe("the page's styles", () => {
     await app.page.goto(app.url('/'));
     await app.page.getByTestId(testId).first().waitFor();
     expect(await repeatedRules(app.page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('fetch none of the inlined stylesheets, which the page names to the chunk loader only once it runs', async () => {
+    const app = await openApp(browser());
+    const requested: string[] = [];
+    app.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const served = await (await fetch(app.url('/login'))).text();
+    // A stylesheet link written into the page is fetched by the look-ahead parser, disabled or not.
+    expect(served).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    await app.page.goto(app.url('/login'));
+    await app.page.getByTestId('screen-login').waitFor();
+    const inlined = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map(
+        (link) => link.getAttribute('href') ?? '',
+      ),
+    );
+    expect(inlined.length).toBeGreaterThan(0);
+    expect(inlined.filter((href) => href.endsWith('.css'))).toEqual(inlined);
+    expect(requested.filter((path) => inlined.includes(path))).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+/** A page of `context` that notes whether the kept copy of the list was ever laid over its start. */
+async function startWatchingCopy(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('#kiru-kept-list [data-kept="event-card"]') === null) return;
+      (window as unknown as { keptCopySeen: boolean }).keptCopySeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return page;
+}
+
+const copySeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { keptCopySeen?: boolean }).keptCopySeen === true);
+
+describe('the kept copy of the list', () => {
+  it('is laid over the next start of the same account only, and a sign-out in another tab removes it', async () => {
+    const app = await openApp(browser(), undefined, { serviceWorkers: 'block' });
+    await seedUser(app);
+    await app.page.goto(app.url('/'));
+    await app.page.getByTestId('event-card').first().waitFor();
+    await app.page.waitForFunction(() => localStorage.getItem('kiru-kept-list') !== null);
+    const again = await startWatchingCopy(app.context);
+    await again.goto(app.url('/'));
+    await again.getByTestId('event-card').first().waitFor();
+    expect(await copySeen(again)).toBe(true);
+    await again.close();
+
+    // Signed out in another of the app's tabs while the list stays open in this one.
+    const other = await app.context.newPage();
+    await other.goto(app.url('/ajustes'));
+    await other.getByRole('button', { name: 'Log Out' }).click();
+    await other.getByTestId('screen-login').waitFor();
+    const kept = await other.evaluate(() => ({
+      copy: localStorage.getItem('kiru-kept-list'),
+      account: localStorage.getItem('kiru-signed-in'),
+    }));
+    expect(kept).toEqual({ copy: null, account: null });
+    await other.close();
+    const next = await startWatchingCopy(app.context);
+    await next.goto(app.url('/'));
+    await next.getByTestId('screen-login').waitFor();
+    expect(await copySeen(next)).toBe(false);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -2,15 +2,20 @@
  * Build step that makes the page the server sends draw the first screen before any script:
  * it renders the first frames from the app's components (src/prerender/first-frames.tsx,
  * loaded through a Vite server in SSR mode, so the build's own plugins and settings apply),
- * writes them into #root after the script that lays a kept copy of the last list over them,
- * puts the head script that picks one, and inlines the styles the frames need (the entry's
- * and the two first route groups'), so the first paint waits for no stylesheet. The other
- * route groups keep their styles in their own files.
+ * writes them into #root with the parts and the script that lay a kept copy of the last list
+ * over them, puts the head script that picks one, and inlines the styles the frames
+ * need (the entry's and the two first route groups'), so the first paint waits for no
+ * stylesheet. The other route groups keep their styles in their own files.
  */
 import { createHash } from 'node:crypto';
-import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { createServer, minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { keptListScript } from '../../src/prerender/kept-list.js';
-import { FIRST_FRAME_FONTS, FONT_WAIT_LIMIT_MS, loadAppScripts } from '../../src/prerender/page-scripts.js';
+import {
+  FIRST_FRAME_FONTS,
+  FONT_WAIT_LIMIT_MS,
+  loadAppScripts,
+  markInlinedStyles,
+} from '../../src/prerender/page-scripts.js';
 
 /** The modules whose chunks draw the prerendered frames. */
 const FRAME_MODULES = ['src/app/screen-groups/sign-in.ts', 'src/screens/EventosScreen.tsx'];
@@ -19,6 +24,7 @@ const FRAMES_ENTRY = '/src/prerender/first-frames.tsx';
 const FIRST_PAINT_ENTRY = '/src/prerender/first-paint.ts';
 
 interface FramesModule {
+  KEPT_LIST_SCRIPT_MARK: string;
   renderFirstFrames(defaultLanguage: string): Promise<{ html: string; css: string }>;
 }
 
@@ -74,7 +80,7 @@ async function loadFrames(config: ResolvedConfig) {
     const frames = (await server.ssrLoadModule(FRAMES_ENTRY)) as FramesModule;
     const paint = (await server.ssrLoadModule(FIRST_PAINT_ENTRY)) as FirstPaintModule;
     const rendered = await frames.renderFirstFrames(paint.PAGE_DEFAULT_LANGUAGE);
-    return { ...rendered, paint };
+    return { ...rendered, keptMark: frames.KEPT_LIST_SCRIPT_MARK, paint };
   } finally {
     await server.close();
   }
@@ -93,7 +99,7 @@ export function prerenderFirstFrames(): Plugin {
       async handler(html, context) {
         const { bundle } = context;
         if (!context.filename.endsWith('/index.html') || bundle === undefined) return html;
-        const { html: frames, css: frameCss, paint } = await loadFrames(config);
+        const { html: frames, css: frameCss, keptMark, paint } = await loadFrames(config);
         // The entry's styles and the first groups', inlined in load order.
         const files: string[] = [];
         const seen = new Set<string>();
@@ -137,16 +143,18 @@ export function prerenderFirstFrames(): Plugin {
         for (const file of files) {
           page = page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`), '');
         }
-        // The chunk loader links a chunk's styles unless the page already has a link to them: a
-        // disabled link, never fetched nor applied, tells it these are here, so the first groups'
-        // rules are not fetched and matched a second time when their chunks arrive.
-        const inlinedLinks = files.map((file) => `<link rel="stylesheet" href="/${file}" disabled />`);
+        // The chunk loader links a chunk's styles unless the page already has a link to them: the
+        // head script's disabled links tell it these are here, so the first groups' rules are not
+        // fetched and matched a second time when their chunks arrive.
+        const inlinedLinks = `<script>(${markInlinedStyles.toString()})(document,${JSON.stringify(files.map((file) => `/${file}`))})</script>`;
         // A copy of the list kept by another build would be drawn with styles it was not made for.
         const build = createHash('sha256')
           .update(styles)
           .update(entry?.fileName ?? '')
           .digest('hex')
           .slice(0, 12);
+        // Every start carries the kept copy's script, the sign-in screen's too: it travels small.
+        const keptScript = minifySync('kept-list.js', keptListScript(build)).code;
         const defaultLanguage = paint.PAGE_DEFAULT_LANGUAGE;
         page = page
           .replace(/<html lang="[^"]*"/, `<html lang="${defaultLanguage}"`)
@@ -156,16 +164,18 @@ export function prerenderFirstFrames(): Plugin {
               `<meta name="description" content="${escapeAttribute(paint.PAGE_DESCRIPTIONS[defaultLanguage] ?? '')}" />`,
               `<script>${paint.firstPaintScript()}</script>`,
               `<style>${frameCss}\n${styles}</style>`,
-              ...inlinedLinks,
+              inlinedLinks,
             ].join('\n    '),
           )
           .replace(
             /<div id="root">[\s\S]*?<\/div>\s*<\/body>/,
-            // The kept copy goes up before the frames are even parsed: it is all the start shows.
-            `<script>${keptListScript(build)}</script><div id="root">${withoutTestIds(frames)}</div>\n  </body>`,
+            // The kept copy is laid over the page as soon as the list's frames and its parts are in.
+            `<div id="root">${withoutTestIds(frames).replace(keptMark, () => `<script>${keptScript}</script>`)}</div>\n  </body>`,
           );
         if (!page.includes('data-frame="login"'))
           throw new Error('index.html has no #root for the prerendered frames');
+        if (!page.includes(keptScript))
+          throw new Error('The kept copy of the list has no script in the page');
         // Each language's text table is a chunk of its own.
         const texts: Record<string, string> = {};
         for (const output of Object.values(bundle)) {

@@ -137,6 +137,15 @@ export class KeptLink {
     }
   }
 
+  /** Drops the kept link: it was kept for whoever was signing in, and nobody is now. */
+  forget(): void {
+    try {
+      this.storage.removeItem(KEPT_LINK_KEY);
+    } catch (error) {
+      logDebug('Could not drop the event link: ', error);
+    }
+  }
+
   /** Whether a link waits, unexpired. */
   pending(): boolean {
     return this._read() !== null;

@@ -13,8 +13,8 @@ import type { PreferencesProvider } from '@/providers/preferences-provider';
 
 /** The account service as the router sees it. */
 export interface AccountSource {
-  /** The signed-in account, or null when signed out. */
-  currentAccount(): RedirectAccount | null;
+  /** The signed-in account (its id names it), or null when signed out. */
+  currentAccount(): (RedirectAccount & { readonly uid: string }) | null;
   /** Sign-in state events: once on subscription, then at every sign-in and sign-out. */
   onAuthStateChanged: Subscribe;
 }

@@ -6,6 +6,7 @@ import { _buildRouter, firstAuthState, type RouterDeps } from '@/app/router';
 import { StartupError } from '@/app/StartupError';
 import { StartupErrorBoundary } from '@/app/StartupErrorBoundary';
 import { preloadScreen } from '@/app/screens';
+import { followSignedInAccount } from '@/app/signed-in-account';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry, type StateRegistryOptions } from '@/app/state-registry';
 import { messageHost } from '@/components/ui/MessageHost';
@@ -38,6 +39,8 @@ export async function startApp(root: Root, deps: StartupDeps): Promise<StateRegi
     const accounts = deps.accounts();
     // The redirect rule's first answer must see a restored session, not a passing "signed out".
     await firstAuthState(accounts);
+    // What the next start draws before any script is the signed-in account's, from now on.
+    followSignedInAccount(accounts);
     const preferences = new PreferencesProvider(platform.keyValueStore);
     await preferences.load();
     const registry = new StateRegistry({

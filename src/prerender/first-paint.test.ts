@@ -2,14 +2,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   FIRST_PAINT_KEY,
   firstPaintScript,
+  forgetAccountHint,
   PAGE_DESCRIPTIONS,
   rememberedCategoryStrip,
   rememberedLocationNotice,
   rememberFirstPaint,
 } from '@/prerender/first-paint';
+import { accountTag, mirrorSignedInAccount, SIGNED_IN_KEY } from '@/prerender/kept-account';
+
+const noHandlers = { forgetAccountCopies: () => undefined, signedOut: () => undefined };
+
+/** Stores `hint` as kept while account `uid` was signed in, and that account as signed in now. */
+function storeHint(hint: Record<string, unknown>, uid = 'uid-a') {
+  localStorage.setItem(SIGNED_IN_KEY, accountTag(uid));
+  localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ ...hint, account: accountTag(uid) }));
+}
 
 afterEach(() => {
   localStorage.clear();
+  mirrorSignedInAccount(null, noHandlers);
   const root = document.documentElement;
   delete root.dataset.look;
   delete root.dataset.firstFrame;
@@ -85,7 +96,7 @@ describe('the first paint head script', () => {
       ['es', 'light', 'login'],
     ],
   ])('dresses the page for %s', (_, hint, path, phone, [lang, look, frame]) => {
-    if (hint !== null) localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify(hint));
+    if (hint !== null) storeHint(hint);
     const page = runHeadScript(path, phone);
     expect(page).toEqual({ lang, look, frame, description: PAGE_DESCRIPTIONS[lang as 'ca' | 'es' | 'en'] });
   });
@@ -97,7 +108,7 @@ describe('the first paint head script', () => {
     ['a notice of the wrong kind', 3, undefined],
   ])('names for the list frame %s', (_, locationNotice, named) => {
     document.documentElement.dataset.locationNotice = 'location_failed';
-    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, locationNotice }));
+    storeHint({ listIsHome: true, locationNotice });
     runHeadScript('/');
     expect(document.documentElement.dataset.locationNotice).toBe(named);
     expect(rememberedLocationNotice()).toBe(named ?? null);
@@ -109,7 +120,7 @@ describe('the first paint head script', () => {
     ['the map', '/mapa', true, false],
   ])('keeps the category strip room for %s', (_, path, categoryStrip, kept) => {
     document.documentElement.dataset.categoryStrip = '';
-    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, categoryStrip }));
+    storeHint({ listIsHome: true, categoryStrip });
     runHeadScript(path);
     expect(rememberedCategoryStrip()).toBe(kept);
   });
@@ -124,13 +135,49 @@ describe('the first paint head script', () => {
     ],
     ['the map', '/mapa', 'https://posters.test/vic.jpg', []],
     ['the list, with a script for a poster', '/', 'javascript:alert(1)', []],
+    ['the list, with a poster elsewhere without https', '/', 'http://posters.test/vic.jpg', []],
     ['the list, with no poster', '/', null, []],
   ])('fetches the remembered first poster ahead for %s only', (_, path, firstPoster, fetched) => {
-    localStorage.setItem(FIRST_PAINT_KEY, JSON.stringify({ listIsHome: true, firstPoster }));
+    storeHint({ listIsHome: true, firstPoster });
     runHeadScript(path);
     const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
     expect(links.map((link) => (link as HTMLLinkElement).href)).toEqual(fetched);
     for (const link of links) expect(link.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it.each([
+    ['a language named after a property of every object', '{"language":"toString","look":"dark"}', 'dark'],
+    [
+      'a language named after the prototype',
+      '{"__proto__":{"language":"ca"},"language":"__proto__"}',
+      'light',
+    ],
+    ['a look of another kind', '{"language":"constructor","look":{"toString":"dark"}}', 'light'],
+  ])('reads only its own known values from %s', (_, text, look) => {
+    localStorage.setItem(FIRST_PAINT_KEY, text);
+    const page = runHeadScript('/', { phoneLanguage: 'es-ES' });
+    expect(page).toEqual({ lang: 'es', look, frame: 'login', description: PAGE_DESCRIPTIONS.es });
+  });
+
+  it.each([
+    ['another account is signed in', 'uid-b'],
+    ['nobody is signed in', null],
+  ])("draws none of the list's parts another account kept when %s", (_, signedIn) => {
+    storeHint({
+      language: 'ca',
+      look: 'dark',
+      listIsHome: true,
+      firstPoster: 'https://posters.test/vic.jpg',
+      categoryStrip: true,
+      locationNotice: 'location_denied',
+    });
+    if (signedIn === null) localStorage.removeItem(SIGNED_IN_KEY);
+    else localStorage.setItem(SIGNED_IN_KEY, accountTag(signedIn));
+    // The phone's own settings still hold.
+    expect(runHeadScript('/')).toMatchObject({ lang: 'ca', look: 'dark', frame: 'login' });
+    expect(document.head.querySelector('link[rel="preload"]')).toBeNull();
+    expect(rememberedCategoryStrip()).toBe(false);
+    expect(rememberedLocationNotice()).toBeNull();
   });
 
   it('falls back to the phone when the hint is not JSON or storage is blocked', () => {
@@ -146,16 +193,29 @@ describe('the first paint head script', () => {
 });
 
 describe('rememberFirstPaint', () => {
-  it('keeps each part beside the others, replacing a damaged hint', () => {
+  const hint = () => JSON.parse(localStorage.getItem(FIRST_PAINT_KEY) ?? 'null');
+
+  it("keeps each part beside the others, replacing a damaged hint, the list's stamped with this tab's account", () => {
+    mirrorSignedInAccount('uid-a', noHandlers);
     localStorage.setItem(FIRST_PAINT_KEY, '[broken');
     rememberFirstPaint({ language: 'ca', look: 'dark' });
     rememberFirstPaint({ listIsHome: true });
     rememberFirstPaint({ look: 'light' });
-    expect(JSON.parse(localStorage.getItem(FIRST_PAINT_KEY) ?? 'null')).toEqual({
-      language: 'ca',
-      look: 'light',
-      listIsHome: true,
+    expect(hint()).toEqual({ language: 'ca', look: 'light', listIsHome: true, account: accountTag('uid-a') });
+  });
+
+  it("drops the list's parts another account kept, and forgets them at sign-out, keeping the phone's", () => {
+    mirrorSignedInAccount('uid-a', noHandlers);
+    rememberFirstPaint({ language: 'es', listIsHome: true, firstPoster: '/a.webp', categoryStrip: true });
+    mirrorSignedInAccount('uid-b', noHandlers);
+    rememberFirstPaint({ locationNotice: 'location_failed' });
+    expect(hint()).toEqual({
+      language: 'es',
+      locationNotice: 'location_failed',
+      account: accountTag('uid-b'),
     });
+    forgetAccountHint();
+    expect(hint()).toEqual({ language: 'es' });
   });
 
   it('does nothing where the page may not store anything', () => {

@@ -4,8 +4,11 @@
  * header, bar and card skeletons); a small script in the page's head picks the one to show
  * from a hint the app leaves in the page's storage (language, look, whether the list is the
  * base screen, the location notice and the category strip the list last showed), so the
- * frame drawn is the screen the app will draw when it takes over.
+ * frame drawn is the screen the app will draw when it takes over. The list's parts are the
+ * signed-in account's: they are drawn only while the page's storage names that account as
+ * signed in (see kept-account.ts).
  */
+import { keptAccount, SIGNED_IN_KEY } from '@/prerender/kept-account';
 import type { LanguageCode } from '@/providers/language-provider';
 import type { Brightness } from '@/theme/app-palette';
 
@@ -33,7 +36,12 @@ export interface FirstPaintHint {
   firstPoster: string | null;
   /** Whether the list showed its category strip last time: its frame keeps the strip's room. */
   categoryStrip: boolean;
+  /** The hash of the account the list's parts above are of; null when kept signed out. */
+  account: string | null;
 }
+
+/** The parts of the hint that belong to the account signed in when they were kept. */
+const ACCOUNT_PARTS = ['listIsHome', 'locationNotice', 'firstPoster', 'categoryStrip'] as const;
 
 /** The language of the page when it knows nothing of its visitor (no script, no hint). */
 export const PAGE_DEFAULT_LANGUAGE: LanguageCode = 'ca';
@@ -45,9 +53,13 @@ export const PAGE_DESCRIPTIONS: Record<LanguageCode, string> = {
   en: "Every Catalan town's festa major, town by town: programme, concerts, artists and map, on your phone.",
 };
 
-/** Keeps one part of the hint; a page that may not store anything simply paints less next time. */
+/**
+ * Keeps one part of the hint; a page that may not store anything simply paints less next
+ * time. The list's parts are stamped with this tab's account, and those another account kept
+ * are dropped.
+ */
 export function rememberFirstPaint(
-  part: Partial<FirstPaintHint>,
+  part: Partial<Omit<FirstPaintHint, 'account'>>,
   storage: () => Storage = () => localStorage,
 ): void {
   try {
@@ -58,7 +70,13 @@ export function rememberFirstPaint(
     } catch {
       // A damaged hint is replaced by the parts written from now on.
     }
-    const base = typeof kept === 'object' && kept !== null ? kept : {};
+    const base: Record<string, unknown> =
+      typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? { ...kept } : {};
+    if (ACCOUNT_PARTS.some((key) => Object.hasOwn(part, key))) {
+      const account = keptAccount(storage);
+      if (base.account !== account) for (const key of ACCOUNT_PARTS) delete base[key];
+      base.account = account;
+    }
     const next = JSON.stringify({ ...base, ...part });
     if (next !== store.getItem(FIRST_PAINT_KEY)) store.setItem(FIRST_PAINT_KEY, next);
   } catch {
@@ -66,28 +84,51 @@ export function rememberFirstPaint(
   }
 }
 
+/** Drops the hint's account parts, keeping the language and the look, which are the phone's. */
+export function forgetAccountHint(storage: () => Storage = () => localStorage): void {
+  try {
+    const store = storage();
+    const kept: unknown = JSON.parse(store.getItem(FIRST_PAINT_KEY) ?? 'null');
+    if (typeof kept !== 'object' || kept === null || Array.isArray(kept)) return;
+    const rest: Record<string, unknown> = { ...kept };
+    for (const key of [...ACCOUNT_PARTS, 'account']) delete rest[key];
+    store.setItem(FIRST_PAINT_KEY, JSON.stringify(rest));
+  } catch {
+    // Blocked storage holds no hint; a damaged one is replaced at the next write.
+  }
+}
+
 export interface FirstPaintOptions {
   key: string;
+  signedInKey: string;
   descriptions: Record<string, string>;
   notices: readonly string[];
 }
 
 /**
- * Dresses the page from the hint: language (and description), look and frame. Runs inline in
- * the page's head before the body is parsed, so it is self-contained: it is written into the
- * page as its source text and may use nothing from outside its own body.
+ * Dresses the page from the hint: language (and description), look and frame. Only the
+ * hint's own known values count: the list's parts only when the account they were kept for is
+ * the one the page's storage names as signed in. Runs inline in the page's head before the
+ * body is parsed, so it is self-contained: it is written into the page as its source text and
+ * may use nothing from outside its own body.
  */
 export function applyFirstPaint(doc: Document, storage: () => Storage, options: FirstPaintOptions): void {
   const root = doc.documentElement;
   let hint: Record<string, unknown> = {};
+  let signedIn: string | null = null;
   try {
     const parsed: unknown = JSON.parse(storage().getItem(options.key) ?? 'null');
     if (typeof parsed === 'object' && parsed !== null) hint = parsed as Record<string, unknown>;
+    signedIn = storage().getItem(options.signedInKey);
   } catch {
     // Blocked storage or a damaged hint: the phone's own language and look.
   }
-  let language = hint.language;
-  if (typeof language !== 'string' || !(language in options.descriptions)) {
+  const own = (key: string): unknown => (Object.hasOwn(hint, key) ? hint[key] : undefined);
+  const account = own('account');
+  const ownAccount = typeof account === 'string' && account !== '' && account === signedIn;
+  const listPart = (key: string): unknown => (ownAccount ? own(key) : undefined);
+  let language = own('language');
+  if (typeof language !== 'string' || !Object.hasOwn(options.descriptions, language)) {
     // As the app chooses at a first start: Catalan or Spanish by the phone's language, else English.
     const phone = (doc.defaultView?.navigator.language ?? '').trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
     language = phone === 'ca' || phone === 'es' ? phone : 'en';
@@ -95,21 +136,21 @@ export function applyFirstPaint(doc: Document, storage: () => Storage, options: 
   const code = language as string;
   root.lang = code;
   doc.querySelector('meta[name="description"]')?.setAttribute('content', options.descriptions[code] ?? '');
-  let look = hint.look;
+  let look = own('look');
   if (look !== 'light' && look !== 'dark') {
     look = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)').matches === true ? 'dark' : 'light';
   }
   root.dataset.look = look as string;
   const path = doc.defaultView?.location.pathname ?? '/';
   let frame = 'login';
-  if (hint.listIsHome === true && path !== '/login') frame = path === '/' ? 'events' : 'blank';
+  if (listPart('listIsHome') === true && path !== '/login') frame = path === '/' ? 'events' : 'blank';
   root.dataset.firstFrame = frame;
   // The list's largest paint: its download starts with the page's, not once the app has drawn it.
-  const poster = hint.firstPoster;
+  const poster = listPart('firstPoster');
   if (frame === 'events' && typeof poster === 'string' && poster !== '') {
     try {
       const address = new URL(poster, doc.baseURI);
-      if (address.protocol === 'https:' || address.protocol === 'http:') {
+      if (address.protocol === 'https:' || address.origin === doc.defaultView?.location.origin) {
         const link = doc.createElement('link');
         link.rel = 'preload';
         link.setAttribute('as', 'image');
@@ -121,9 +162,9 @@ export function applyFirstPaint(doc: Document, storage: () => Storage, options: 
       // Not an address: nothing is fetched ahead.
     }
   }
-  if (frame === 'events' && hint.categoryStrip === true) root.dataset.categoryStrip = '';
+  if (frame === 'events' && listPart('categoryStrip') === true) root.dataset.categoryStrip = '';
   else delete root.dataset.categoryStrip;
-  const notice = hint.locationNotice;
+  const notice = listPart('locationNotice');
   if (typeof notice === 'string' && options.notices.includes(notice)) root.dataset.locationNotice = notice;
   else delete root.dataset.locationNotice;
 }
@@ -143,6 +184,7 @@ export function rememberedCategoryStrip(doc: Document = document): boolean {
 export function firstPaintScript(): string {
   const options: FirstPaintOptions = {
     key: FIRST_PAINT_KEY,
+    signedInKey: SIGNED_IN_KEY,
     descriptions: PAGE_DESCRIPTIONS,
     notices: LOCATION_NOTICES,
   };

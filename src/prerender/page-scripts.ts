@@ -21,6 +21,24 @@ export function showChosenFrame(doc: Document): void {
   else shown.remove();
 }
 
+/**
+ * Tells the chunk loader which stylesheets the page carries inline: it links a chunk's styles
+ * unless the page already has a link to them, and a disabled link is neither fetched nor
+ * applied. The links are made here rather than written into the page, whose look-ahead parser
+ * would fetch a written stylesheet link, disabled or not, ahead of the first paint.
+ * Self-contained: it is written into the page as its source.
+ */
+export function markInlinedStyles(doc: Document, files: readonly string[]): void {
+  for (const href of files) {
+    const link = doc.createElement('link');
+    // Disabled before it is a stylesheet with an address, so nothing is ever fetched for it.
+    link.setAttribute('disabled', '');
+    link.rel = 'stylesheet';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
 /** The faces the first frames draw with, as `FontFaceSet.load` names them. */
 export const FIRST_FRAME_FONTS = ['400 1em Manrope', '600 1em Manrope', '700 1em Manrope', '800 1em Manrope'];
 

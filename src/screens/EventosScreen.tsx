@@ -35,6 +35,7 @@ import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
 import type { EventModel } from '@/models/event-model';
 import { FirstFrameContext } from '@/prerender/first-frame-context';
 import { rememberedCategoryStrip, rememberFirstPaint } from '@/prerender/first-paint';
+import { drawnPlaces, keptCard, keptStrip } from '@/prerender/kept-cards';
 import { keepList, keptListShowing, releaseKeptList } from '@/prerender/kept-list';
 import styles from '@/screens/EventosScreen.module.css';
 import type { DatabaseService } from '@/services/database-service';
@@ -167,6 +168,8 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
           .slice(0, KEPT_CARD_COUNT)
           .map((event) => event.id)
           .join(',')}`;
+  // The copy is of the events and labels drawn when the key changed; they change only with it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs at every change of the kept key
   useEffect(() => {
     if (keptKey === null || prerendering) return;
     const timer = setTimeout(() => {
@@ -174,7 +177,24 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
       const scroller = scrollerRef.current;
       if (page == null || scroller === null || scroller.scrollTop !== 0) return;
       if (page.inert || document.visibilityState !== 'visible') return;
-      keepList(page);
+      const now = new Date();
+      const places = drawnPlaces(scroller);
+      keepList({
+        cards: results
+          .slice(0, KEPT_CARD_COUNT)
+          .map((event, index) => keptCard(event, language, now, places.offsets.get(index) ?? null)),
+        listHeight: places.height,
+        rows: {
+          strip: stripShown
+            ? keptStrip(
+                categories,
+                appState.selectedEventTypes,
+                (value) => language.translateOr(`type_${value}`, value),
+                language.translate('category_all'),
+              )
+            : [],
+        },
+      });
     }, KEEP_LIST_DELAY_MS);
     return () => clearTimeout(timer);
   }, [keptKey, prerendering]);
@@ -428,7 +448,7 @@ interface CategoryStripProps {
 }
 
 /** "All", then one shortcut per category of the upcoming events. */
-function CategoryStrip({ categories, selected, label, allLabel, onTap }: CategoryStripProps) {
+export function CategoryStrip({ categories, selected, label, allLabel, onTap }: CategoryStripProps) {
   return (
     <div className={styles.strip} data-testid="category-strip">
       <CategoryItem
