@@ -20,6 +20,43 @@ const PICKABLE_DAYS = 365;
 const dayStart = (date: Date, days = 0) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
+/** The chip that picks one day; every other chip's value is its date option. */
+export const PICK_DAY_CHIP = 'day';
+
+/** One chip of the row: its date option (or `PICK_DAY_CHIP`), its label and whether it is in force. */
+export interface DateChipChoice {
+  value: string;
+  label: string;
+  selected: boolean;
+}
+
+/**
+ * The row's chips for the date window `dateFilter`, or the picked days `range`, the one in
+ * force labelled with `count`, the number of events it gives (none while it is not known).
+ */
+export function dateChipChoices(
+  dateFilter: string,
+  range: { from: Date; to: Date } | null,
+  count: number | null,
+  language: { code: string; translate(key: string): string },
+): DateChipChoice[] {
+  const withCount = (label: string) => (count === null ? label : `${label} · ${count}`);
+  const options = LIST_DATE_OPTIONS.map((value): DateChipChoice => {
+    const selected = range === null && dateFilter === value;
+    const label = language.translate(`date_${value}`);
+    return { value, label: selected ? withCount(label) : label, selected };
+  });
+  let dayLabel = language.translate('date_pick_day');
+  if (range !== null) {
+    dayLabel =
+      range.from.getTime() === range.to.getTime()
+        ? Formatters.shortDay(range.from, language.code)
+        : Formatters.shortRange(range.from, range.to, language.code);
+  }
+  const selected = range !== null;
+  return [...options, { value: PICK_DAY_CHIP, label: selected ? withCount(dayLabel) : dayLabel, selected }];
+}
+
 export interface DateChipsProps {
   /** The number of events the current choice lets through; none while it is not known. */
   count: number | null;
@@ -34,7 +71,6 @@ export function DateChips({ count }: DateChipsProps) {
   const appState = useAppState();
   const language = useLanguage();
   const range = appState.dateRange;
-  const withCount = (label: string) => (count === null ? label : `${label} · ${count}`);
   const rowRef = useRef<HTMLFieldSetElement>(null);
   const firstLayout = useRef(true);
   const chosen = range === null ? appState.dateFilter : `${range.from.getTime()}-${range.to.getTime()}`;
@@ -78,14 +114,6 @@ export function DateChips({ count }: DateChipsProps) {
       );
   };
 
-  let dayLabel = language.translate('date_pick_day');
-  if (range !== null) {
-    dayLabel =
-      range.from.getTime() === range.to.getTime()
-        ? Formatters.shortDay(range.from, language.code)
-        : Formatters.shortRange(range.from, range.to, language.code);
-  }
-
   return (
     <fieldset
       ref={rowRef}
@@ -93,27 +121,16 @@ export function DateChips({ count }: DateChipsProps) {
       aria-label={language.translate('date')}
       data-testid="date-chips"
     >
-      {LIST_DATE_OPTIONS.map((value) => {
-        const selected = range === null && appState.dateFilter === value;
-        const label = language.translate(`date_${value}`);
-        return (
-          <AppPill
-            key={value}
-            label={selected ? withCount(label) : label}
-            selected={selected}
-            compact
-            onPress={() => appState.setDateFilter(value)}
-            testId={`date-chip-${value}`}
-          />
-        );
-      })}
-      <AppPill
-        label={range === null ? dayLabel : withCount(dayLabel)}
-        selected={range !== null}
-        compact
-        onPress={pickDay}
-        testId="date-chip-day"
-      />
+      {dateChipChoices(appState.dateFilter, range, count, language).map(({ value, label, selected }) => (
+        <AppPill
+          key={value}
+          label={label}
+          selected={selected}
+          compact
+          onPress={value === PICK_DAY_CHIP ? pickDay : () => appState.setDateFilter(value)}
+          testId={`date-chip-${value}`}
+        />
+      ))}
     </fieldset>
   );
 }

@@ -13,6 +13,7 @@ import { PATHS, routeEntry } from '@/app/routes';
 import { preloadScreen } from '@/app/screens';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
+import { DateChips } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
 import cardStyles from '@/components/EventCard.module.css';
 import actStyles from '@/components/NextActLine.module.css';
@@ -77,12 +78,16 @@ async function renderScreen(path: typeof PATHS.login | typeof PATHS.events, lang
       canGoBack={false}
     />,
   );
-  // Where the kept copy of the last list lays its cards and its strip's chips.
+  // Where the kept copy of the last list lays its cards and its rows' chips.
   return path === PATHS.events
     ? markOnce(
-        markOnce(html, 'data-testid="event-skeletons"', 'data-kept-list=""'),
-        'data-testid="category-strip-skeleton"',
-        'data-kept-row="strip"',
+        markOnce(
+          markOnce(html, 'data-testid="event-skeletons"', 'data-kept-list=""'),
+          'data-testid="category-strip-skeleton"',
+          'data-kept-row="strip"',
+        ),
+        'data-testid="date-chips"',
+        'data-kept-row="dates"',
       )
     : html;
 }
@@ -205,6 +210,12 @@ async function renderKeptParts(language: LanguageCode): Promise<string> {
         .join(`data-kept-slot="label" class="${screenStyles.categoryLabel}"`);
     }),
   );
+  // The date chips have no icon: any chip, in either state, is drawn from one of the row's own
+  // (the row starts with a window in force), its label its only text.
+  const dates = (await renderInApp(language, <DateChips count={null} />))
+    .replace('data-testid="date-chips"', 'data-kept-row="dates"')
+    .split('type="button"')
+    .join('data-kept-chip="?" data-kept-slot="label" type="button"');
   // The list's own wrappers, for cards placed where the list placed them.
   const placedList = `<div class="${screenStyles.virtualList}" data-kept-part="placed-list"><div class="${screenStyles.virtualItem}" data-kept-part="placed-item"></div></div>`;
   return [
@@ -213,6 +224,7 @@ async function renderKeptParts(language: LanguageCode): Promise<string> {
     placeholder.replace('<div ', '<div data-kept-part="placeholder" '),
     ...badges,
     ...strips,
+    dates,
   ].join('');
 }
 

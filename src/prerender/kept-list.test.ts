@@ -118,6 +118,11 @@ describe('the kept copy of the list', () => {
           { value: 'Concert', label: 'Concierto', selected: true },
           { value: 'Rave', label: 'Rave', selected: false },
         ],
+        dates: [
+          { value: 'Today', label: 'Hoy', selected: false },
+          { value: 'This week', label: 'Esta semana · 3', selected: true },
+          { value: 'day', label: 'Elige un día', selected: false },
+        ],
       },
     });
     startPage();
@@ -155,6 +160,14 @@ describe('the kept copy of the list', () => {
     ]);
     expect(chips.map((chip) => /categorySelected/.test(chip.className))).toEqual([false, true, false]);
     expect(document.documentElement.dataset.categoryStrip).toBe('');
+    // The date chips as the list labelled them, the one in force with its count.
+    const dates = [...(cover()?.querySelectorAll('[data-kept-row="dates"] button') ?? [])];
+    expect(dates.map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual([
+      ['Hoy', 'false'],
+      ['Esta semana · 3', 'true'],
+      ['Elige un día', 'false'],
+    ]);
+    expect(dates.map((chip) => chip.className === dates[1]?.className)).toEqual([false, true, false]);
     // The copy is the frame itself: nothing of it is left in the app's root, nor its parts.
     expect(document.querySelector('#root > .kiru-frame')).toBeNull();
     expect(document.querySelector('template[data-kept-parts]')).toBeNull();

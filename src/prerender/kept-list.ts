@@ -33,7 +33,10 @@ const KEPT_TEXT_LIMIT = 500;
  * with, each with the page root's data attribute that keeps the row's room (or null). A new
  * row is named here, marked in the frame and its parts, and kept by the list.
  */
-export const KEPT_ROWS = { strip: 'categoryStrip' } as const satisfies Record<string, string | null>;
+export const KEPT_ROWS = { strip: 'categoryStrip', dates: null } as const satisfies Record<
+  string,
+  string | null
+>;
 export type KeptRow = keyof typeof KEPT_ROWS;
 
 /** The value of a row's chip that stands for every value ("All"); any unknown one draws as "?". */
@@ -209,7 +212,11 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
     return;
   const text = (value: unknown): string | null =>
     typeof value === 'string' && value.length <= options.textLimit ? value : null;
-  const slot = (element: Element, name: string) => element.querySelector(`[data-kept-slot="${name}"]`);
+  // A part may be its own slot, as a chip that is nothing but its label is.
+  const slot = (element: Element, name: string) => {
+    const selector = `[data-kept-slot="${name}"]`;
+    return element.matches(selector) ? element : element.querySelector(selector);
+  };
   // A text goes in its slot as text; a part with nothing to say goes.
   const fill = (element: Element, name: string, value: string | null) => {
     const target = slot(element, name);
@@ -312,7 +319,7 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
     for (const value of Array.isArray(chips) ? chips : []) {
       const chip = record(value);
       const label = text(chip?.label);
-      if (chip === null || label === null) continue;
+      if (chip === null || label === null || label === '') continue;
       const pressed = String(chip.selected === true);
       const find = (wanted: unknown, state: string) =>
         choices.find(

@@ -20,7 +20,7 @@ import { PATHS } from '@/app/routes';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import { useLinkedListDates } from '@/app/use-linked-list-dates';
 import { BottomNavBar } from '@/components/BottomNavBar';
-import { DateChips } from '@/components/DateChips';
+import { DateChips, dateChipChoices } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
 import { LocationNotice } from '@/components/LocationNotice';
 import { RadiusSuggestion } from '@/components/RadiusSuggestion';
@@ -193,6 +193,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
                 language.translate('category_all'),
               )
             : [],
+          dates: dateChipChoices(appState.dateFilter, appState.dateRange, results.length, language),
         },
       });
     }, KEEP_LIST_DELAY_MS);
