@@ -97,6 +97,24 @@ const quietAgenda = (backend: LocalBackend) =>
 const ids = async (backend: LocalBackend) =>
   (await sentRecords(backend.documentStore)).map((record) => record.id);
 
+/**
+ * Two tabs of one new database, where Laia follows DJ Pastanaga near Vic and this phone is
+ * registered to her, after a first run that found nothing to send.
+ */
+async function twoTabsFollowing(prefix: string) {
+  const name = `${prefix}-${Math.random().toString(36).slice(2)}`;
+  const first = await open(name);
+  const second = await open(name);
+  const { notifier, shown } = fakeNotifier();
+  await first.documentStore.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), {
+    merge: true,
+  });
+  await registerHere(first, 'laia');
+  await quietAgenda(first);
+  await runLocalSender(first, options(notifier));
+  return { first, second, notifier, shown };
+}
+
 describe('the local notification sender', () => {
   it('takes the agenda already there as its baseline, then alerts a nearby follower of a newly named performer once, and shows it here', async () => {
     const backend = await open();
@@ -162,16 +180,7 @@ describe('the local notification sender', () => {
   });
 
   it('records and shows an item once when two tabs run at the same moment', async () => {
-    const name = `sender-tabs-${Math.random().toString(36).slice(2)}`;
-    const first = await open(name);
-    const second = await open(name);
-    const { notifier, shown } = fakeNotifier();
-    await first.documentStore.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), {
-      merge: true,
-    });
-    await registerHere(first, 'laia');
-    await quietAgenda(first);
-    await runLocalSender(first, options(notifier));
+    const { first, second, notifier, shown } = await twoTabsFollowing('sender-tabs');
     await first.documentStore.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), {
       merge: true,
     });
@@ -250,16 +259,7 @@ describe('the local notification sender', () => {
   });
 
   it('sends three alerts an account a day, even from two tabs at once, and folds the rest into one message at 20:00', async () => {
-    const name = `sender-daily-${Math.random().toString(36).slice(2)}`;
-    const first = await open(name);
-    const second = await open(name);
-    const { notifier, shown } = fakeNotifier();
-    await first.documentStore.setDocument('notify', 'laia', profile('Vic', ['dj pastanaga']), {
-      merge: true,
-    });
-    await registerHere(first, 'laia');
-    await quietAgenda(first);
-    await runLocalSender(first, options(notifier));
+    const { first, second, notifier, shown } = await twoTabsFollowing('sender-daily');
     for (const index of [1, 2, 3, 4, 5]) {
       await first.documentStore.setDocument('events', `vic-${index}`, eventData('Vic', ['DJ Pastanaga']), {
         merge: true,
@@ -369,16 +369,18 @@ describe('the local notification sender', () => {
     await store.setDocument('events', 'vic', eventData('Vic', ['DJ Pastanaga']), { merge: true });
     await store.setDocument('notify', 'laia', profile('Manlleu', []), { merge: true });
     await registerHere(backend, 'laia');
-    // Its clock runs from 60 ms before Saturday's run.
-    const started = Date.now();
+    // Its clock stands at 60 ms before Saturday's run until the first run is over, however long
+    // that takes, then runs on.
     const runAt = nextWeeklyRun(WEDNESDAY).getTime();
+    let movedAt: number | null = null;
     const stop = startLocalSender(backend, {
       ...options(notifier),
-      now: () => new Date(runAt - 60 + (Date.now() - started)),
+      now: () => new Date(runAt - 60 + (movedAt === null ? 0 : Date.now() - movedAt)),
     });
     await vi.waitFor(async () => expect(await store.readNote('sender:weeklyRun')).toBeDefined());
     expect(shown).toEqual([]);
-    await vi.waitFor(() => expect(shown).toEqual(['This weekend near you']), { timeout: 2_000 });
+    movedAt = Date.now();
+    await vi.waitFor(() => expect(shown).toEqual(['This weekend near you']), { timeout: 5_000 });
     stop();
   });
 });
