@@ -64,6 +64,26 @@ interface PerformerGroup {
   events: EventModel[];
 }
 
+const TIMED_SLOTS = Symbol('timedSlots');
+
+/**
+ * The timed slots of `event`'s line-up by performer key, worked out once per event: a
+ * performers' list asks for them at every row it draws, and the line-up's times are costly.
+ */
+function timedSlots(event: EventModel): ReadonlyMap<string, readonly Date[]> {
+  return event.derived(TIMED_SLOTS, () => {
+    const slots = new Map<string, Date[]>();
+    for (const entry of event.lineup) {
+      if (entry.start === null) continue;
+      const key = artistKey(entry.name);
+      const known = slots.get(key);
+      if (known === undefined) slots.set(key, [entry.start]);
+      else known.push(entry.start);
+    }
+    return slots;
+  });
+}
+
 export class Artist {
   private constructor(
     /** The display spelling, trimmed. */
@@ -91,13 +111,11 @@ export class Artist {
     const key = artistKey(this.name);
     const found: { appearance: ArtistAppearance; from: number }[] = [];
     for (const event of this.events) {
-      let timed = false;
+      const slots = timedSlots(event).get(key);
+      const timed = slots !== undefined;
       let next: Date | null = null;
-      for (const entry of event.lineup) {
-        if (entry.start === null || artistKey(entry.name) !== key) continue;
-        timed = true;
-        if (entry.start.getTime() >= at.getTime() && (next === null || entry.start < next))
-          next = entry.start;
+      for (const start of slots ?? []) {
+        if (start.getTime() >= at.getTime() && (next === null || start < next)) next = start;
       }
       if (timed && next === null) continue;
       const start = timed ? next : null;
