@@ -68,7 +68,7 @@ const TIMED_SLOTS = Symbol('timedSlots');
 
 /**
  * The timed slots of `event`'s line-up by performer key, worked out once per event: a
- * performers' list asks for them at every row it draws, and the line-up's times are costly.
+ * performers' list asks for them at every row it draws, and keying each name is costly.
  */
 function timedSlots(event: EventModel): ReadonlyMap<string, readonly Date[]> {
   return event.derived(TIMED_SLOTS, () => {

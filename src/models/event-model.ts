@@ -159,6 +159,8 @@ function parseIsoDay(text: string): [number, number, number] | null {
   return [year, month, day];
 }
 
+const LINEUP_KEY = Symbol('lineup');
+
 /** Local midnight of an entry's "day", or null when it does not read as a date. */
 function entryDay(entry: Record<string, unknown>): Date | null {
   const day = parseIsoDay(asText(entry.day));
@@ -344,8 +346,16 @@ export class EventModel implements EventFields {
     return days;
   }
 
-  /** Every performer named in the programme, in programme order, with its start instant. */
-  get lineup(): LineupEntry[] {
+  /**
+   * Every performer named in the programme, in programme order, with its start instant:
+   * worked out once for the record and its copies (its times are costly, and cards, the
+   * performers' list and the search ask for it at every redraw).
+   */
+  get lineup(): readonly LineupEntry[] {
+    return this.derived(LINEUP_KEY, () => this.#lineup());
+  }
+
+  #lineup(): LineupEntry[] {
     const program = this.program ?? [];
     const instants = _slotInstants(program);
     const entries: LineupEntry[] = [];
