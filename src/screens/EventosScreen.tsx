@@ -189,7 +189,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
             ? keptStrip(
                 categories,
                 appState.selectedEventTypes,
-                (value) => language.translateOr(`type_${value}`, value),
+                categoryLabel,
                 language.translate('category_all'),
               )
             : [],
