@@ -6,7 +6,7 @@ import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
 import { prerenderFirstFrames } from './scripts/prerender/prerender-plugin.js';
 import { precacheWithoutFirebase } from './src/build-precache.js';
-import { performerProxies, performerProxyGuard } from './src/build-proxy.js';
+import { serviceProxies, serviceProxyGuard } from './src/build-proxy.js';
 import { type BackendKind, checkBuildSettings } from './src/build-settings.js';
 import { webAppManifest } from './src/web-app-manifest.js';
 
@@ -48,7 +48,7 @@ export default defineConfig(({ mode }) => {
       precache.plugin,
       react(),
       svgr(),
-      performerProxyGuard(),
+      serviceProxyGuard(),
       prerenderFirstFrames(),
       VitePWA({
         strategies: 'injectManifest',
@@ -87,8 +87,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 700,
       rollupOptions: { input },
     },
-    preview: { port: 4173, proxy: performerProxies(env) },
-    server: { port: 5173, proxy: performerProxies(env) },
+    preview: { port: 4173, proxy: serviceProxies(env) },
+    server: { port: 5173, proxy: serviceProxies(env) },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'functions/src/**/*.test.ts'],

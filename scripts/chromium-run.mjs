@@ -4,14 +4,19 @@
 import { spawnSync } from 'node:child_process';
 import { findOrInstallChromium } from './find-chromium.mjs';
 
-// The preview server forwards the performer services' proxy paths; here they lead nowhere but
+// The preview server forwards the outside services' proxy paths; here they lead nowhere but
 // this machine, so a request a journey or a benchmark forgot to answer can never leave it.
 const LOOPBACK_SERVICES = {
   VITE_MUSIC_DIRECTORY_BASE: 'http://127.0.0.1:9/music-directory',
   VITE_MUSIC_METADATA_BASE: 'http://127.0.0.1:9/music-metadata',
+  VITE_OPEN_AGENDA_BASE: 'http://127.0.0.1:9/open-agenda',
 };
 
-/** Runs `npx` with each list of arguments in turn; `env` adds to the machine's environment. */
+/**
+ * Runs `npx` with each step in turn: a list of arguments, or `{ args, env }` for a step with
+ * settings of its own. `env` adds to the machine's environment for every step, a step's own
+ * `env` on top of it.
+ */
 export function runWithChromium(steps, env = {}) {
   let chromium;
   try {
@@ -20,7 +25,8 @@ export function runWithChromium(steps, env = {}) {
     console.error(error.message);
     process.exit(1);
   }
-  for (const args of steps) {
+  for (const step of steps) {
+    const { args, env: stepEnv = {} } = Array.isArray(step) ? { args: step } : step;
     const result = spawnSync('npx', ['--no-install', ...args], {
       stdio: 'inherit',
       env: {
@@ -31,6 +37,7 @@ export function runWithChromium(steps, env = {}) {
         VITE_BACKEND: 'local',
         ...LOOPBACK_SERVICES,
         ...env,
+        ...stepEnv,
       },
     });
     if (result.status !== 0) process.exit(result.status ?? 1);

@@ -10,14 +10,14 @@ import { APP_VERSION } from '@/app-version';
 import {
   isForwardedMethod,
   isProxiedUrl,
-  performerProxies,
-  performerProxyGuard,
   scrubRequestHeaders,
   servicePath,
+  serviceProxies,
+  serviceProxyGuard,
 } from '@/build-proxy';
 import { musicMetadataUserAgent } from '@/build-settings';
 
-describe('the performer proxy rules', () => {
+describe('the service proxy rules', () => {
   it.each([
     ['GET', true],
     ['HEAD', true],
@@ -34,13 +34,15 @@ describe('the performer proxy rules', () => {
     ['/proxy/music-directory', true],
     ['/proxy/music-directory?q', true],
     ['/proxy/music-metadata/artist?query=a&fmt=json', true],
+    ['/proxy/open-agenda/resource/rhpv-yr4f.json?$limit=1000', true],
+    ['/proxy/open-agendas/resource/rhpv-yr4f.json', false],
     ['/proxy/music-directoryX/search', false],
     ['/proxy/music-metadata-old/artist', false],
     ['/assets/proxy/music-directory/search', false],
     ['/', false],
   ])('matches %s on the path boundary: %s', (url, proxied) => {
     expect(isProxiedUrl(url)).toBe(proxied);
-    const keys = Object.keys(performerProxies({})).map((key) => new RegExp(key));
+    const keys = Object.keys(serviceProxies({})).map((key) => new RegExp(key));
     expect(keys.some((key) => key.test(url))).toBe(proxied);
   });
 
@@ -87,14 +89,15 @@ describe('the preview server forwarding to a service', () => {
       configFile: false,
       root: outDir,
       logLevel: 'silent',
-      plugins: [performerProxyGuard()],
+      plugins: [serviceProxyGuard()],
       build: { outDir },
       preview: {
         host: '127.0.0.1',
         port: 0,
-        proxy: performerProxies({
+        proxy: serviceProxies({
           VITE_MUSIC_DIRECTORY_BASE: base,
           VITE_MUSIC_METADATA_BASE: `${base}/ws/2`,
+          VITE_OPEN_AGENDA_BASE: `${base}/portal`,
           VITE_CONTACT_URL: 'https://example.org/contact',
         }),
       },
@@ -137,17 +140,34 @@ describe('the preview server forwarding to a service', () => {
     );
   });
 
-  it('refuses a POST itself, naming the methods it forwards', async () => {
-    const before = received.length;
-    const answer = await fetch(`${origin}/proxy/music-directory/search/artist`, {
-      method: 'POST',
+  it("forwards the open agenda's reads to its portal, query and all, as plainly as the others", async () => {
+    const query = new URLSearchParams({ $where: "data_fi >= '2027-07-01T00:00:00.000'", $limit: '1000' });
+    const answer = await fetch(`${origin}/proxy/open-agenda/resource/rhpv-yr4f.json?${query}`, {
       headers: userHeaders,
-      body: '{}',
     });
-    expect(answer.status).toBe(405);
-    expect(answer.headers.get('allow')).toBe('GET, HEAD');
-    expect(received.length).toBe(before);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+    const forwarded = received.at(-1);
+    expect(forwarded?.url).toBe(`/portal/resource/rhpv-yr4f.json?${query}`);
+    for (const name of ['cookie', 'origin', 'referer', 'authorization']) {
+      expect(forwarded?.headers).not.toHaveProperty(name);
+    }
   });
+
+  it.each(['/proxy/music-directory/search/artist', '/proxy/open-agenda/resource/rhpv-yr4f.json'])(
+    'refuses a POST to %s itself, naming the methods it forwards',
+    async (path) => {
+      const before = received.length;
+      const answer = await fetch(`${origin}${path}`, {
+        method: 'POST',
+        headers: userHeaders,
+        body: '{}',
+      });
+      expect(answer.status).toBe(405);
+      expect(answer.headers.get('allow')).toBe('GET, HEAD');
+      expect(received.length).toBe(before);
+    },
+  );
 
   it('forwards nothing for a path that only starts like a proxy path', async () => {
     const before = received.length;

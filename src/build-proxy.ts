@@ -1,9 +1,9 @@
 /**
- * The development and preview servers' forwarding of the performer services' same-origin
- * paths. The services are public and read-only, so only plain reads go through, on the paths'
- * own boundary, and nothing that speaks for the page's user (its cookies, the page it came
- * from, its credentials) leaves this origin. Used by the build configuration, so it imports nothing
- * from the app.
+ * The development and preview servers' forwarding of the outside services' same-origin paths
+ * (the performer services and the open agenda's portal). The services are public and
+ * read-only, so only plain reads go through, on the paths' own boundary, and nothing that
+ * speaks for the page's user (its cookies, the page it came from, its credentials) leaves
+ * this origin. Used by the build configuration, so it imports nothing from the app.
  */
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin, ProxyOptions } from 'vite';
@@ -13,6 +13,7 @@ import {
   musicDirectoryBase,
   musicMetadataBase,
   musicMetadataUserAgent,
+  openAgendaBase,
   WEB_SERVICE_PROXY_PATHS,
 } from './build-settings.js';
 import { PACKAGE_VERSION } from './package-version.js';
@@ -69,9 +70,9 @@ export function refuseUnforwardedMethods(req: IncomingMessage, res: ServerRespon
 }
 
 /** Puts `refuseUnforwardedMethods` in front of the proxy of `npm start` and `npm run preview`. */
-export function performerProxyGuard(): Plugin {
+export function serviceProxyGuard(): Plugin {
   return {
-    name: 'kiru:performer-proxy-guard',
+    name: 'kiru:service-proxy-guard',
     configureServer(server) {
       server.middlewares.use(refuseUnforwardedMethods);
     },
@@ -82,11 +83,11 @@ export function performerProxyGuard(): Plugin {
 }
 
 /**
- * The same-origin paths a web build reaches the performer services through, forwarded to the
+ * The same-origin paths a web build reaches the outside services through, forwarded to the
  * services' bases; the metadata service is told who asks, which a browser cannot say itself.
- * Needs `performerProxyGuard` in front to keep other methods out.
+ * Needs `serviceProxyGuard` in front to keep other methods out.
  */
-export function performerProxies(env: Env): Record<string, ProxyOptions> {
+export function serviceProxies(env: Env): Record<string, ProxyOptions> {
   const forward = (path: string, target: string, headers?: Record<string, string>): ProxyOptions => ({
     target,
     changeOrigin: true,
@@ -103,8 +104,9 @@ export function performerProxies(env: Env): Record<string, ProxyOptions> {
       });
     },
   });
-  const { musicDirectory, musicMetadata } = WEB_SERVICE_PROXY_PATHS;
+  const { musicDirectory, musicMetadata, openAgenda } = WEB_SERVICE_PROXY_PATHS;
   return {
+    [proxyPathPattern(openAgenda)]: forward(openAgenda, openAgendaBase(env)),
     [proxyPathPattern(musicDirectory)]: forward(musicDirectory, musicDirectoryBase(env)),
     [proxyPathPattern(musicMetadata)]: forward(musicMetadata, musicMetadataBase(env), {
       'User-Agent': musicMetadataUserAgent(contactUrl(env), PACKAGE_VERSION),

@@ -7,16 +7,19 @@ import {
   contactUrl,
   type Env,
   FIREBASE_OPTION_SETTINGS,
+  LOCAL_AGENDA_SOURCES,
   LOCAL_OUTBOX_PATH,
+  type LocalAgendaSource,
   musicDirectoryBase,
   musicMetadataBase,
   requestedBackend,
+  requestedLocalAgendaSource,
   settingText as text,
 } from '@/build-settings';
 
 import type { LanguageCode } from '@/providers/language-provider';
 
-export type { BackendKind } from '@/build-settings';
+export type { BackendKind, LocalAgendaSource } from '@/build-settings';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -37,6 +40,11 @@ export interface Settings {
   backend: BackendKind;
   /** Address of the agenda the local backend loads when it is empty. */
   localAgendaUrl: string;
+  /**
+   * Where the local backend's agenda comes from: the file at `localAgendaUrl`, or the open
+   * agenda's portal read through the serving origin and imported in the browser.
+   */
+  localAgendaSource: LocalAgendaSource;
   /** The local backend's outbox page, where its account e-mails wait; null on Firebase. */
   localOutboxUrl: string | null;
   /** The demo account the sign-in screen offers; null on Firebase. */
@@ -123,6 +131,7 @@ export function readSettings(env: Env): Settings {
   return {
     backend,
     localAgendaUrl: text(env, 'VITE_LOCAL_AGENDA', '/assets/demo-agenda.json'),
+    localAgendaSource: localAgendaSource(env),
     localOutboxUrl: backend === 'local' ? LOCAL_OUTBOX_PATH : null,
     demoAccount:
       backend === 'local'
@@ -161,6 +170,12 @@ export function readSettings(env: Env): Settings {
     appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'cat.kiru.app'),
     publicAppUrl: base(text(env, 'VITE_PUBLIC_APP_URL')),
   };
+}
+
+/** The source asked for; the build refuses an unknown one (checkBuildSettings), tests read it as the demo. */
+function localAgendaSource(env: Env): LocalAgendaSource {
+  const asked = requestedLocalAgendaSource(env);
+  return LOCAL_AGENDA_SOURCES.find((source) => source === asked) ?? 'demo';
 }
 
 /** A base without its trailing slashes, so appended paths never double them. */

@@ -1,8 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { WEB_SERVICE_PROXY_PATHS } from '@/build-settings';
+import { AgendaRefreshSignal, type AgendaRefreshStatus } from '@/platform/agenda-refresh';
 import type { AuthBackend } from '@/platform/auth-backend';
 import type { DemoAccounts } from '@/platform/demo-accounts';
 import type { DocumentStore } from '@/platform/document-store';
 import { type KeyValueStore, MemoryKeyValueStore } from '@/platform/key-value-store';
+import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import type { LocationPlatform } from '@/platform/location';
 import type { PushMessaging } from '@/platform/push-messaging';
 import type { Settings } from '@/settings';
@@ -73,6 +76,8 @@ export interface Backend {
   push: PushMessaging;
   /** Only the local backend offers a demo account. */
   demo?: DemoAccounts;
+  /** Whether this start could refresh the agenda; only a backend that refreshes it itself says. */
+  agendaRefresh?: AgendaRefreshStatus;
 }
 
 let chosenBackend: Backend | null = null;
@@ -119,19 +124,43 @@ async function connect(settings: Settings): Promise<Backend> {
       (error: unknown) => logDebug('Could not start the notification sender: ', error),
     );
   });
-  // The agenda file is fetched when a screen first reads events, never for the sign-in screens.
+  // The agenda is fetched when a screen first reads events, never for the sign-in screens.
   // Its reader comes with it: the sign-in screens load none of the agenda's code.
+  const agendaRefresh = new AgendaRefreshSignal();
   const documentStore = new AgendaOnDemandStore(
     local.documentStore,
     () =>
-      import('@/platform/local/load-agenda').then(
-        ({ refreshLocalAgenda }) => refreshLocalAgenda(local.documentStore, settings.localAgendaUrl),
-        // As an agenda file that cannot be fetched: what is kept stays, tried again next start.
+      localAgendaLoader(settings, agendaRefresh).then(
+        (load) => load(local.documentStore),
+        // As an agenda that cannot be fetched: what is kept stays, tried again next start.
         (error: unknown) => logDebug('Could not load the local agenda: ', error),
       ),
     afterFirstScreen,
   );
-  return { ...local, documentStore };
+  return { ...local, documentStore, agendaRefresh };
+}
+
+type AgendaLoad = (store: LocalDocumentStore) => Promise<boolean>;
+
+/** The code that loads the local agenda from the source the build names, fetched when first needed. */
+async function localAgendaLoader(settings: Settings, signal: AgendaRefreshSignal): Promise<AgendaLoad> {
+  // The build's own value as well as the settings': the build folds it, so a demo build drops
+  // this branch and carries (and its worker precaches) none of the importer's code.
+  if (
+    settings.localAgendaSource === 'open-agenda' &&
+    import.meta.env.VITE_LOCAL_AGENDA_SOURCE === 'open-agenda'
+  ) {
+    const { refreshOpenAgenda } = await import('@/platform/local/load-open-agenda');
+    const { BASE_URL } = import.meta.env;
+    return (store) =>
+      refreshOpenAgenda(store, {
+        base: `${BASE_URL}${WEB_SERVICE_PROXY_PATHS.openAgenda.replace(/^\//, '')}`,
+        assetsBase: BASE_URL,
+        signal,
+      });
+  }
+  const { refreshLocalAgenda } = await import('@/platform/local/load-agenda');
+  return (store) => refreshLocalAgenda(store, settings.localAgendaUrl);
 }
 
 function hasIndexedDb(): boolean {

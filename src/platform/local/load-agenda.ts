@@ -8,8 +8,8 @@
  * reports it to its watchers, so the events list shows its load error.
  */
 
-import { EVENTS_COLLECTION } from '@/platform/collections';
 import { type AgendaDocument, readAgendaFile } from '@/platform/local/agenda-file';
+import { keepAgenda, keptAgendaIs, localDay, reportWhenNothingKept } from '@/platform/local/kept-agenda';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { materialiseAgenda } from '@/platform/local/materialise-agenda';
 import { errorText, logDebug } from '@/utils/debug-log';
@@ -17,9 +17,6 @@ import { textFingerprint } from '@/utils/fingerprint';
 
 /** How long the agenda file may take to arrive, body included, in ms. */
 export const AGENDA_FETCH_TIMEOUT_MS = 15_000;
-
-/** The name under which the store notes what the agenda file wrote into "events". */
-export const AGENDA_SOURCE = 'agenda';
 
 /** The agenda file could not be fetched: network, status or time-out. */
 class AgendaUnreachable extends Error {
@@ -61,12 +58,6 @@ function readAgenda(text: string, today: Date): AgendaDocument[] {
   return readAgendaFile(materialiseAgenda(JSON.parse(text), today));
 }
 
-/** The local calendar day of `date`, as "2026-08-15". */
-function localDay(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /**
  * Loads the agenda at `url` into "events" when it is empty, when the file changed, or when
  * the agenda was last moved to its next occurrences on another day; true when documents
@@ -83,19 +74,16 @@ export async function refreshLocalAgenda(
     const text = await fetchAgendaText(url, fetchFile);
     // The same text moved from the same day gives the same documents.
     const stamp = `${localDay(today)} ${textFingerprint(text)}`;
-    const empty = await store.isEmpty(EVENTS_COLLECTION);
-    if (!empty && (await store.sourceStamp(EVENTS_COLLECTION, AGENDA_SOURCE)) === stamp) return false;
+    if (await keptAgendaIs(store, stamp)) return false;
     let documents: AgendaDocument[];
     try {
       documents = readAgenda(text, today);
     } catch (error) {
       // A kept agenda stays on show; only an empty one has nothing else to say.
-      if (empty) {
-        store.reportLoadFailure(EVENTS_COLLECTION, error instanceof Error ? error : new Error(String(error)));
-      }
+      await reportWhenNothingKept(store, error);
       throw error;
     }
-    await store.replaceSourceDocuments(EVENTS_COLLECTION, AGENDA_SOURCE, documents, stamp);
+    await keepAgenda(store, documents, stamp);
     return true;
   } catch (error) {
     logDebug('Could not load the local agenda: ', error);

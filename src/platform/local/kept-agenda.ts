@@ -1,0 +1,40 @@
+/**
+ * What both of the local backend's agenda loaders (the demo file, the open agenda) share: the
+ * one source name their documents are noted under in "events", so switching from one to the
+ * other replaces the first one's documents, and the stamp by which a load that would give the
+ * same documents as the kept ones is skipped.
+ */
+import { EVENTS_COLLECTION } from '@/platform/collections';
+import type { AgendaDocument } from '@/platform/local/agenda-file';
+import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+
+/** The name under which the store notes what the local agenda wrote into "events". */
+export const AGENDA_SOURCE = 'agenda';
+
+/** The local calendar day of `date`, as "2026-08-15". */
+export function localDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Whether "events" holds the agenda a load stamped `stamp` wrote (an empty one holds none). */
+export async function keptAgendaIs(store: LocalDocumentStore, stamp: string): Promise<boolean> {
+  if (await store.isEmpty(EVENTS_COLLECTION)) return false;
+  return (await store.sourceStamp(EVENTS_COLLECTION, AGENDA_SOURCE)) === stamp;
+}
+
+/** Replaces the agenda's documents in "events" with `documents`, noted as `stamp`, in one go. */
+export function keepAgenda(
+  store: LocalDocumentStore,
+  documents: AgendaDocument[],
+  stamp: string,
+): Promise<void> {
+  return store.replaceSourceDocuments(EVENTS_COLLECTION, AGENDA_SOURCE, documents, stamp);
+}
+
+/** An agenda that could not be read leaves "events" as it was; an empty one shows the list's load error. */
+export async function reportWhenNothingKept(store: LocalDocumentStore, error: unknown): Promise<boolean> {
+  if (!(await store.isEmpty(EVENTS_COLLECTION))) return false;
+  store.reportLoadFailure(EVENTS_COLLECTION, error instanceof Error ? error : new Error(String(error)));
+  return true;
+}
