@@ -216,7 +216,7 @@ function townOf(row: OpenAgendaRow, towns: AgendaTowns): AgendaTown | { problem:
     const prefix = PROVINCE_CODES[province];
     if (prefix === undefined) return { problem: `outside Catalonia (${slug})` };
     const town = towns.find(slug) ?? (locality === '' ? null : towns.find(locality));
-    if (town !== null && town.code.startsWith(prefix)) return town;
+    if (town?.code.startsWith(prefix)) return town;
     if (town !== null) return { problem: `${slug} names a town of another province` };
     return { problem: `unknown town ${slug}` };
   }
