@@ -57,7 +57,7 @@ export function catalanDayLabel(day: string): string {
 
 /** "de Vic", "d'Olot", "de l'Hospitalet de Llobregat", "del Vendrell": Catalan's "of" before a town. */
 export function ofTown(name: string): string {
-  const article = /^(El|Els|La|Les|L')\s?(.*)$/.exec(name);
+  const article = /^(Els|El|Les|La|L')\s?(.*)$/.exec(name);
   if (article !== null) {
     const [, word, rest] = article as unknown as [string, string, string];
     if (word === 'El') return `del ${rest}`;

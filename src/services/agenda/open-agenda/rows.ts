@@ -94,7 +94,8 @@ const rowTags = (row: OpenAgendaRow) =>
 
 // Separators between a festa's name and its act: "Festa Major de Vic 2027: Pregó".
 const SEGMENT_SEPARATOR = /\s*(?::|\s[-–—|]\s|\|)\s*/;
-const YEAR_OR_EDITION = /\s*\b(?:(?:19|20)\d{2}|\d+(?:a|è|ª|º)?\s+edici[óo])\b\s*/gi;
+// Ends on a lookahead, not \b, which does not see the end of a word that ends in an accent.
+const YEAR_OR_EDITION = /\s*\b(?:(?:19|20)\d{2}|\d+(?:a|è|ª|º)?\s+edici[óo])(?=[\s,.;:)]|$)\s*/gi;
 // Words that tie an act to the festa it belongs to: "Cercavila de gegants de la Festa Major".
 const TRAILING_TIE = /\s+(?:de la|de l'|del|dels|de les|de|d'|a la|per la|per)\s*$/i;
 

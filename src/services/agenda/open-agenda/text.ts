@@ -56,7 +56,9 @@ const BLOCK_END = /<\s*(?:br\s*\/?|\/\s*(?:p|div|li|h[1-6]|tr|ul|ol|blockquote))
 
 /** Plain text from text that may hold HTML: paragraphs on their own lines, no blank runs. */
 export function plainText(text: string): string {
-  return text
+  // In markup a line break of the source is a space; only the ends of blocks break lines.
+  const markup = /<[a-zA-Z!/]/.test(text);
+  return (markup ? text.replace(/\s+/g, ' ') : text)
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
     .replace(BLOCK_END, '\n')
