@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { ConfigEnv, UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkBuildSettings, missingFirebaseSettings } from '@/build-settings';
+import { checkBuildSettings, missingFirebaseSettings, openAgendaBase } from '@/build-settings';
+import { OPEN_AGENDA_DEFAULT_BASE } from '@/services/agenda/open-agenda/dataset';
 import { readSettings } from '@/settings';
 import viteConfig from '../vite.config';
 
@@ -55,6 +56,28 @@ describe('checkBuildSettings', () => {
     expect(() => checkBuildSettings({ VITE_BACKEND: 'firebse', ...FIREBASE })).toThrow(
       'VITE_BACKEND must be "local" or "firebase", not "firebse".',
     );
+  });
+});
+
+describe('the local agenda source', () => {
+  it.each([
+    ['unset', {}, 'demo'],
+    ['the demo', { VITE_LOCAL_AGENDA_SOURCE: 'demo' }, 'demo'],
+    ['the open agenda', { VITE_LOCAL_AGENDA_SOURCE: ' open-agenda ' }, 'open-agenda'],
+  ])('is read when %s', (_, env, source) => {
+    expect(() => checkBuildSettings(env)).not.toThrow();
+    expect(readSettings(env).localAgendaSource).toBe(source);
+  });
+
+  it('fails a build that names a source it does not know, rather than show the demo for it', () => {
+    expect(() => checkBuildSettings({ VITE_LOCAL_AGENDA_SOURCE: 'open_agenda' })).toThrow(
+      'VITE_LOCAL_AGENDA_SOURCE must be "demo" or "open-agenda", not "open_agenda".',
+    );
+  });
+
+  it("forwards to the importer's own portal unless told another", () => {
+    expect(openAgendaBase({})).toBe(OPEN_AGENDA_DEFAULT_BASE);
+    expect(openAgendaBase({ VITE_OPEN_AGENDA_BASE: 'http://127.0.0.1:9' })).toBe('http://127.0.0.1:9');
   });
 });
 
@@ -117,6 +140,12 @@ describe('the build configuration', () => {
   it('builds the outbox page beside the app on the local backend, and leaves it out of a Firebase build', () => {
     expect(entries(configFor({}))).toEqual(['main', 'outbox']);
     expect(entries(configFor({ VITE_BACKEND: 'firebase', ...FIREBASE }))).toEqual(['main']);
+  });
+
+  it('fails a build with an unknown local agenda source', () => {
+    expect(() => configFor({ VITE_LOCAL_AGENDA_SOURCE: 'portal' })).toThrow(
+      /VITE_LOCAL_AGENDA_SOURCE must be/,
+    );
   });
 
   it('fails a Firebase build that lacks options', () => {
