@@ -19,6 +19,7 @@ import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useAppState, useLanguage } from '@/app/state-hooks';
 import { useLinkedListDates } from '@/app/use-linked-list-dates';
+import { AgendaRefreshNotice } from '@/components/AgendaRefreshNotice';
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { DateChips, dateChipChoices } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
@@ -305,6 +306,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
           <div ref={preludeRef}>
             <DateChips count={catalogue.waiting || catalogue.failed ? null : results.length} />
             <LocationNotice />
+            <AgendaRefreshNotice />
             <RadiusSuggestion nearestKm={nearestKm} />
             <div className={styles.beta}>
               <span className={styles.betaBadge}>{language.translate('beta_badge')}</span>
