@@ -46,13 +46,15 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Whether the app's service worker may register; 'allow' unless given. */
   serviceWorkers?: 'allow' | 'block';
+  /** The served build's address, for a journey that serves a build of its own; the shared one unless given. */
+  baseUrl?: string;
 }
 
 /** A phone-sized page (412×915 unless given) with its console errors collected. */
 export async function openApp(
   browser: Browser,
   viewport: { width: number; height: number } = { width: 412, height: 915 },
-  { hasTouch = false, serviceWorkers = 'allow' }: OpenAppOptions = {},
+  { hasTouch = false, serviceWorkers = 'allow', baseUrl }: OpenAppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, locale: 'en-GB', hasTouch, serviceWorkers });
   // Nothing leaves the machine: tiles get a small image, any other outside request is refused.
@@ -63,7 +65,7 @@ export async function openApp(
     if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  const base = inject('baseUrl');
+  const base = baseUrl ?? inject('baseUrl');
   return { context, page, errors, url: (path) => new URL(path, base).toString() };
 }
 
