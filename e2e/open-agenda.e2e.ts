@@ -103,9 +103,7 @@ describe('a local build on the open agenda', () => {
     await vic.waitFor();
     const notice = page.getByTestId('agenda-refresh-notice');
     await notice.waitFor();
-    expect(await notice.textContent()).toContain(
-      "Couldn't refresh the agenda: showing the one saved on this phone.",
-    );
+    expect(await notice.textContent()).toContain("Couldn't refresh the agenda. Showing the saved copy.");
     expect(await notice.count()).toBe(1);
     expect(metadataAsked().length).toBe(metadataBefore + 1);
     expect(portal.requests.filter((request) => request.path === OPEN_AGENDA_ROWS_PATH).length).toBe(

@@ -15,7 +15,7 @@ describe('the agenda refresh notice', () => {
 
     act(() => signal.refreshFailed());
     expect(notice()).toHaveRole('status');
-    expect(notice()).toHaveTextContent("Couldn't refresh the agenda: showing the one saved on this phone.");
+    expect(notice()).toHaveTextContent("Couldn't refresh the agenda. Showing the saved copy.");
 
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(notice()).toBeNull();

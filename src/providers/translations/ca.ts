@@ -135,8 +135,7 @@ export const ca: TranslationTable = {
   category_all: 'Tots',
   events: 'Esdeveniments',
   events_load_error: "No s'han pogut carregar els esdeveniments. Torna-ho a provar.",
-  agenda_refresh_failed:
-    "No s'ha pogut actualitzar l'agenda: es mostra la que hi havia desada en aquest telèfon.",
+  agenda_refresh_failed: "No s'ha pogut actualitzar l'agenda. Es mostra la còpia desada.",
   agenda_refresh_dismiss: "D'acord",
   location_enable: 'Mostra les distàncies',
   location_denied: 'Ubicació desactivada: sense distàncies',

@@ -135,7 +135,7 @@ export const en = {
   category_all: 'All',
   events: 'Events',
   events_load_error: "Couldn't load the events. Please try again.",
-  agenda_refresh_failed: "Couldn't refresh the agenda: showing the one saved on this phone.",
+  agenda_refresh_failed: "Couldn't refresh the agenda. Showing the saved copy.",
   agenda_refresh_dismiss: 'OK',
   location_enable: 'Show distances',
   location_denied: 'Location off — distances unavailable',

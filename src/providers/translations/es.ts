@@ -135,8 +135,7 @@ export const es: TranslationTable = {
   category_all: 'Todos',
   events: 'Eventos',
   events_load_error: 'No se han podido cargar los eventos. Vuelve a intentarlo.',
-  agenda_refresh_failed:
-    'No se ha podido actualizar la agenda: se muestra la que había guardada en este teléfono.',
+  agenda_refresh_failed: 'No se ha podido actualizar la agenda. Se muestra la copia guardada.',
   agenda_refresh_dismiss: 'Entendido',
   location_enable: 'Mostrar distancias',
   location_denied: 'Ubicación desactivada: sin distancias',
