@@ -121,12 +121,17 @@ export class FestaGrouper {
   private readonly _seen = new Set<string>();
 
   /** Takes one act; a copy of one already taken is dropped. */
-  add(act: Act): AddOutcome {
+  add(given: Act): AddOutcome {
+    let act = given;
     const key = actKey(act);
     if (this._seen.has(key)) return 'duplicate';
     this._seen.add(key);
     const groupKey = `${act.town.code}|${act.codi}`;
     const group = this._byCode.get(groupKey);
+    // Only the festa's own row's description, or the first act's, is shown: the others need not be held.
+    if (group !== undefined && act.activity !== null && group.acts.some((taken) => taken.description !== null)) {
+      act = { ...act, description: null };
+    }
     if (group === undefined) {
       this._byCode.set(groupKey, { town: act.town, acts: [act], first: act.firstDay, last: act.lastDay });
     } else {
