@@ -129,7 +129,11 @@ export class FestaGrouper {
     const groupKey = `${act.town.code}|${act.codi}`;
     const group = this._byCode.get(groupKey);
     // Only the festa's own row's description, or the first act's, is shown: the others need not be held.
-    if (group !== undefined && act.activity !== null && group.acts.some((taken) => taken.description !== null)) {
+    if (
+      group !== undefined &&
+      act.activity !== null &&
+      group.acts.some((taken) => taken.description !== null)
+    ) {
       act = { ...act, description: null };
     }
     if (group === undefined) {
@@ -236,7 +240,7 @@ function eventData(group: Group, festa: string | null, attributionDate: string):
     imageUrl: pick('imageUrl'),
     ticketUrl: pick('ticketUrl'),
     programUrl: pick('programUrl'),
-    venue: venues.size === 1 ? [...venues][0] : main.venue,
+    venue: venues.size <= 1 ? pick('place') : main.place,
     location:
       located.location === null
         ? null
