@@ -9,10 +9,14 @@ import { agendaEventId } from '@/services/agenda/agenda-check';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { zonedInstant, zonedParts } from '@/utils/zoned-time';
 import { OPEN_AGENDA_CREDIT } from './dataset';
-import type { AgendaEntry, RowProblem } from './importer';
-import { type Act, actKey, TOWN_FESTIVAL } from './rows';
+import { type Act, actKey, type RowProblem, TOWN_FESTIVAL } from './rows';
 import { slugOf } from './text';
 import type { AgendaTown } from './towns';
+
+export interface AgendaEntry {
+  id: string;
+  data: Record<string, unknown>;
+}
 
 interface Group {
   town: AgendaTown;

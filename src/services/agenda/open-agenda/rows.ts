@@ -52,6 +52,13 @@ export interface Act {
   category: string;
 }
 
+/** Why a row was refused, or how it was mended, with its code. */
+export interface RowProblem {
+  codi: string | null;
+  kind: 'refused' | 'adjusted';
+  reason: string;
+}
+
 export type RowReading =
   | { kind: 'act'; act: Act; adjusted: string[] }
   | { kind: 'refused'; reason: string }
