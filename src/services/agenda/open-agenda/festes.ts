@@ -9,10 +9,14 @@ import { agendaEventId } from '@/services/agenda/agenda-check';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { zonedInstant, zonedParts } from '@/utils/zoned-time';
 import { OPEN_AGENDA_CREDIT } from './dataset';
-import type { AgendaEntry, RowProblem } from './importer';
-import { type Act, actKey, TOWN_FESTIVAL } from './rows';
+import { type Act, actKey, type RowProblem, TOWN_FESTIVAL } from './rows';
 import { slugOf } from './text';
 import type { AgendaTown } from './towns';
+
+export interface AgendaEntry {
+  id: string;
+  data: Record<string, unknown>;
+}
 
 interface Group {
   town: AgendaTown;
@@ -121,12 +125,21 @@ export class FestaGrouper {
   private readonly _seen = new Set<string>();
 
   /** Takes one act; a copy of one already taken is dropped. */
-  add(act: Act): AddOutcome {
+  add(given: Act): AddOutcome {
+    let act = given;
     const key = actKey(act);
     if (this._seen.has(key)) return 'duplicate';
     this._seen.add(key);
     const groupKey = `${act.town.code}|${act.codi}`;
     const group = this._byCode.get(groupKey);
+    // Only the festa's own row's description, or the first act's, is shown: the others need not be held.
+    if (
+      group !== undefined &&
+      act.activity !== null &&
+      group.acts.some((taken) => taken.description !== null)
+    ) {
+      act = { ...act, description: null };
+    }
     if (group === undefined) {
       this._byCode.set(groupKey, { town: act.town, acts: [act], first: act.firstDay, last: act.lastDay });
     } else {
@@ -231,7 +244,7 @@ function eventData(group: Group, festa: string | null, attributionDate: string):
     imageUrl: pick('imageUrl'),
     ticketUrl: pick('ticketUrl'),
     programUrl: pick('programUrl'),
-    venue: venues.size === 1 ? [...venues][0] : main.venue,
+    venue: venues.size <= 1 ? pick('place') : main.place,
     location:
       located.location === null
         ? null

@@ -210,7 +210,8 @@ describe('importOpenAgenda on the portal', () => {
         denominaci: 'Festa de la Verema',
         entrades: 'Preu: 15,50 €',
         horari: '20h30',
-        localitat: 'Olot',
+        espai: 'Celler Cooperatiu',
+        adre_a: 'Carrer del Vi, 3',
       }),
       row({ codi: '3', denominaci: 'Festes de Sant Lluc', entrades: 'De 5 a 10 €', horari: 'De 10 a 14 h' }),
       row({
@@ -230,6 +231,7 @@ describe('importOpenAgenda on the portal', () => {
     expect(byTitle.get('Festa de la Verema')).toMatchObject({
       price: 15.5,
       date: { value: '2027-08-14T20:30:00+02:00' },
+      venue: 'Celler Cooperatiu, Carrer del Vi, 3',
     });
     expect(byTitle.get('Festes de Sant Lluc')).toMatchObject({ priceText: 'De 5 a 10 €', allDay: true });
     expect(byTitle.get('Festes de Sant Lluc')?.price).toBeUndefined();

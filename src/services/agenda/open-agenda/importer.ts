@@ -9,9 +9,11 @@ import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { isoDay, zonedParts } from '@/utils/zoned-time';
 import { type ClientOptions, checkedDay, OpenAgendaClient } from './client';
 import { OPEN_AGENDA_SOURCE } from './dataset';
-import { FestaGrouper } from './festes';
-import { readRow, YEARS_AHEAD } from './rows';
+import { type AgendaEntry, FestaGrouper } from './festes';
+import { type RowProblem, readRow, YEARS_AHEAD } from './rows';
 import type { AgendaTowns } from './towns';
+
+export type { AgendaEntry, RowProblem };
 
 export interface ImportProgress {
   pages: number;
@@ -33,13 +35,6 @@ export interface ImportOptions extends Omit<ClientOptions, 'http' | 'base'> {
   onProgress?: (progress: ImportProgress) => void;
 }
 
-/** Why a row was refused, or how it was mended, with its code. */
-export interface RowProblem {
-  codi: string | null;
-  kind: 'refused' | 'adjusted';
-  reason: string;
-}
-
 export interface ImportSummary {
   rowsRead: number;
   /** Events made. */
@@ -56,11 +51,6 @@ export interface ImportSummary {
   refused: Readonly<Record<string, number>>;
   /** Rows imported with a mended value, by reason. */
   adjusted: Readonly<Record<string, number>>;
-}
-
-export interface AgendaEntry {
-  id: string;
-  data: Record<string, unknown>;
 }
 
 export interface ImportResult {

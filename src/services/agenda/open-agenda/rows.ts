@@ -36,7 +36,10 @@ export interface Act {
   time: string | null;
   /** The opening times as written, when they are not one start. */
   timeText: string | null;
+  /** Where it happens, as the programme names it: the venue, else the street address. */
   venue: string | null;
+  /** The venue with its street address, for the event's own line. */
+  place: string | null;
   location: GeoPoint | null;
   /** Whether `location` is the town's own position (the row had none of its own). */
   townPosition: boolean;
@@ -47,6 +50,13 @@ export interface Act {
   programUrl: string | null;
   description: string | null;
   category: string;
+}
+
+/** Why a row was refused, or how it was mended, with its code. */
+export interface RowProblem {
+  codi: string | null;
+  kind: 'refused' | 'adjusted';
+  reason: string;
 }
 
 export type RowReading =
@@ -282,6 +292,10 @@ export function readRow(row: OpenAgendaRow, context: RowContext): RowReading {
   const pictures = [text(row, 'imgapp'), ...listOf(text(row, 'imatges'))].filter((path) => path !== '');
   const description = plainText(text(row, 'descripcio') || text(row, 'descripcio_html'));
   const venue = plainLine(text(row, 'espai'));
+  const address = plainLine(text(row, 'adre_a'));
+  const addressAdds =
+    address !== '' && !slugOf(venue).includes(slugOf(address)) && !slugOf(address).includes(slugOf(venue));
+  const place = venue === '' ? address : addressAdds ? `${venue}, ${address}` : venue;
   const ticket = [
     text(row, 'linkbotoentrades'),
     text(row, 'urlactivitat'),
@@ -303,7 +317,8 @@ export function readRow(row: OpenAgendaRow, context: RowContext): RowReading {
       lastDay: last.day,
       time,
       timeText: time === null && horari !== '' && horari.length <= MAX_TIME_TEXT ? horari : null,
-      venue: venue === '' ? null : venue,
+      venue: (venue || address) === '' ? null : venue || address,
+      place: place === '' ? null : place,
       location,
       townPosition: !ownInside,
       ...priceOf(row),

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
+import { type StubPortal, startStubPortal } from '@/services/agenda/open-agenda/stub-portal.test-support';
+import { MemoryEventStore } from './admin-store';
+import { EXIT_FAILED, EXIT_USAGE, runImportCommand } from './import-command';
+
+const NOW = new Date('2027-07-01T10:00:00+02:00');
+
+let portal: StubPortal;
+let folder: string;
+let lines: string[];
+let errors: string[];
+let progress: string[];
+
+beforeEach(async () => {
+  portal = await startStubPortal(structuredClone(rows));
+  folder = mkdtempSync(join(tmpdir(), 'kiru-import-'));
+  lines = [];
+  errors = [];
+  progress = [];
+});
+afterEach(async () => {
+  await portal.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const run = (argv: string[], store = new MemoryEventStore()) =>
+  runImportCommand(argv, {
+    env: { OPEN_AGENDA_BASE: portal.base },
+    openStore: () => store,
+    now: NOW,
+    log: (line) => lines.push(line),
+    error: (line) => errors.push(line),
+    progress: { isTTY: true, write: (text) => progress.push(text) },
+    sleep: async () => undefined,
+  });
+
+describe('agenda:import', () => {
+  it('writes a file the checker accepts and reports each refused row and the summary', async () => {
+    const out = join(folder, 'agenda.json');
+    expect(await run(['--out', out])).toBe(0);
+    const file = JSON.parse(readFileSync(out, 'utf8'));
+    expect(file.source).toBe('open-agenda');
+    expect(file.events.map((event: { id: string }) => event.id)).toContain('vic-festa-major');
+    expect(lines).toContain('refused 20270301100: absurd year 0020 in data_inici');
+    expect(lines).toContain(
+      'Open agenda of 2027-01-03T09:00:00.000Z: 14 rows read, 4 events made (3 rows grouped into them, 1 duplicate dropped), 1 not festes, 5 refused, 3 adjusted',
+    );
+    expect(progress).toContain('\rpage 1: 14 rows read');
+    // The checker, run as the command it is, at the fixture's day.
+    const check = execFileSync('npx', ['--no-install', 'tsx', 'scripts/agenda/check.ts', out], {
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'Europe/Madrid' },
+    });
+    expect(check).toMatch(/4 events: 4 valid, 0 refused/);
+  });
+
+  it('publishes under its own source, and a second import of the same rows writes nothing', async () => {
+    const store = new MemoryEventStore([
+      { id: 'vic-festa-major-d-hivern', data: { title: 'Theirs', source: 'ajuntament-vic' } },
+    ]);
+    const out = join(folder, 'agenda.json');
+    expect(await run(['--out', out, '--publish'], store)).toBe(0);
+    expect(store.writeCount).toBe(4);
+    expect(store.documents.get('vic-festa-major')).toMatchObject({
+      source: 'open-agenda',
+      title: 'Festa Major de Vic',
+    });
+    expect(lines).toContain('4 new, 0 changed, 0 unchanged, 0 withdrawn (marked ended)');
+
+    lines = [];
+    expect(await run(['--out', out, '--publish'], store)).toBe(0);
+    expect(store.writeCount).toBe(4);
+    expect(lines).toContain('0 new, 0 changed, 4 unchanged, 0 withdrawn (marked ended)');
+    expect(store.documents.get('vic-festa-major-d-hivern')).toEqual({
+      title: 'Theirs',
+      source: 'ajuntament-vic',
+    });
+
+    lines = [];
+    expect(await run(['--town', '082981', '--dry-run', '--publish'], store)).toBe(0);
+    expect(store.writeCount).toBe(4);
+    expect(lines).toContain('Dry run: open-agenda.json not written');
+  });
+
+  it.each([
+    [
+      ['--since', "2027-07-01' OR 1=1"],
+      EXIT_USAGE,
+      '--since: "2027-07-01\' OR 1=1" is not a day written YYYY-MM-DD',
+    ],
+    [['--town', 'Vic'], EXIT_USAGE, '--town: "Vic" is not the INE code of a municipality of Catalonia'],
+    [['--out'], EXIT_USAGE, '--out needs a value'],
+    [['--all'], EXIT_USAGE, 'Unknown argument --all'],
+  ])('refuses %j before asking the portal anything', async (argv, code, message) => {
+    expect(await run(argv)).toBe(code);
+    expect(errors[0]).toContain(message);
+    expect(portal.requests).toEqual([]);
+  });
+
+  it('names the address and status when the portal fails, and writes nothing', async () => {
+    portal.failNext('/api/views/rhpv-yr4f.json', { status: 403, body: '{"message":"forbidden"}' });
+    const store = new MemoryEventStore();
+    expect(await run(['--out', join(folder, 'agenda.json'), '--publish'], store)).toBe(EXIT_FAILED);
+    expect(errors[0]).toBe(
+      `Import failed: GET ${portal.base}/api/views/rhpv-yr4f.json answered 403: {"message":"forbidden"}`,
+    );
+    expect(store.writeCount).toBe(0);
+    expect(() => readFileSync(join(folder, 'agenda.json'))).toThrow();
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * `agenda:import -- [--out <file>] [--since <YYYY-MM-DD>] [--town <INE code>] [--publish] [--dry-run]`:
+ * reads Catalonia's open cultural agenda from its portal (`OPEN_AGENDA_BASE`, token in
+ * `OPEN_AGENDA_APP_TOKEN`), writes it as an agenda file, reports each refused or mended row,
+ * and with --publish hands the events to the publisher under the source "open-agenda".
+ * --dry-run writes nothing: neither the file nor, with --publish, the store.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { FetchHttpClient } from '@/platform/http';
+import { checkAgenda, formatAgendaReport } from '@/services/agenda/agenda-check';
+import { checkedDay } from '@/services/agenda/open-agenda/client';
+import { OPEN_AGENDA_DEFAULT_BASE, OPEN_AGENDA_SOURCE } from '@/services/agenda/open-agenda/dataset';
+import { formatImportSummary, importOpenAgenda } from '@/services/agenda/open-agenda/importer';
+import { agendaTowns } from '@/services/agenda/open-agenda/towns';
+import type { AdminEventStore } from './admin-store';
+import { formatOutcome, publishAgenda } from './publisher';
+
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+export const DEFAULT_OUT = 'open-agenda.json';
+const USAGE =
+  'Usage: agenda:import -- [--out <file>] [--since <YYYY-MM-DD>] [--town <INE code>] [--publish] [--dry-run]';
+
+const asset = (name: string) => fileURLToPath(new URL(`../../public/assets/${name}`, import.meta.url));
+
+export interface ImportCommandPorts {
+  env: Record<string, string | undefined>;
+  openStore: () => AdminEventStore;
+  now?: Date;
+  log: (line: string) => void;
+  error: (line: string) => void;
+  /** Where progress goes, when it is a terminal. */
+  progress?: { isTTY?: boolean; write(text: string): unknown };
+  sleep?: (ms: number) => Promise<void>;
+}
+
+interface Arguments {
+  out: string;
+  since: string | undefined;
+  town: string | null;
+  publish: boolean;
+  dryRun: boolean;
+}
+
+function parseArguments(argv: readonly string[]): Arguments | string {
+  const parsed: Arguments = { out: DEFAULT_OUT, since: undefined, town: null, publish: false, dryRun: false };
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index] as string;
+    const value = () => {
+      index += 1;
+      return argv[index];
+    };
+    if (argument === '--publish') parsed.publish = true;
+    else if (argument === '--dry-run') parsed.dryRun = true;
+    else if (argument === '--out' || argument === '--since' || argument === '--town') {
+      const given = value();
+      if (given === undefined || given.startsWith('--')) return `${argument} needs a value`;
+      if (argument === '--out') parsed.out = given;
+      else if (argument === '--since') parsed.since = given;
+      else parsed.town = given;
+    } else return `Unknown argument ${argument}`;
+  }
+  return parsed;
+}
+
+export async function runImportCommand(argv: readonly string[], ports: ImportCommandPorts): Promise<number> {
+  const parsed = parseArguments(argv);
+  if (typeof parsed === 'string') {
+    ports.error(`${parsed}\n${USAGE}`);
+    return EXIT_USAGE;
+  }
+  if (parsed.since !== undefined) {
+    try {
+      checkedDay(parsed.since);
+    } catch (error) {
+      ports.error(`--since: ${error instanceof Error ? error.message : String(error)}`);
+      return EXIT_USAGE;
+    }
+  }
+  const towns = agendaTowns(
+    JSON.parse(readFileSync(asset('municipis.json'), 'utf8')),
+    JSON.parse(readFileSync(asset('town-positions.json'), 'utf8')),
+  );
+  if (parsed.town !== null && towns.byCode(parsed.town) === null) {
+    ports.error(`--town: "${parsed.town}" is not the INE code of a municipality of Catalonia`);
+    return EXIT_USAGE;
+  }
+  let store: AdminEventStore | null = null;
+  if (parsed.publish) {
+    try {
+      store = ports.openStore();
+    } catch (error) {
+      ports.error(error instanceof Error ? error.message : String(error));
+      return EXIT_USAGE;
+    }
+  }
+  const now = ports.now ?? new Date();
+  const progress = ports.progress?.isTTY ? ports.progress : null;
+  const http = new FetchHttpClient();
+  let result: Awaited<ReturnType<typeof importOpenAgenda>>;
+  try {
+    result = await importOpenAgenda({
+      http,
+      base: ports.env.OPEN_AGENDA_BASE?.trim() || OPEN_AGENDA_DEFAULT_BASE,
+      token: ports.env.OPEN_AGENDA_APP_TOKEN ?? null,
+      towns,
+      since: parsed.since,
+      town: parsed.town,
+      now,
+      sleep: ports.sleep,
+      log: ports.log,
+      onProgress: ({ pages, rows }) =>
+        progress?.write(`\rpage ${pages}: ${rows.toLocaleString('en')} rows read`),
+    });
+  } catch (error) {
+    progress?.write('\n');
+    ports.error(`Import failed: ${error instanceof Error ? error.message : String(error)}`);
+    return EXIT_FAILED;
+  } finally {
+    http.close();
+  }
+  progress?.write('\n');
+  for (const problem of result.problems) {
+    ports.log(`${problem.kind} ${problem.codi === null ? '(no codi)' : problem.codi}: ${problem.reason}`);
+  }
+  for (const line of formatImportSummary(result)) ports.log(line);
+  if (parsed.dryRun) ports.log(`Dry run: ${parsed.out} not written`);
+  else {
+    writeFileSync(parsed.out, `${JSON.stringify(result.agenda, null, 2)}\n`);
+    ports.log(`Wrote ${result.agenda.events.length} events to ${parsed.out}`);
+  }
+  if (store === null) return 0;
+  const report = checkAgenda(result.agenda, now);
+  if (report.summary.refused > 0) for (const line of formatAgendaReport(report)) ports.log(line);
+  const outcome = await publishAgenda(report, store, {
+    source: OPEN_AGENDA_SOURCE,
+    dryRun: parsed.dryRun,
+    now,
+    log: ports.log,
+  });
+  for (const line of formatOutcome(outcome)) ports.log(line);
+  return outcome.status === 'published' || outcome.status === 'dry run' ? 0 : EXIT_FAILED;
+}
