@@ -6,11 +6,10 @@ import { EventModel } from '@/models/event-model';
 import { EVENTS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import { type DocumentSnapshot, type DocumentStore, Timestamp } from '@/platform/document-store';
 import { getBackend } from '@/platform/platform';
+import { LOOK_BACK_MS } from '@/services/catalogue-window';
 import { EventFilter, type FilterState } from '@/services/event-filter';
 
-const HOUR_MS = 3_600_000;
-/** How far back the catalogue reaches: events that ended within it are still delivered. */
-export const LOOK_BACK_MS = 48 * HOUR_MS;
+export { LOOK_BACK_MS };
 
 /** The longest name a "users" document holds, in characters; the store refuses longer ones. */
 export const MAX_NAME_LENGTH = 100;

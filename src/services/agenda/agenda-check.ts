@@ -11,7 +11,7 @@ import { EVENTS_COLLECTION } from '@/platform/collections';
 import { Timestamp } from '@/platform/document-store';
 import { type AgendaDocument, AgendaFileError, readAgendaEntry } from '@/platform/local/agenda-file';
 import { storedDocumentBytes, tallyFields } from '@/services/agenda/stored-size';
-import { LOOK_BACK_MS } from '@/services/database-service';
+import { LOOK_BACK_MS } from '@/services/catalogue-window';
 import { EventFilter } from '@/services/event-filter';
 import { isPlainObject } from '@/utils/values';
 
