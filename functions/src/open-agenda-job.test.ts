@@ -97,7 +97,9 @@ describe('the open agenda job', () => {
     await run();
 
     expect(store.writeCount).toBe(written);
-    expect(lines).toEqual([expect.stringMatching(/ 0 new, 0 changed, 4 unchanged, 0 withdrawn; 0 writes /)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/ 0 new, 0 changed, 4 unchanged, 0 withdrawn; 0 writes in 0 batches; /),
+    ]);
   });
 
   it('marks ended a festa whose rows left the portal and leaves another source alone', async () => {

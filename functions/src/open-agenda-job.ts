@@ -80,7 +80,7 @@ function summaryLine(result: ImportResult, outcome: PublishOutcome, seconds: num
     `${countOf(summary.events, 'event')}, ${refused} refused; ` +
     `${diff?.created.length ?? 0} new, ${diff?.changed.length ?? 0} changed, ` +
     `${diff?.unchanged.length ?? 0} unchanged, ${diff?.withdrawn.length ?? 0} withdrawn; ` +
-    `${countOf(outcome.writes, 'write')} in ${countOf(outcome.batchesWritten, 'batch')}; ` +
+    `${countOf(outcome.writes, 'write')} in ${outcome.batchesWritten} ${outcome.batchesWritten === 1 ? 'batch' : 'batches'}; ` +
     `${seconds.toFixed(1)} s`
   );
 }
