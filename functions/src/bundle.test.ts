@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 
@@ -23,6 +24,11 @@ it('builds a bundle that loads on its own and exports every function', () => {
     ['accountCleanup', 'eventTrigger'],
     ['eventAlerts', 'eventTrigger'],
     ['foldedAlerts', 'scheduleTrigger'],
+    ['openAgendaImport', 'scheduleTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);
+  // Only the app's own modules are bundled; a package among them (the build tool, the phone's
+  // platform) came in through a shared module that reaches past the pure code.
+  const bundled = readFileSync(new URL('../lib/index.js', import.meta.url), 'utf8');
+  expect(bundled.match(/^\/\/ \S*node_modules\/\S+/gm) ?? []).toEqual([]);
 }, 60_000);

@@ -1,18 +1,23 @@
 /**
  * KIRU's notification sender, as deployed: followed-performer alerts on every event write,
- * and the weekend's nearby message each Saturday morning; and the clean-up of what the store
- * keeps of a deleted account.
+ * and the weekend's nearby message each Saturday morning; the clean-up of what the store
+ * keeps of a deleted account; and the open agenda's daily import.
  */
 import { type App, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineString } from 'firebase-functions/params';
+import { FetchHttpClient } from '@/platform/http';
+import { type AgendaTowns, agendaTowns } from '@/services/agenda/open-agenda/towns';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { type TownPositions, townPositions } from '@/services/town-positions';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
+import { FirestoreAdminStore } from '../../scripts/agenda/firestore-admin-store';
 import { accountCleanupFunction } from './account-cleanup';
 import { accountCleanupStore } from './account-cleanup-firestore';
 import { firebasePorts } from './firebase-ports';
+import { openAgendaImportFunction } from './open-agenda-job';
 import { senderFunctions, webAppAddress } from './sender-functions';
 
 // The event reader counts an event's days in local time, as the phone does; the agenda's days
@@ -27,6 +32,7 @@ const PUBLIC_APP_URL = defineString('PUBLIC_APP_URL', {
 
 let app: App | null = null;
 let towns: TownPositions | null = null;
+let agendaTownTable: AgendaTowns | null = null;
 
 export const { eventAlerts, weeklyNearby, foldedAlerts } = senderFunctions(
   () => {
@@ -47,4 +53,16 @@ export const { eventAlerts, weeklyNearby, foldedAlerts } = senderFunctions(
 export const accountCleanup = accountCleanupFunction(() => {
   app ??= initializeApp();
   return { store: accountCleanupStore(app), log: logger };
+});
+
+export const openAgendaImport = openAgendaImportFunction(() => {
+  app ??= initializeApp();
+  agendaTownTable ??= agendaTowns(names, positions);
+  return {
+    http: new FetchHttpClient(),
+    store: new FirestoreAdminStore(getFirestore(app)),
+    towns: agendaTownTable,
+    now: () => new Date(),
+    log: logger,
+  };
 });

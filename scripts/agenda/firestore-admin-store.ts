@@ -1,18 +1,14 @@
 /**
- * The publisher's store on Cloud Firestore through the admin SDK: credentials from the standard
- * GOOGLE_APPLICATION_CREDENTIALS variable, the project from the app's own Firebase settings
- * (VITE_FIREBASE_PROJECT_ID, read from the environment and the .env files as the build reads it).
- * Admin rights pass the store's rules, which let no app user write "events".
+ * The publisher's store on Cloud Firestore through the admin SDK, over whichever database it is
+ * given: the command line's (`open-admin-store.ts`) or the hosted job's. Admin rights pass the
+ * store's rules, which let no app user write "events".
  */
-import { applicationDefault, initializeApp } from 'firebase-admin/app';
 import {
   type DocumentData as AdminData,
   GeoPoint as AdminGeoPoint,
   Timestamp as AdminTimestamp,
   type Firestore,
-  getFirestore,
 } from 'firebase-admin/firestore';
-import { loadEnv } from 'vite';
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import { convertStoredValues, type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
@@ -50,26 +46,8 @@ const fromAdmin = (value: unknown): unknown =>
     return leaf;
   });
 
-/** The Firebase project id of the app's settings; throws a readable error without one. */
-export function projectIdFromSettings(directory: string = process.cwd(), mode = 'production'): string {
-  const env = { ...loadEnv(mode, directory, 'VITE_'), ...process.env };
-  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
-  if (!projectId)
-    throw new Error('No Firebase project: set VITE_FIREBASE_PROJECT_ID (in .env.local or .env)');
-  return projectId;
-}
-
 export class FirestoreAdminStore implements AdminEventStore {
   constructor(private readonly _db: Firestore) {}
-
-  /** The store of the settings' project, signed in with the application default credentials. */
-  static open(projectId: string = projectIdFromSettings()): FirestoreAdminStore {
-    if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
-      throw new Error('No credentials: set GOOGLE_APPLICATION_CREDENTIALS to a service account key file');
-    }
-    const app = initializeApp({ credential: applicationDefault(), projectId }, 'kiru-agenda-publisher');
-    return new FirestoreAdminStore(getFirestore(app));
-  }
 
   async listBySource(source: string): Promise<StoredEvent[]> {
     const snapshot = await this._db.collection(EVENTS_COLLECTION).where(SOURCE_FIELD, '==', source).get();

@@ -1,10 +1,10 @@
 /** The `agenda:import` command; its work is in import-command.ts. */
-import { FirestoreAdminStore } from './firestore-admin-store';
 import { EXIT_FAILED, runImportCommand } from './import-command';
+import { openAdminStore } from './open-admin-store';
 
 runImportCommand(process.argv.slice(2), {
   env: process.env,
-  openStore: () => FirestoreAdminStore.open(),
+  openStore: () => openAdminStore(),
   log: (line) => console.log(line),
   error: (line) => console.error(line),
   progress: process.stderr,

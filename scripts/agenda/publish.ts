@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { checkAgendaText, formatAgendaReport } from '@/services/agenda/agenda-check';
 import type { AdminEventStore } from './admin-store';
-import { FirestoreAdminStore } from './firestore-admin-store';
+import { openAdminStore } from './open-admin-store';
 import { formatOutcome, publishAgenda } from './publisher';
 
 const EXIT_FAILED = 1;
@@ -42,7 +42,7 @@ function parseArguments(argv: string[]): Arguments | string {
 
 async function main(
   argv: string[],
-  openStore: () => AdminEventStore = () => FirestoreAdminStore.open(),
+  openStore: () => AdminEventStore = () => openAdminStore(),
 ): Promise<number> {
   const parsed = parseArguments(argv);
   if (typeof parsed === 'string') {

@@ -1,0 +1,147 @@
+// @vitest-environment node
+
+import type { CloudFunction } from 'firebase-functions/v1';
+import functionsTest from 'firebase-functions-test';
+import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DocumentData, Timestamp } from '@/platform/document-store';
+import { FetchHttpClient } from '@/platform/http';
+import { OPEN_AGENDA_ROWS_PATH, type OpenAgendaRow } from '@/services/agenda/open-agenda/dataset';
+import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
+import { type StubPortal, startStubPortal } from '@/services/agenda/open-agenda/stub-portal.test-support';
+import { agendaTowns } from '@/services/agenda/open-agenda/towns';
+import names from '../../public/assets/municipis.json';
+import positions from '../../public/assets/town-positions.json';
+import { MemoryEventStore } from '../../scripts/agenda/admin-store';
+import { openAgendaImportFunction } from './open-agenda-job';
+
+const fft = functionsTest();
+afterAll(() => fft.cleanup());
+
+const towns = agendaTowns(names, positions);
+const TOKEN = 'kiru-app-token-3f9c';
+const FESTES = [
+  'l-hospitalet-de-llobregat-festes-de-primavera',
+  'la-seu-d-urgell-festa-major-d-estiu',
+  'sant-cugat-del-valles-festa-major-de-sant-cugat',
+  'vic-festa-major',
+];
+/** A document of another source, which no run of this one may touch. */
+const OTHER: DocumentData = { source: 'demo', title: 'Fira de Girona', municipality: 'Girona' };
+
+let portal: StubPortal;
+let store: MemoryEventStore;
+let lines: string[];
+let now: Date;
+
+const job = openAgendaImportFunction(() => ({
+  http: new FetchHttpClient(),
+  store,
+  towns,
+  now: () => now,
+  log: { info: (line) => lines.push(`info ${line}`), error: (line) => lines.push(`error ${line}`) },
+  sleep: async () => {},
+}));
+
+/** One scheduled run; each starts with no lines logged. */
+const run = () => {
+  lines = [];
+  // The library wraps a scheduled job as it wraps its first-generation kind, which its types
+  // do not say of the second.
+  return (fft.wrap(job as unknown as CloudFunction<unknown>) as WrappedScheduledFunction)({
+    timestamp: now.toISOString(),
+  });
+};
+
+const ids = () => [...store.documents.keys()].filter((id) => id !== 'girona-fira').sort();
+
+beforeEach(async () => {
+  portal = await startStubPortal(structuredClone(rows) as OpenAgendaRow[]);
+  process.env.OPEN_AGENDA_BASE = portal.base;
+  process.env.OPEN_AGENDA_APP_TOKEN = TOKEN;
+  store = new MemoryEventStore([{ id: 'girona-fira', data: OTHER }]);
+  now = new Date('2027-07-01T06:00:00+02:00');
+});
+
+afterEach(async () => {
+  delete process.env.OPEN_AGENDA_BASE;
+  delete process.env.OPEN_AGENDA_APP_TOKEN;
+  await portal.close();
+});
+
+describe('the open agenda job', () => {
+  it('publishes the festes under its own source and logs one line, sending the token and logging it nowhere', async () => {
+    await run();
+
+    expect(ids()).toEqual(FESTES);
+    expect(store.documents.get('vic-festa-major')).toMatchObject({
+      source: 'open-agenda',
+      title: 'Festa Major de Vic',
+      municipality: 'Vic',
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^info Open agenda of 2027-01-03T09:00:00\.000Z: 14 rows read, 4 events, 5 refused; 4 new, 0 changed, 0 unchanged, 0 withdrawn; 4 writes in 1 batch; /,
+    );
+    expect(portal.requests.map((request) => request.headers['x-app-token'])).toEqual(
+      portal.requests.map(() => TOKEN),
+    );
+    expect(lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('writes nothing the next day when the rows have not changed', async () => {
+    await run();
+    const written = store.writeCount;
+    now = new Date('2027-07-02T06:00:00+02:00');
+
+    await run();
+
+    expect(store.writeCount).toBe(written);
+    expect(lines).toEqual([
+      expect.stringMatching(/ 0 new, 0 changed, 4 unchanged, 0 withdrawn; 0 writes in 0 batches; /),
+    ]);
+  });
+
+  it('marks ended a festa whose rows left the portal and leaves another source alone', async () => {
+    await run();
+    portal.rows = portal.rows.filter((row) => !String(row.municipi).endsWith('/osona/vic'));
+    now = new Date('2027-07-02T06:00:00+02:00');
+
+    await run();
+
+    const vic = store.documents.get('vic-festa-major');
+    expect(vic?.withdrawnAt).toEqual(Timestamp.fromDate(now));
+    expect(vic?.endDate).toEqual(Timestamp.fromDate(now));
+    expect(ids()).toEqual(FESTES);
+    expect(store.documents.get('girona-fira')).toEqual(OTHER);
+    expect(lines).toEqual([
+      expect.stringMatching(/ 0 changed, 3 unchanged, 1 withdrawn; 1 write in 1 batch; /),
+    ]);
+  });
+
+  it.each([
+    [
+      'the portal answers 500 every time',
+      () => portal.failNext(OPEN_AGENDA_ROWS_PATH, ...Array.from({ length: 10 }, () => ({ status: 500 }))),
+      () =>
+        new RegExp(
+          `^error Open agenda import failed \\(status 500 from ${portal.base}${OPEN_AGENDA_ROWS_PATH}\\?`,
+        ),
+    ],
+    [
+      "another source holds a festa's id",
+      () => store.documents.set('vic-festa-major', { source: 'demo', title: 'Festa Major de Vic' }),
+      () => /^error Open agenda publish refused: 1 ids belong to .*: vic-festa-major \(demo\)$/,
+    ],
+  ])('fails the run, writing nothing, when %s', async (_, arrange, line) => {
+    await run();
+    const commits = store.commits.length;
+    arrange();
+
+    await expect(run()).rejects.toThrow();
+
+    // Documents change only by a commit: none means nothing was withdrawn either.
+    expect(store.commits).toHaveLength(commits);
+    expect(lines).toEqual([expect.stringMatching(line())]);
+  });
+});
