@@ -129,6 +129,14 @@ describe('the open agenda job', () => {
         ),
     ],
     [
+      'the portal answers with no rows at all',
+      () => {
+        portal.rows = [];
+      },
+      () =>
+        /^error Open agenda publish refused: the portal sent no rows at all; nothing published and nothing withdrawn$/,
+    ],
+    [
       "another source holds a festa's id",
       () => store.documents.set('vic-festa-major', { source: 'demo', title: 'Festa Major de Vic' }),
       () => /^error Open agenda publish refused: 1 ids belong to .*: vic-festa-major \(demo\)$/,

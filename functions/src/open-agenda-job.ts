@@ -10,7 +10,7 @@ import type { HttpClient } from '@/platform/http';
 import { checkAgenda, countOf } from '@/services/agenda/agenda-check';
 import { OpenAgendaError } from '@/services/agenda/open-agenda/client';
 import { OPEN_AGENDA_DEFAULT_BASE, OPEN_AGENDA_SOURCE } from '@/services/agenda/open-agenda/dataset';
-import { type ImportResult, importOpenAgenda } from '@/services/agenda/open-agenda/importer';
+import { type ImportResult, importOpenAgenda, publishRefusal } from '@/services/agenda/open-agenda/importer';
 import type { AgendaTowns } from '@/services/agenda/open-agenda/towns';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import type { AdminEventStore } from '../../scripts/agenda/admin-store';
@@ -112,6 +112,12 @@ export async function runOpenAgendaImport(
     throw error;
   } finally {
     ports.http.close();
+  }
+  const refusal = publishRefusal(result);
+  if (refusal !== null) {
+    const line = `Open agenda publish refused: ${refusal}`;
+    ports.log.error(line);
+    throw new Error(line);
   }
   const report = checkAgenda(result.agenda, now);
   let outcome: PublishOutcome;

@@ -103,6 +103,18 @@ describe('agenda:import', () => {
     expect(portal.requests).toEqual([]);
   });
 
+  it('publishes nothing, withdrawing nothing, when the portal sends no rows at all', async () => {
+    const store = new MemoryEventStore();
+    expect(await run(['--out', join(folder, 'agenda.json'), '--publish'], store)).toBe(0);
+    const writes = store.writeCount;
+    portal.rows = [];
+    expect(await run(['--out', join(folder, 'agenda.json'), '--publish'], store)).toBe(EXIT_FAILED);
+    expect(errors).toEqual([
+      'Not published: the portal sent no rows at all; nothing published and nothing withdrawn',
+    ]);
+    expect(store.writeCount).toBe(writes);
+  });
+
   it('names the address and status when the portal fails, and writes nothing', async () => {
     portal.failNext('/api/views/rhpv-yr4f.json', { status: 403, body: '{"message":"forbidden"}' });
     const store = new MemoryEventStore();

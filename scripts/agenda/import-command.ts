@@ -11,7 +11,11 @@ import { FetchHttpClient } from '@/platform/http';
 import { checkAgenda, formatAgendaReport } from '@/services/agenda/agenda-check';
 import { checkedDay } from '@/services/agenda/open-agenda/client';
 import { OPEN_AGENDA_DEFAULT_BASE, OPEN_AGENDA_SOURCE } from '@/services/agenda/open-agenda/dataset';
-import { formatImportSummary, importOpenAgenda } from '@/services/agenda/open-agenda/importer';
+import {
+  formatImportSummary,
+  importOpenAgenda,
+  publishRefusal,
+} from '@/services/agenda/open-agenda/importer';
 import { agendaTowns } from '@/services/agenda/open-agenda/towns';
 import type { AdminEventStore } from './admin-store';
 import { formatOutcome, publishAgenda } from './publisher';
@@ -131,6 +135,11 @@ export async function runImportCommand(argv: readonly string[], ports: ImportCom
     ports.log(`Wrote ${result.agenda.events.length} events to ${parsed.out}`);
   }
   if (store === null) return 0;
+  const refusal = publishRefusal(result);
+  if (refusal !== null) {
+    ports.error(`Not published: ${refusal}`);
+    return EXIT_FAILED;
+  }
   const report = checkAgenda(result.agenda, now);
   if (report.summary.refused > 0) for (const line of formatAgendaReport(report)) ports.log(line);
   const outcome = await publishAgenda(report, store, {

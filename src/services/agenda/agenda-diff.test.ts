@@ -68,11 +68,16 @@ describe('diffAgenda', () => {
     expect(diff.writes.map((write) => write.id)).toEqual(['a']);
   });
 
-  it('keeps the start of a withdrawn event that had begun', () => {
+  it('keeps the start of a withdrawn event that had begun, and the end of one that is over', () => {
     const running = stored(event('a'));
     const { writes } = diffAgenda([], [running], 'vic', new Date('2030-07-04T12:00:00Z'));
     expect(writes[0]).toMatchObject({ kind: 'update', fields: { endDate: at('2030-07-04T12:00:00Z') } });
     expect(writes[0]?.kind === 'update' && 'date' in writes[0].fields).toBe(false);
+    // A festa gone from its source the day after it ended stays ended when it did.
+    const later = new Date('2030-07-07T06:00:00Z');
+    expect(diffAgenda([], [running], 'vic', later).writes).toEqual([
+      { kind: 'update', id: 'a', fields: { withdrawnAt: Timestamp.fromDate(later) } },
+    ]);
   });
 
   it('writes a withdrawn event whole again when it comes back', () => {

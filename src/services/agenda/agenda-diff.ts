@@ -74,12 +74,15 @@ export const publishedData = (document: AgendaDocument, source: string): Documen
 });
 
 /**
- * The fields that mark a document ended at `now`: its end moves to `now`, and its start too when
- * it had not begun, since the app ignores an end before the start.
+ * The fields that mark a document ended at `now`: its end moves to `now` unless it is already
+ * past (a later end would bring an event that is over back to the lists), and its start too
+ * when it had not begun, since the app ignores an end before the start.
  */
 export function withdrawalFields(data: DocumentData, now: Date): DocumentData {
   const at = Timestamp.fromDate(now);
-  const fields: DocumentData = { endDate: at, [WITHDRAWN_FIELD]: at };
+  const fields: DocumentData = { [WITHDRAWN_FIELD]: at };
+  const end = data.endDate;
+  if (!(end instanceof Timestamp) || end.toMillis() > at.toMillis()) fields.endDate = at;
   const start = data.date;
   if (!(start instanceof Timestamp) || start.toMillis() > at.toMillis()) fields.date = at;
   return fields;

@@ -150,6 +150,16 @@ export async function importOpenAgenda(options: ImportOptions): Promise<ImportRe
   };
 }
 
+/**
+ * Why a result must not be published, or null. A portal that sends no row at all is failing, not
+ * empty (it holds tens of thousands), and publishing nothing would mark every festa ended.
+ */
+export function publishRefusal(result: ImportResult): string | null {
+  return result.summary.rowsRead === 0
+    ? 'the portal sent no rows at all; nothing published and nothing withdrawn'
+    : null;
+}
+
 const byReason = (counts: Readonly<Record<string, number>>) =>
   Object.entries(counts)
     .sort(([a, x], [b, y]) => y - x || a.localeCompare(b))
