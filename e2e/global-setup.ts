@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs';
 import type { PreviewServer } from 'vite';
-import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { servePreview } from './preview';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,20 +21,12 @@ export async function setup(project: TestProject) {
     project.provide('baseUrl', given);
     return;
   }
-  // The preview would answer a missing page with the app itself, which hides the cause.
-  if (!existsSync(new URL(`../${buildDir}/local-outbox.html`, import.meta.url))) {
-    throw new Error(
-      `${buildDir}/ holds no local build with its outbox page; run the journeys with "npm run test:e2e".`,
-    );
-  }
-  server = await preview({
-    build: { outDir: buildDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('The preview server has no port.');
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  const served = await servePreview(
+    buildDir,
+    `${buildDir}/ holds no local build with its outbox page; run the journeys with "npm run test:e2e".`,
+  );
+  server = served.server;
+  project.provide('baseUrl', served.baseUrl);
 }
 
 export async function teardown() {

@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import { type PreviewServer, preview } from 'vite';
+import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPEN_AGENDA_METADATA_PATH, OPEN_AGENDA_ROWS_PATH } from '../src/services/agenda/open-agenda/dataset';
 import rows from '../src/services/agenda/open-agenda/fixtures/rows.json';
@@ -10,6 +9,7 @@ import {
 import { openApp, settle, sharedBrowser } from './browser';
 import { seedUser } from './fixtures';
 import { TILE_PNG } from './outside-requests';
+import { servePreview } from './preview';
 
 const browser = sharedBrowser();
 
@@ -24,20 +24,13 @@ let server: PreviewServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  if (!existsSync(new URL(`../${BUILD_DIR}/local-outbox.html`, import.meta.url))) {
-    throw new Error(`${BUILD_DIR}/ holds no open-agenda build; run the journeys with "npm run test:e2e".`);
-  }
   portal = await startStubPortal(structuredClone(rows));
   // The preview server forwards the portal's path to the base its settings name.
   process.env.VITE_OPEN_AGENDA_BASE = portal.base;
-  server = await preview({
-    build: { outDir: BUILD_DIR },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('The preview server has no port.');
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  ({ server, baseUrl } = await servePreview(
+    BUILD_DIR,
+    `${BUILD_DIR}/ holds no open-agenda build; run the journeys with "npm run test:e2e".`,
+  ));
 });
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { refreshLocalAgenda } from '@/platform/local/load-agenda';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import { openLocalDatabase } from '@/platform/local/local-database';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+import { storedVersions } from '@/platform/local/stored-versions.test-support';
 
 const opened: LocalBackend[] = [];
 
@@ -48,16 +49,6 @@ async function refresh(store: LocalDocumentStore, file: string, today: string) {
 async function endYear(store: LocalDocumentStore, id: string): Promise<number | undefined> {
   const end = (await store.getDocument(EVENTS_COLLECTION, id)).data()?.endDate;
   return end instanceof Timestamp ? end.toDate().getFullYear() : undefined;
-}
-
-/** Every stored document as "collection/id@version", to tell a rewrite from no write at all. */
-async function storedVersions(databaseName: string): Promise<string[]> {
-  const db = await openLocalDatabase(databaseName);
-  try {
-    return (await db.getAll('documents')).map((doc) => `${doc.collection}/${doc.id}@${doc.version}`);
-  } finally {
-    db.close();
-  }
 }
 
 describe('refreshLocalAgenda', () => {

@@ -8,8 +8,8 @@ import { FetchHttpClient } from '@/platform/http';
 import { refreshLocalAgenda } from '@/platform/local/load-agenda';
 import { refreshOpenAgenda, TOWN_NAMES_PATH, TOWN_POSITIONS_PATH } from '@/platform/local/load-open-agenda';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
-import { openLocalDatabase } from '@/platform/local/local-database';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+import { storedVersions } from '@/platform/local/stored-versions.test-support';
 import { OPEN_AGENDA_METADATA_PATH, OPEN_AGENDA_ROWS_PATH } from '@/services/agenda/open-agenda/dataset';
 import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
 import {
@@ -66,16 +66,6 @@ function load(store: LocalDocumentStore, signal = new AgendaRefreshSignal(), now
 }
 
 const rowRequests = () => portal.requests.filter((request) => request.path === OPEN_AGENDA_ROWS_PATH);
-
-/** Every stored document as "collection/id@version", to tell a rewrite from no write at all. */
-async function storedVersions(databaseName: string): Promise<string[]> {
-  const db = await openLocalDatabase(databaseName);
-  try {
-    return (await db.getAll('documents')).map((doc) => `${doc.collection}/${doc.id}@${doc.version}`);
-  } finally {
-    db.close();
-  }
-}
 
 const eventIds = async (store: LocalDocumentStore) =>
   (await store.allDocuments())

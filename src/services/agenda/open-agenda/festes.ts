@@ -7,6 +7,7 @@
  */
 import { agendaEventId } from '@/services/agenda/agenda-check';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
+import { Formatters } from '@/utils/formatters';
 import { zonedInstant, zonedParts } from '@/utils/zoned-time';
 import { OPEN_AGENDA_CREDIT } from './dataset';
 import { type Act, actKey, type RowProblem, TOWN_FESTIVAL } from './rows';
@@ -27,21 +28,6 @@ interface Group {
 
 export type AddOutcome = 'added' | 'duplicate';
 
-const WEEKDAYS = ['Diumenge', 'Dilluns', 'Dimarts', 'Dimecres', 'Dijous', 'Divendres', 'Dissabte'];
-const MONTHS = [
-  'gener',
-  'febrer',
-  'març',
-  'abril',
-  'maig',
-  'juny',
-  'juliol',
-  'agost',
-  'setembre',
-  'octubre',
-  'novembre',
-  'desembre',
-];
 // The festa's bare names, which say nothing without the town's.
 const BARE_FESTES = new Set(['festa-major', 'festes-majors', 'festa', 'festes']);
 const TIE_WORDS = new Set(['de', 'd', 'del', 'dels', 'la', 'les', 'l', 'el', 'els']);
@@ -54,9 +40,7 @@ const parts = (day: string) => {
 /** "Dissabte 3 de juliol", "Dimecres 4 d'agost": the day's heading as organisers write it. */
 export function catalanDayLabel(day: string): string {
   const { year, month, day: date } = parts(day);
-  const weekday = new Date(Date.UTC(year, month - 1, date)).getUTCDay();
-  const name = MONTHS[month - 1] as string;
-  return `${WEEKDAYS[weekday]} ${date} ${/^[aeiou]/.test(name) ? `d'${name}` : `de ${name}`}`;
+  return Formatters.weekdayDay(new Date(year, month - 1, date), 'ca');
 }
 
 /** "de Vic", "d'Olot", "de l'Hospitalet de Llobregat", "del Vendrell": Catalan's "of" before a town. */
