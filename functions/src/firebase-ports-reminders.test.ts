@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { FirestoreSenderStore } from './firebase-ports';
 
@@ -65,7 +65,7 @@ describe('the plans the reminder run reads and moves on', () => {
     expect(calls.at(-1)).toEqual([
       'update',
       'plans/anna',
-      { nextReminderAt: FieldValue.delete() },
+      { nextReminderAt: null },
       { lastUpdateTime: UPDATED },
     ]);
   });

@@ -236,7 +236,7 @@ export class FirestoreSenderStore implements SenderStore, ReminderStore {
         .collection(PLANS_COLLECTION)
         .doc(plans.uid)
         .update(
-          { nextReminderAt: next === null ? FieldValue.delete() : Timestamp.fromDate(next) },
+          { nextReminderAt: next === null ? null : Timestamp.fromDate(next) },
           { lastUpdateTime: versionTime(plans.version) },
         );
       return true;

@@ -62,8 +62,7 @@ class FakeStore implements ReminderStore {
     const stored = this.plans.get(plans.uid);
     if (stored === undefined || String(stored.version) !== plans.version) return false;
     this.moves.push({ uid: plans.uid, nextReminderAt: next });
-    if (next === null) delete stored.data.nextReminderAt;
-    else stored.data.nextReminderAt = next;
+    stored.data.nextReminderAt = next;
     stored.version += 1;
     return true;
   }
@@ -388,6 +387,6 @@ describe('the reminder run', () => {
 
     expect(push.sends).toHaveLength(count);
     expect(store.pagesRead).toBe(2);
-    expect([...store.plans.values()].filter(({ data }) => data.nextReminderAt !== undefined)).toEqual([]);
+    expect([...store.plans.values()].filter(({ data }) => data.nextReminderAt !== null)).toEqual([]);
   });
 });

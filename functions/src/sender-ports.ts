@@ -88,8 +88,9 @@ export interface ReminderStore
    */
   plansDue(upTo: Date, after: StoredPlans | null, limit: number): Promise<StoredPlans[]>;
   /**
-   * Sets the document's `nextReminderAt` alone (null: removes it), unless the document has
-   * changed since `plans` was read; false then, the app's write having set its own.
+   * Sets the document's `nextReminderAt` alone (null when no reminder is left, as the app
+   * writes it), unless the document has changed since `plans` was read; false then, the
+   * app's write having set its own.
    */
   moveNextReminder(plans: StoredPlans, next: Date | null): Promise<boolean>;
   /** When the last reminder run that finished began, or null before the first. */

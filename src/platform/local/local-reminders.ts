@@ -79,7 +79,7 @@ export async function runLocalReminders(
       recorded.push(record);
       if (record.shown) await showRecord(store, notifier, record, open);
     }
-    // The store has no field delete: null stands for no reminder left, as absent does.
+    // Null when no reminder is left, as the app writes it.
     await store.setDocument(
       PLANS_COLLECTION,
       document.id,
