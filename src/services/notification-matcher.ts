@@ -2,7 +2,8 @@
  * Who is to hear of what: the one matcher behind both notification senders (the hosted one in
  * functions/ and the local backend's). Given event records and the "notify" profiles, it says
  * which followed-performer alerts an event write makes, and what the weekly message of each
- * profile lists; it then words each as a push. No store, clock or network here.
+ * profile lists; it then words each as a push, as it words the reminders of saved plans. No
+ * store, clock or network here.
  */
 import { eventLinkPath } from '@/app/event-link';
 import { PATHS } from '@/app/routes';

@@ -2,13 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLANS_COLLECTION } from '@/platform/collections';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
-import { REMINDER_RUN_NOTE, runLocalReminders } from '@/platform/local/local-reminders';
-import {
-  type LocalSenderOptions,
-  type Notifier,
-  sentRecords,
-  startLocalSender,
-} from '@/platform/local/local-sender';
+import { REMINDER_RUN_NOTE, runLocalReminders, startLocalReminders } from '@/platform/local/local-reminders';
+import { type LocalSenderOptions, type Notifier, sentRecords } from '@/platform/local/local-sender';
 import type { LanguageCode } from '@/providers/language-provider';
 import { type PlanItem, plansDocument } from '@/services/plans/plan-model';
 import { townPositions } from '@/services/town-positions';
@@ -122,14 +117,14 @@ describe('the local reminders', () => {
     expect(shown).toHaveLength(1);
   });
 
-  it('start with the local sender and remind at the reminder time while the page stays open', async () => {
+  it('run after a save, and remind at the reminder time while the page stays open', async () => {
     const backend = await open();
     const store = backend.documentStore;
     const { notifier, shown } = fakeNotifier();
     await registerHere(backend, 'laia');
     // The clock stands 60 ms before the reminder until the plan is saved, then runs on.
     let savedAt: number | null = null;
-    const stop = startLocalSender(
+    const stop = startLocalReminders(
       backend,
       options(
         notifier,

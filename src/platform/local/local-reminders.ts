@@ -1,7 +1,8 @@
 /**
  * The local backend's reminders of saved plans: the hosted reminder run, run in the page against
- * this browser's store on the local sender's clock. It runs with the local sender, again after
- * every write to "plans", and at the earliest reminder time the documents name. Each reminder
+ * this browser's store on the local sender's clock. It starts where the local sender does (the
+ * app's page once signed in, the outbox page), runs again after every write to "plans", and at
+ * the earliest reminder time the documents name. Each reminder
  * is recorded once in "notifySent" (the outbox page lists it) and shown here as the sender's
  * alerts are, when it is for the account this browser is registered for.
  */

@@ -21,7 +21,6 @@ import {
 import { type QueryDocument, Timestamp } from '@/platform/document-store';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { PUSH_TOKEN_KEY } from '@/platform/local/local-push-messaging';
-import { startLocalReminders } from '@/platform/local/local-reminders';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { TOWN_FILE_URL } from '@/services/municipis';
 import {
@@ -520,12 +519,10 @@ export function startLocalSender(backend: LocalSenderBackend, options: LocalSend
     [EVENTS_COLLECTION, NOTIFY_COLLECTION, DEVICES_COLLECTION],
     run,
   );
-  const stopReminders = startLocalReminders(backend, options);
   run();
   return () => {
     stopped = true;
     clearTimeout(timer);
     stopListening();
-    stopReminders();
   };
 }
