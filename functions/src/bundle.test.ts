@@ -25,6 +25,7 @@ it('builds a bundle that loads on its own and exports every function', () => {
     ['eventAlerts', 'eventTrigger'],
     ['foldedAlerts', 'scheduleTrigger'],
     ['openAgendaImport', 'scheduleTrigger'],
+    ['planReminders', 'scheduleTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);
   // Only the app's own modules are bundled; a package among them (the build tool, the phone's

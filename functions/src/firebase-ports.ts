@@ -19,6 +19,7 @@ import {
   NOTIFY_COLLECTION,
   NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
+  PLANS_COLLECTION,
 } from '@/platform/collections';
 import { NOTIFICATION_CHANNEL_ID } from '@/platform/push-messaging';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
@@ -33,8 +34,10 @@ import type {
   AlertClaim,
   FoldedKey,
   PushService,
+  ReminderStore,
   SenderStore,
   SentRecord,
+  StoredPlans,
   StoredProfile,
   TokenResult,
 } from './sender-ports';
@@ -52,14 +55,29 @@ export const SENT_RECORD_LIFETIME_DAYS = 30;
  * `summaryDue` (the day) while folded alerts wait to go out.
  */
 export const DAILY_COLLECTION = NOTIFY_DAILY_COLLECTION;
+/**
+ * The reminder run's own record among the sent ones: `ranAt`, the start of the last run that
+ * finished. It has no `uid` and no `expiresAt`, so neither an account's clean-up nor the
+ * time-to-live removes it.
+ */
+export const REMINDER_RUN_RECORD = 'run_reminders';
 const DAY_MS = 24 * 60 * 60 * 1000;
 // gRPC's ALREADY_EXISTS, which a create() of an existing document fails with.
 const ALREADY_EXISTS = 6;
+// gRPC's FAILED_PRECONDITION, which an update over a document changed since its read fails with.
+const FAILED_PRECONDITION = 9;
 
 const profilesOf = (docs: readonly { id: string; data(): unknown }[]): StoredProfile[] =>
   docs.map((document) => ({ uid: document.id, data: document.data() }));
 
-export class FirestoreSenderStore implements SenderStore {
+/** A document's update time as text and back, whole to the nanosecond as a precondition needs. */
+const versionOf = (time: Timestamp) => `${time.seconds}.${time.nanoseconds}`;
+function versionTime(version: string): Timestamp {
+  const [seconds, nanoseconds] = version.split('.').map(Number);
+  return new Timestamp(seconds ?? 0, nanoseconds ?? 0);
+}
+
+export class FirestoreSenderStore implements SenderStore, ReminderStore {
   constructor(private readonly _db: Firestore) {}
 
   async followersOf(artistKey: string): Promise<StoredProfile[]> {
@@ -195,6 +213,51 @@ export class FirestoreSenderStore implements SenderStore {
     await this._dayRef(key.uid, key.day).update({ summarised: false, summaryDue: key.day });
   }
 
+  async plansDue(upTo: Date, after: StoredPlans | null, limit: number): Promise<StoredPlans[]> {
+    let query = this._db
+      .collection(PLANS_COLLECTION)
+      .where('nextReminderAt', '<=', Timestamp.fromDate(upTo))
+      .orderBy('nextReminderAt')
+      .orderBy(FieldPath.documentId())
+      .limit(limit);
+    if (after !== null) query = query.startAfter(Timestamp.fromDate(after.nextReminderAt), after.uid);
+    return (await query.get()).docs.map((document) => ({
+      uid: document.id,
+      data: document.data(),
+      // The query answers only documents whose field is a time.
+      nextReminderAt: (document.get('nextReminderAt') as Timestamp).toDate(),
+      version: versionOf(document.updateTime),
+    }));
+  }
+
+  async moveNextReminder(plans: StoredPlans, next: Date | null): Promise<boolean> {
+    try {
+      await this._db
+        .collection(PLANS_COLLECTION)
+        .doc(plans.uid)
+        .update(
+          { nextReminderAt: next === null ? null : Timestamp.fromDate(next) },
+          { lastUpdateTime: versionTime(plans.version) },
+        );
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === FAILED_PRECONDITION) return false;
+      throw error;
+    }
+  }
+
+  async lastReminderRun(): Promise<Date | null> {
+    const ranAt = (await this._db.collection(SENT_COLLECTION).doc(REMINDER_RUN_RECORD).get()).get('ranAt');
+    return ranAt instanceof Timestamp ? ranAt.toDate() : null;
+  }
+
+  async noteReminderRun(at: Date): Promise<void> {
+    await this._db
+      .collection(SENT_COLLECTION)
+      .doc(REMINDER_RUN_RECORD)
+      .set({ ranAt: Timestamp.fromDate(at) });
+  }
+
   async tokensOf(uid: string): Promise<string[]> {
     const snapshot = await this._db.collection(DEVICES_COLLECTION).where('uid', '==', uid).get();
     return snapshot.docs.map((document) => document.id);
@@ -251,7 +314,7 @@ export class CloudPushService implements PushService {
 }
 
 /** The store and push service of `app`. */
-export function firebasePorts(app: App): { store: SenderStore; push: PushService } {
+export function firebasePorts(app: App): { store: SenderStore & ReminderStore; push: PushService } {
   return {
     store: new FirestoreSenderStore(getFirestore(app)),
     push: new CloudPushService(getMessaging(app)),

@@ -1,7 +1,8 @@
 /**
  * KIRU's notification sender, as deployed: followed-performer alerts on every event write,
- * and the weekend's nearby message each Saturday morning; the clean-up of what the store
- * keeps of a deleted account; and the open agenda's daily import.
+ * the weekend's nearby message each Saturday morning, and the reminders of saved plans every
+ * quarter of an hour; the clean-up of what the store keeps of a deleted account; and the open
+ * agenda's daily import.
  */
 import { type App, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -18,6 +19,7 @@ import { accountCleanupFunction } from './account-cleanup';
 import { accountCleanupStore } from './account-cleanup-firestore';
 import { firebasePorts } from './firebase-ports';
 import { openAgendaImportFunction } from './open-agenda-job';
+import { reminderFunctions } from './reminders';
 import { senderFunctions, webAppAddress } from './sender-functions';
 
 // The event reader counts an event's days in local time, as the phone does; the agenda's days
@@ -49,6 +51,16 @@ export const { eventAlerts, weeklyNearby, foldedAlerts } = senderFunctions(
     return towns;
   },
 );
+
+export const { planReminders } = reminderFunctions(() => {
+  app ??= initializeApp();
+  return {
+    ...firebasePorts(app),
+    log: logger,
+    now: () => new Date(),
+    appUrl: webAppAddress(PUBLIC_APP_URL.value(), process.env.GCLOUD_PROJECT),
+  };
+});
 
 export const accountCleanup = accountCleanupFunction(() => {
   app ??= initializeApp();

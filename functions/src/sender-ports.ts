@@ -14,9 +14,9 @@ export interface StoredProfile {
 
 /** What the sender writes in "notifySent" before sending an item. */
 export interface SentRecord {
-  kind: 'artist' | 'weekly';
+  kind: 'artist' | 'weekly' | 'reminder';
   uid: string;
-  /** The alert's event, or null for a weekly message. */
+  /** The alert's or reminder's event, or null for a weekly message. */
   eventId: string | null;
   sentAt: Date;
 }
@@ -70,6 +70,34 @@ export interface SenderStore {
   deleteDevice(token: string): Promise<void>;
 }
 
+/** One "plans" document whose next reminder is due, as read by the reminder run. */
+export interface StoredPlans {
+  uid: string;
+  data: unknown;
+  nextReminderAt: Date;
+  /** The document's version when read, for writing back only over that version. */
+  version: string;
+}
+
+/** What the reminder run needs of the store: the plans due, and the records and devices of the alerts. */
+export interface ReminderStore
+  extends Pick<SenderStore, 'claimSent' | 'releaseSent' | 'tokensOf' | 'deleteDevice'> {
+  /**
+   * Up to `limit` plans documents whose `nextReminderAt` is at or before `upTo`, in the order
+   * of that time then account, after `after`.
+   */
+  plansDue(upTo: Date, after: StoredPlans | null, limit: number): Promise<StoredPlans[]>;
+  /**
+   * Sets the document's `nextReminderAt` alone (null when no reminder is left, as the app
+   * writes it), unless the document has changed since `plans` was read; false then, the
+   * app's write having set its own.
+   */
+  moveNextReminder(plans: StoredPlans, next: Date | null): Promise<boolean>;
+  /** When the last reminder run that finished began, or null before the first. */
+  lastReminderRun(): Promise<Date | null>;
+  noteReminderRun(at: Date): Promise<void>;
+}
+
 /** A push as handed to Cloud Messaging. */
 export interface OutgoingPush {
   title: string;
@@ -106,3 +134,6 @@ export interface SenderPorts {
   /** The hosted app's address, the base of web push links. */
   appUrl: string;
 }
+
+/** The reminder run's ports: the sender's, over the store's plans. */
+export type ReminderPorts = Omit<SenderPorts, 'store'> & { store: ReminderStore };

@@ -85,10 +85,10 @@ export interface RunTally {
   toRetry: number;
 }
 
-const newTally = (): RunTally => ({ sent: 0, repeated: 0, folded: 0, skipped: 0, toRetry: 0 });
+export const newTally = (): RunTally => ({ sent: 0, repeated: 0, folded: 0, skipped: 0, toRetry: 0 });
 
 /** Ends a run: its one log line, then a failure when something is left for a retry. */
-function finish(run: string, tally: RunTally, ports: SenderPorts): RunTally {
+export function finish(run: string, tally: RunTally, ports: Pick<SenderPorts, 'log'>): RunTally {
   ports.log.info(`${run}: ${describeTally(tally)}`);
   if (tally.toRetry > 0) throw new ItemsLeftForRetry(run, tally.toRetry);
   return tally;
@@ -264,17 +264,22 @@ const describeTally = (tally: RunTally) =>
   `${tally.skipped} skipped` +
   (tally.toRetry > 0 ? `, ${tally.toRetry} left for a retry` : '');
 
+/** What a delivery needs: the account's devices, the push service, the log and the app's address. */
+export type DeliveryPorts = Pick<SenderPorts, 'push' | 'log' | 'appUrl'> & {
+  store: Pick<SenderPorts['store'], 'tokensOf' | 'deleteDevice'>;
+};
+
 /**
  * Claims the item, then sends it to every device of its account. A send that reached no
  * device for a failure that may pass gives the claim back, so the run's retry sends it; once
  * some device has it the claim stays, as sending again would repeat it there.
  */
-async function deliver(
+export async function deliver(
   id: string,
   uid: string,
   claim: () => Promise<SenderItem | Exclude<AlertClaim, 'send'>>,
   release: () => Promise<void>,
-  ports: SenderPorts,
+  ports: DeliveryPorts,
   tally: RunTally,
 ): Promise<void> {
   let item: SenderItem;
@@ -331,7 +336,7 @@ async function deliver(
 }
 
 /** Runs `task` on every item, at most `DELIVERIES_AT_ONCE` at a time. */
-async function eachAtOnce<T>(items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
+export async function eachAtOnce<T>(items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) {

@@ -2,7 +2,8 @@
  * Who is to hear of what: the one matcher behind both notification senders (the hosted one in
  * functions/ and the local backend's). Given event records and the "notify" profiles, it says
  * which followed-performer alerts an event write makes, and what the weekly message of each
- * profile lists; it then words each as a push. No store, clock or network here.
+ * profile lists; it then words each as a push, as it words the reminders of saved plans. No
+ * store, clock or network here.
  */
 import { eventLinkPath } from '@/app/event-link';
 import { PATHS } from '@/app/routes';
@@ -364,8 +365,26 @@ export interface FoldedAlerts {
   count: number;
 }
 
+/** The reminder of one saved event or act, before it starts. */
+export interface PlanReminder {
+  kind: 'reminder';
+  uid: string;
+  language: LanguageCode;
+  /** The plan's id in its account's list: the event's, or the act's. */
+  planId: string;
+  eventId: string;
+  eventTitle: string;
+  /** The act's text; null for the whole event. */
+  activity: string | null;
+  startsAt: Date;
+  /** The time it was due at: the account's lead before the start. */
+  remindAt: Date;
+  /** When it goes out; its words count down from here, as a run may be late. */
+  sentAt: Date;
+}
+
 /** Any item a sender sends. */
-export type SenderItem = ArtistAlert | WeeklyDigest | FoldedAlerts;
+export type SenderItem = ArtistAlert | WeeklyDigest | FoldedAlerts | PlanReminder;
 
 /** A push as both senders hand it over. */
 export interface PushMessage {
@@ -394,8 +413,49 @@ function dayOf(start: Date, locale: string): string {
   }).format(start);
 }
 
-/** The push for an alert, a weekly message or a day's folded alerts, in the profile's language. */
+const MINUTE_MS = 60 * 1000;
+/** Below this a reminder counts hours; from it on, days ("tomorrow"). */
+const REMINDER_HOURS_UNDER_MINUTES = 20 * 60;
+
+/** How soon a plan starts, in the agenda's days once it is most of a day away. */
+function reminderWhen(texts: (typeof PUSH_TEXTS)[LanguageCode], startsAt: Date, sentAt: Date): string {
+  const minutes = Math.max(1, Math.round((startsAt.getTime() - sentAt.getTime()) / MINUTE_MS));
+  if (minutes < 60) return texts.inMinutes(minutes);
+  const hours = Math.round(minutes / 60);
+  const days = Math.round(
+    (Date.parse(agendaDay(startsAt)) - Date.parse(agendaDay(sentAt))) / (24 * 60 * MINUTE_MS),
+  );
+  if (minutes < REMINDER_HOURS_UNDER_MINUTES || days <= 0) return texts.inHours(hours);
+  return days === 1 ? texts.tomorrow : texts.inDays(days);
+}
+
+function reminderMessage(item: PlanReminder): PushMessage {
+  const texts = PUSH_TEXTS[item.language];
+  const when = reminderWhen(texts, item.startsAt, item.sentAt);
+  return {
+    title:
+      item.activity === null
+        ? texts.eventReminder(item.eventTitle, when)
+        : texts.actReminder(item.activity, when, item.eventTitle),
+    body: new Intl.DateTimeFormat(texts.locale, {
+      timeZone: AGENDA_TIME_ZONE,
+      weekday: 'short',
+      day: 'numeric',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).format(item.startsAt),
+    link: eventLinkPath(item.eventId),
+    tag: `reminder-${item.planId}`,
+  };
+}
+
+/**
+ * The push for an alert, a weekly message, a day's folded alerts or a plan's reminder, in the
+ * profile's language.
+ */
 export function composeMessage(item: SenderItem): PushMessage {
+  if (item.kind === 'reminder') return reminderMessage(item);
   const texts = PUSH_TEXTS[item.language];
   if (item.kind === 'more') {
     // The performers tab lists every followed performer with their events.
@@ -431,12 +491,15 @@ export function composeMessage(item: SenderItem): PushMessage {
 export const foldedRecordId = (uid: string, day: string): string => `more_${day}_${uid}`;
 
 /**
- * The id of the sender's record of a sent item: the same alert (account, event, performers)
- * or the same account's weekend or day of folded alerts always gives the same id, so a
- * retried run finds it.
+ * The id of the sender's record of a sent item: the same alert (account, event, performers),
+ * the same account's weekend or day of folded alerts, or the same reminder always gives the
+ * same id, so a retried run finds it.
  */
 export function sentRecordId(item: SenderItem): string {
   if (item.kind === 'weekly') return `weekly_${item.window.from}_${item.uid}`;
   if (item.kind === 'more') return foldedRecordId(item.uid, item.day);
+  // Once per plan and time: a plan whose start moves, or whose lead changes, is reminded again.
+  if (item.kind === 'reminder')
+    return `reminder_${item.uid}_${textFingerprint(item.planId)}_${item.remindAt.getTime()}`;
   return `artist_${item.eventId}_${item.uid}_${textFingerprint(item.keys.join('\n'))}`;
 }

@@ -11,6 +11,14 @@ interface PushTexts {
   artistTitle(performers: string, town: string): string;
   /** Title of an alert for an event whose town is not known. */
   artistTitleNoTown(performers: string): string;
+  /** Title of a reminder of a saved event: its title, then how soon it starts (`inMinutes`…). */
+  eventReminder(event: string, when: string): string;
+  /** Title of a reminder of a saved act: the act, how soon, then its event. */
+  actReminder(activity: string, when: string, event: string): string;
+  inMinutes(count: number): string;
+  inHours(count: number): string;
+  tomorrow: string;
+  inDays(count: number): string;
   weeklyTitle: string;
   /** Title of the message that stands for a day's alerts past the daily few. */
   moreTitle(count: number): string;
@@ -22,6 +30,12 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     locale: 'ca-ES',
     artistTitle: (performers, town) => `${performers} a ${town}`,
     artistTitleNoTown: (performers) => `${performers}, a prop teu`,
+    eventReminder: (event, when) => `${event} comença ${when}`,
+    actReminder: (activity, when, event) => `${activity} comença ${when} a ${event}`,
+    inMinutes: (count) => `d'aquí a ${count} ${count === 1 ? 'minut' : 'minuts'}`,
+    inHours: (count) => `d'aquí a ${count} ${count === 1 ? 'hora' : 'hores'}`,
+    tomorrow: 'demà',
+    inDays: (count) => `d'aquí a ${count} dies`,
     weeklyTitle: 'Aquest cap de setmana a prop teu',
     moreTitle: (count) => `I ${count} més a prop teu`,
     moreBody: 'Més festes amb artistes que segueixes',
@@ -30,6 +44,12 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     locale: 'es-ES',
     artistTitle: (performers, town) => `${performers} en ${town}`,
     artistTitleNoTown: (performers) => `${performers}, cerca de ti`,
+    eventReminder: (event, when) => `${event} empieza ${when}`,
+    actReminder: (activity, when, event) => `${activity} empieza ${when} en ${event}`,
+    inMinutes: (count) => `dentro de ${count} ${count === 1 ? 'minuto' : 'minutos'}`,
+    inHours: (count) => `dentro de ${count} ${count === 1 ? 'hora' : 'horas'}`,
+    tomorrow: 'mañana',
+    inDays: (count) => `dentro de ${count} días`,
     weeklyTitle: 'Este fin de semana cerca de ti',
     moreTitle: (count) => `Y ${count} más cerca de ti`,
     moreBody: 'Más fiestas con artistas que sigues',
@@ -38,6 +58,12 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     locale: 'en-GB',
     artistTitle: (performers, town) => `${performers} in ${town}`,
     artistTitleNoTown: (performers) => `${performers}, near you`,
+    eventReminder: (event, when) => `${event} starts ${when}`,
+    actReminder: (activity, when, event) => `${activity} starts ${when} at ${event}`,
+    inMinutes: (count) => `in ${count} ${count === 1 ? 'minute' : 'minutes'}`,
+    inHours: (count) => `in ${count} ${count === 1 ? 'hour' : 'hours'}`,
+    tomorrow: 'tomorrow',
+    inDays: (count) => `in ${count} days`,
     weeklyTitle: 'This weekend near you',
     moreTitle: (count) => `And ${count} more near you`,
     moreBody: 'More events with performers you follow',

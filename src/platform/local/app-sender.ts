@@ -24,6 +24,11 @@ export function startSenderWhenSignedIn(
         ({ startLocalSender }) => startLocalSender(backend, { open: openNotificationLink }),
         (error: unknown) => logDebug('Could not start the notification sender: ', error),
       );
+      // The reminders of saved plans go out beside it, on its clock.
+      import('@/platform/local/local-reminders').then(
+        ({ startLocalReminders }) => startLocalReminders(backend, { open: openNotificationLink }),
+        (error: unknown) => logDebug('Could not start the reminders: ', error),
+      );
     });
   };
   let stopWatching: (() => void) | undefined;

@@ -98,12 +98,12 @@ export interface SenderRun {
   recorded: SentRecord[];
 }
 
-function openInPage(link: string): void {
+export function openInPage(link: string): void {
   window.focus();
   window.location.assign(link);
 }
 
-const browserNotifier: Notifier = {
+export const browserNotifier: Notifier = {
   permission: () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
   async show({ title, body, tag, link }, open) {
     const registration = await navigator.serviceWorker?.getRegistration();
@@ -204,7 +204,7 @@ function readProfiles(documents: QueryDocument[]): NotifyProfile[] {
 }
 
 /** The account this browser's push token is registered for, or null. */
-async function accountHere(store: LocalDocumentStore): Promise<string | null> {
+export async function accountHere(store: LocalDocumentStore): Promise<string | null> {
   const token = await store.readNote(PUSH_TOKEN_KEY);
   if (typeof token !== 'string' || token === '') return null;
   try {
@@ -401,7 +401,7 @@ async function foldedWaiting(store: LocalDocumentStore, now: Date): Promise<Fold
 }
 
 /** Records `item` unless it was recorded before; the record made, or null. */
-async function recordOnce(
+export async function recordOnce(
   store: LocalDocumentStore,
   item: SenderItem,
   now: Date,
@@ -424,7 +424,7 @@ async function recordOnce(
   return created ? record : null;
 }
 
-async function showRecord(
+export async function showRecord(
   store: LocalDocumentStore,
   notifier: Notifier,
   record: SentRecord,
@@ -459,7 +459,10 @@ function readSentRecord(id: string, data: Record<string, unknown>): SentRecord |
   if (!texts.every((text) => typeof text === 'string')) return null;
   // A folded alert went out only as part of its day's message, listed on its own.
   if (foldedInto !== undefined) return null;
-  if ((kind !== 'artist' && kind !== 'weekly' && kind !== 'more') || !(sentAt instanceof Timestamp))
+  if (
+    (kind !== 'artist' && kind !== 'weekly' && kind !== 'more' && kind !== 'reminder') ||
+    !(sentAt instanceof Timestamp)
+  )
     return null;
   return {
     id,
