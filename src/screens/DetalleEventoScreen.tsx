@@ -67,7 +67,7 @@ import {
 } from '@/screens/event-detail-texts';
 import { addEventToCalendar, type SharingContext, shareEvent } from '@/screens/event-sharing';
 import { DatabaseService } from '@/services/database-service';
-import { actPlan, eventPlan } from '@/services/plans/plan-model';
+import { actPlan, eventPlan, type PlanSlot } from '@/services/plans/plan-model';
 import { logDebug } from '@/utils/debug-log';
 import { Formatters } from '@/utils/formatters';
 
@@ -544,7 +544,8 @@ function LineupRow({ event, entry }: { event: EventModel; entry: LineupEntry }) 
   // The day in the app's language from its date; the stored label, in the publisher's, only without one.
   const day = entry.day === null ? entry.dayLabel : Formatters.shortWeekdayDay(entry.day, language.code);
   const spokenDay = entry.day === null ? entry.dayLabel : Formatters.weekdayDay(entry.day, language.code);
-  const act = actPlan(event, entry, new Date());
+  const act: PlanSlot = { activity: entry.name, time: entry.time, day: entry.day };
+  const saved = actPlan(event, act, new Date());
   return (
     <div className={styles.lineupItem}>
       <Pressable
@@ -564,10 +565,10 @@ function LineupRow({ event, entry }: { event: EventModel; entry: LineupEntry }) 
         </span>
         <ChevronIcon className={styles.chevron} width={22} height={22} aria-hidden />
       </Pressable>
-      {act === null ? null : (
+      {saved === null ? null : (
         <SaveButton
-          planId={act.id}
-          plan={() => actPlan(event, entry, new Date())}
+          planId={saved.id}
+          plan={() => actPlan(event, act, new Date())}
           activity={entry.name}
           look="plain"
           testId="save-act"
@@ -605,7 +606,8 @@ function ProgramSlotRow({
 }) {
   const time = slot.time.trim();
   const clock = _clock.test(time);
-  const act = programAct(event, day, slot, new Date());
+  const act: PlanSlot = { activity: slot.activity, time: slot.time, day: day.day };
+  const saved = actPlan(event, act, new Date());
   return (
     <div className={ruled ? `${styles.slot} ${styles.ruled}` : styles.slot} data-testid="program-slot">
       <span className={clock ? `${styles.slotTime} ${styles.clock}` : styles.slotTime}>{time}</span>
@@ -622,11 +624,13 @@ function ProgramSlotRow({
           ),
         )}
       </p>
-      {act === null ? null : (
+      {saved === null ? null : (
         <span className={styles.slotSave}>
           <SaveButton
-            planId={act.id}
-            plan={() => programAct(event, day, slot, new Date())}
+            planId={saved.id}
+            plan={() =>
+              actPlan(event, { activity: slot.activity, time: slot.time, day: day.day }, new Date())
+            }
             activity={slot.activity}
             look="plain"
             testId="save-act"
@@ -636,18 +640,6 @@ function ProgramSlotRow({
     </div>
   );
 }
-
-/** An act of the programme as the plan model takes it: its day's date and its time. */
-function programAct(event: EventModel, day: ProgramDay, slot: ProgramSlot, now: Date) {
-  const start = day.day === null ? null : _slotStart(day.day, slot.time);
-  return actPlan(event, { name: slot.activity, time: slot.time.trim(), start }, now);
-}
-
-const _slotStart = (day: Date, time: string): Date | null => {
-  const match = /^(\d{1,2})[:.h](\d{2})/.exec(time.trim());
-  if (match === null) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(match[1]), Number(match[2]));
-};
 
 function BottomBar({
   event,
