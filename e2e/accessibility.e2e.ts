@@ -207,6 +207,11 @@ const PLACES: readonly Place[] = [
     reach: (app) => openSettingsRow(app, 'row-language', 'Select Language'),
   },
   {
+    name: 'reminder choice',
+    session: 'signed-in',
+    reach: (app) => openSettingsRow(app, 'row-reminders', 'Remind me before a plan'),
+  },
+  {
     name: 'privacy sheet',
     session: 'signed-in',
     reach: async (app) => {
@@ -234,6 +239,7 @@ const PLACES: readonly Place[] = [
     },
   },
   { name: 'profile', session: 'signed-in', reach: openProfile },
+  { name: 'my plans, empty', session: 'signed-in', reach: (app) => goTo(app, '/plans', 'plans-empty') },
   {
     name: 'help sheet',
     session: 'signed-in',

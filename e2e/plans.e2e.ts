@@ -35,7 +35,7 @@ describe('my plans', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('screen-ajustes').waitFor();
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByTestId('account-header').click();
     await page.getByTestId('row-plans').click();
     const plans = page.getByTestId('screen-plans');
     const row = plans.locator(`[data-testid="plan-row"][data-plan-id="${eventId}"]`);

@@ -190,7 +190,9 @@ function PlanRow({
 }) {
   const navigation = useAppNavigation();
   const act = item.kind === 'act' && item.activity !== null;
-  const start = act ? Formatters.time(item.startsAt) : Formatters.shortDay(item.startsAt, language.code);
+  // Under a day's heading the start is its time; elsewhere an event's start is its day.
+  const start =
+    act || !withDay ? Formatters.time(item.startsAt) : Formatters.shortDay(item.startsAt, language.code);
   const when = act
     ? withDay
       ? Formatters.shortDay(item.startsAt, language.code)
