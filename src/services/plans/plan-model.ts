@@ -255,6 +255,9 @@ function readItem(value: unknown): PlanItem | null {
   };
 }
 
+/** Whether `value` is an item the document can hold, every key of its kind and within its bounds. */
+export const isPlanItem = (value: unknown): value is PlanItem => readItem(value) !== null;
+
 const isReminderLead = (value: unknown): value is number =>
   (REMINDER_LEADS as readonly unknown[]).includes(value);
 
