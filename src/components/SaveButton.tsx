@@ -4,8 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { useLanguage, usePlans } from '@/app/state-hooks';
 import styles from '@/components/SaveButton.module.css';
 import { messageHost } from '@/components/ui/MessageHost';
-import type { PlanItem } from '@/services/plans/plan-model';
-import { logDebug } from '@/utils/debug-log';
+import { MAX_PLANS, type PlanItem } from '@/services/plans/plan-model';
 
 /** The side of the area a finger can hit, px, whatever the size drawn. */
 export const SAVE_TOUCH_TARGET = 48;
@@ -64,12 +63,18 @@ function SaveToggle({
   const toggle = () => {
     const item = plan();
     if (item === null) return;
-    // Said at once: the list shows the change at once, and an offline write is kept for later.
-    messageHost.show(language.translate(saved ? 'plan_removed' : 'plan_saved'));
-    Promise.resolve(plans.toggle(item)).catch((error: unknown) => {
-      logDebug('Could not save the plans: ', error);
+    // The change shows at once and is written behind it (kept for later while offline), so it
+    // is said at once; a change the plans did not take is said as such.
+    const now = plans.toggle(item);
+    if (now !== saved) {
+      messageHost.show(language.translate(now ? 'plan_saved' : 'plan_removed'));
+    } else if (!saved && plans.isFull) {
+      messageHost.show(language.translate('plans_full').replace('{count}', String(MAX_PLANS)));
+    } else {
       messageHost.show(language.translate('plan_not_saved'));
-    });
+      // Nothing can be saved before the plans are read; a failed read is tried again.
+      if (plans.status === 'error') void plans.load();
+    }
   };
 
   const Icon = saved ? BookmarkFilledIcon : BookmarkIcon;

@@ -79,11 +79,14 @@ export function AjustesScreen() {
       title: t('reminder_choice_title'),
       options: REMINDER_LEADS.map((lead) => ({ label: t(`reminder_${lead}`), value: lead as number })),
       current: plans.leadMinutes,
-      onSelected: (lead) =>
-        Promise.resolve(plans.setLeadMinutes(lead)).catch((error: unknown) => {
-          logDebug('Could not save the reminder choice: ', error);
+      onSelected: (lead) => {
+        plans.setLeadMinutes(lead);
+        // Nothing is written before the plans are read: the choice did not take.
+        if (plans.leadMinutes !== lead) {
           messageHost.show(t('reminder_not_saved'));
-        }),
+          if (plans.status === 'error') void plans.load();
+        }
+      },
     });
 
   const signOut = async () => {

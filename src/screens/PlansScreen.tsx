@@ -17,7 +17,6 @@ import { Skeleton } from '@/components/ui/Skeleton';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { planSections } from '@/screens/plan-sections';
 import type { PlanItem } from '@/services/plans/plan-model';
-import { logDebug } from '@/utils/debug-log';
 import { Formatters } from '@/utils/formatters';
 import styles from './PlansScreen.module.css';
 
@@ -27,8 +26,6 @@ const SECTION_TICK_MS = 60_000;
 const LOADING_ROWS = 4;
 /** How far a pressed row shrinks. */
 const ROW_PRESSED_SCALE = 0.99;
-
-type LoadState = 'loading' | 'ready' | 'failed';
 
 /** The time now, again every `intervalMs`. */
 function useNow(intervalMs: number): Date {
@@ -40,30 +37,6 @@ function useNow(intervalMs: number): Date {
   return now;
 }
 
-/** Reads the account's plans; asks again each time `attempt` grows. */
-function usePlansLoad(attempt: number): LoadState {
-  const plans = usePlans();
-  const [state, setState] = useState<LoadState>('loading');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: attempt asks for a fresh read
-  useEffect(() => {
-    let current = true;
-    setState('loading');
-    plans.load().then(
-      () => {
-        if (current) setState('ready');
-      },
-      (error: unknown) => {
-        logDebug('Could not load the plans: ', error);
-        if (current) setState('failed');
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [plans, attempt]);
-  return state;
-}
-
 /**
  * My plans: the saved festes and acts, what is on now first, then what is ahead by day, then
  * what is over ("Been there").
@@ -72,20 +45,19 @@ export function PlansScreen() {
   const language = useLanguage();
   const navigation = useAppNavigation();
   const plans = usePlans();
-  const [attempt, setAttempt] = useState(0);
-  const state = usePlansLoad(attempt);
+  const state = plans.status;
   const now = useNow(SECTION_TICK_MS);
   const t = language.translate.bind(language);
   const back = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.profile));
 
   let content: React.ReactNode;
-  if (state === 'failed') {
+  if (state === 'error') {
     content = (
       <AppEmptyState
         icon={CloudOffIcon}
         title={t('plans_load_failed')}
         actionLabel={t('plans_retry')}
-        onAction={() => setAttempt((count) => count + 1)}
+        onAction={() => void plans.load()}
         testId="plans-error"
       />
     );

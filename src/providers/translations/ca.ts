@@ -32,6 +32,7 @@ export const ca: TranslationTable = {
   plan_saved: 'Desat als teus plans',
   plan_removed: 'Tret dels teus plans',
   plan_not_saved: "No s'han pogut desar els teus plans. Torna-ho a provar.",
+  plans_full: 'Els teus plans en poden tenir {count} com a màxim. Treu-ne un per desar-ne un altre.',
   reminders: 'Recordatoris',
   reminder_choice_title: "Avisa'm abans d'un pla",
   reminder_0: 'Cap',

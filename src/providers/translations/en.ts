@@ -36,6 +36,7 @@ export const en = {
   plan_saved: 'Saved to My plans',
   plan_removed: 'Removed from My plans',
   plan_not_saved: 'Your plans could not be saved. Please try again.',
+  plans_full: 'My plans holds {count} at most. Remove one to save another.',
   reminders: 'Reminders',
   reminder_choice_title: 'Remind me before a plan',
   reminder_0: 'None',

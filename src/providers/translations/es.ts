@@ -32,6 +32,7 @@ export const es: TranslationTable = {
   plan_saved: 'Guardado en tus planes',
   plan_removed: 'Quitado de tus planes',
   plan_not_saved: 'No se han podido guardar tus planes. Vuelve a intentarlo.',
+  plans_full: 'Tus planes pueden tener {count} como máximo. Quita uno para guardar otro.',
   reminders: 'Recordatorios',
   reminder_choice_title: 'Avísame antes de un plan',
   reminder_0: 'Ninguno',
