@@ -1,10 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageEntryContext } from '@/app/navigation';
+import type { StackEntry } from '@/app/navigation-stack';
 import { EventCard } from '@/components/EventCard';
 import { SaveButton } from '@/components/SaveButton';
 import { clearMessages } from '@/components/ui/MessageHost';
 import type { LocalBackend } from '@/platform/local/local-backend';
+import { DetalleEventoScreen } from '@/screens/DetalleEventoScreen';
 import { readPlansDocument } from '@/services/plans/plan-model';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
 import { makeEvent } from '@/test/synthetic-events';
@@ -76,6 +79,47 @@ describe('SaveButton', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Save to My plans' }));
     expect(await storedIds()).toEqual(['vic']);
+  });
+
+  it('offers the detail’s festa in its header and each timed act of its line-up and programme', async () => {
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    const event = makeEvent({
+      id: 'vic',
+      title: 'Festa Major de Vic',
+      date: new Date(Date.now() + 3_600_000),
+      program: [
+        { dayLabel: 'Dissabte', day, time: '22:00', activity: 'Concert', artists: ['Banda A'] },
+        { dayLabel: 'Dissabte', day, time: 'Nit', activity: 'Correfoc' },
+      ],
+    });
+    const entry: StackEntry = {
+      key: 'detail',
+      pathname: '/',
+      search: '',
+      state: { attached: event },
+      index: 0,
+    };
+    const { registry } = await renderScreen(
+      '/',
+      <PageEntryContext.Provider value={entry}>
+        <DetalleEventoScreen />
+      </PageEntryContext.Provider>,
+    );
+    await waitFor(() => expect(registry.plans.current.status).toBe('ready'));
+    expect(screen.getByTestId('detail-save')).toHaveAccessibleName('Save to My plans');
+    // The performer in the line-up, the concert in the programme; no control for an act at "Nit".
+    expect(screen.getAllByTestId('save-act').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Save this act: Banda A',
+      'Save this act: Concert',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Save this act: Concert' }));
+    await userEvent.click(screen.getByTestId('detail-save'));
+    expect(await storedIds()).toEqual(['vic', `vic~${day}~22:00~concert`]);
+    expect(screen.getByRole('button', { name: 'Remove this act from My plans: Concert' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it('names the act it saves, and saves nothing for an act with no plan', async () => {
