@@ -84,7 +84,7 @@ export function PlansScreen() {
           </AppSection>
         )}
         {upcoming.map((day) => (
-          <AppSection key={day.day.getTime()} title={Formatters.weekdayDay(day.day, language.code)}>
+          <AppSection key={day.day.getTime()} title={dayHeading(day.day, now, language)}>
             <PlanGroup items={day.items} language={language} testId="plans-day" />
           </AppSection>
         ))}
@@ -110,6 +110,13 @@ export function PlansScreen() {
       <div aria-busy={state === 'loading' || undefined}>{content}</div>
     </AppPage>
   );
+}
+
+/** A day's heading: "Sunday 29 August", with its year when that is not this one. */
+function dayHeading(day: Date, now: Date, language: LanguageProvider): string {
+  const heading = Formatters.weekdayDay(day, language.code);
+  if (day.getFullYear() === now.getFullYear()) return heading;
+  return language.code === 'en' ? `${heading} ${day.getFullYear()}` : `${heading} de ${day.getFullYear()}`;
 }
 
 function LoadingPlans() {
