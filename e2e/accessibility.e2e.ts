@@ -396,7 +396,7 @@ const MOTIONS: readonly { name: string; start: (page: Page) => Promise<void> }[]
   },
   {
     name: 'the detail screen taking the poster over',
-    start: (page) => page.getByTestId('event-card').first().getByRole('button').click(),
+    start: (page) => page.getByTestId('event-card').first().getByRole('button').first().click(),
   },
   {
     name: 'the about dialog',
