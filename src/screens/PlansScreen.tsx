@@ -1,7 +1,7 @@
 import BookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?react';
 import CloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?react';
 import EventIcon from '@material-symbols/svg-400/outlined/event_available.svg?react';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { eventLinkPath } from '@/app/event-link';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
@@ -50,7 +50,7 @@ export function PlansScreen() {
   const t = language.translate.bind(language);
   const back = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.profile));
 
-  let content: React.ReactNode;
+  let content: ReactNode;
   if (state === 'error') {
     content = (
       <AppEmptyState
