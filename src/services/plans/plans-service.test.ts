@@ -116,6 +116,16 @@ describe('PlansService', () => {
     expect(plans.toggle(OLOT)).toBe(false);
     expect(failing.setDocument).not.toHaveBeenCalled();
     expect((await stored(anna)).items).toEqual([VIC]);
+
+    // Back online, the tap that found the plans unread has read them.
+    failing.getDocument = backend.documentStore.getDocument.bind(backend.documentStore);
+    failing.setDocument = backend.documentStore.setDocument.bind(backend.documentStore);
+    expect(plans.toggle(OLOT)).toBe(false);
+    await plans.load();
+    expect(plans.items).toEqual([VIC]);
+    expect(plans.toggle(OLOT)).toBe(true);
+    await settle();
+    expect((await stored(anna)).items).toEqual([OLOT, VIC]);
   });
 
   it('reads the stored plans back after a refused write', async () => {

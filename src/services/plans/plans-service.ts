@@ -110,10 +110,12 @@ export class PlansService extends ChangeNotifier {
   /**
    * Saves `item`, or removes the plan of the same id when it is saved; answers whether it is
    * saved now. Does nothing (and answers as before) signed out, before the plans are read, for
-   * an item the document cannot hold, or with `MAX_PLANS` saved already.
+   * an item the document cannot hold, or with `MAX_PLANS` saved already. After a failed read
+   * it tries the read again, so a save once back online finds the plans read.
    */
   toggle(item: PlanItem): boolean {
     const saved = this.isSaved(item.id);
+    if (this._status === 'error') void this.load();
     if (this.uid === null || this._status !== 'ready' || this._closed) return saved;
     if (saved) {
       this._setItems(this._items.filter((plan) => plan.id !== item.id));
