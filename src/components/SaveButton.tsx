@@ -71,9 +71,8 @@ function SaveToggle({
     } else if (!saved && plans.isFull) {
       messageHost.show(language.translate('plans_full').replace('{count}', String(MAX_PLANS)));
     } else {
+      // Nothing can be saved before the plans are read (the tap reads them again after a failure).
       messageHost.show(language.translate('plan_not_saved'));
-      // Nothing can be saved before the plans are read; a failed read is tried again.
-      if (plans.status === 'error') void plans.load();
     }
   };
 
