@@ -207,6 +207,11 @@ const PLACES: readonly Place[] = [
     reach: (app) => openSettingsRow(app, 'row-language', 'Select Language'),
   },
   {
+    name: 'reminder choice',
+    session: 'signed-in',
+    reach: (app) => openSettingsRow(app, 'row-reminders', 'Remind me before a plan'),
+  },
+  {
     name: 'privacy sheet',
     session: 'signed-in',
     reach: async (app) => {
@@ -234,6 +239,7 @@ const PLACES: readonly Place[] = [
     },
   },
   { name: 'profile', session: 'signed-in', reach: openProfile },
+  { name: 'my plans, empty', session: 'signed-in', reach: (app) => goTo(app, '/plans', 'plans-empty') },
   {
     name: 'help sheet',
     session: 'signed-in',
@@ -390,7 +396,7 @@ const MOTIONS: readonly { name: string; start: (page: Page) => Promise<void> }[]
   },
   {
     name: 'the detail screen taking the poster over',
-    start: (page) => page.getByTestId('event-card').first().getByRole('button').click(),
+    start: (page) => page.getByTestId('event-card').first().getByRole('button').first().click(),
   },
   {
     name: 'the about dialog',

@@ -14,6 +14,7 @@ export const PATHS = {
   interests: '/interessos',
   notifications: '/notificaciones',
   editProfile: '/editar-perfil',
+  plans: '/plans',
 } as const;
 
 export type AppPath = (typeof PATHS)[keyof typeof PATHS];
@@ -46,6 +47,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: PATHS.interests, screen: 'OnboardingScreen', transition: 'standard' },
   { path: PATHS.notifications, screen: 'NotificacionesScreen', transition: 'standard' },
   { path: PATHS.editProfile, screen: 'EditProfileScreen', transition: 'standard' },
+  { path: PATHS.plans, screen: 'PlansScreen', transition: 'standard' },
 ];
 
 export const ALL_PATHS: readonly AppPath[] = ROUTE_TABLE.map((entry) => entry.path);

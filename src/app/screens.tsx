@@ -83,6 +83,7 @@ const GROUPS: Record<AppPath, ScreenGroup<unknown>> = {
   [PATHS.editProfile]: account,
   [PATHS.settings]: account,
   [PATHS.notifications]: account,
+  [PATHS.plans]: account,
   [PATHS.map]: map,
 };
 
@@ -109,5 +110,6 @@ export const SCREENS: Record<AppPath, ComponentType> = {
   [PATHS.editProfile]: account.screen((module) => module.EditProfileScreen),
   [PATHS.settings]: account.screen((module) => module.AjustesScreen),
   [PATHS.notifications]: account.screen((module) => module.NotificacionesScreen),
+  [PATHS.plans]: account.screen((module) => module.PlansScreen),
   [PATHS.map]: map.screen((module) => module.MapaEventosScreen),
 };

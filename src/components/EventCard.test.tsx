@@ -79,7 +79,8 @@ describe('EventCard', () => {
     ],
   ])('is named by the texts it shows, in the order they are read, for %s', async (_case, fields, name) => {
     const { card } = await renderCard(fields, vi.fn(), 3.46);
-    const button = within(card).getByRole('button');
+    // The first button is the card's; the bookmark beside it is named by what it does.
+    const button = within(card).getAllByRole('button')[0];
     expect(button).toHaveAccessibleName(name);
   });
 });

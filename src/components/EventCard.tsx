@@ -4,12 +4,14 @@ import { useLanguage } from '@/app/state-hooks';
 import styles from '@/components/EventCard.module.css';
 import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/components/event-card-lines';
 import { NextActLine } from '@/components/NextActLine';
+import { SaveButton } from '@/components/SaveButton';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppImage } from '@/components/ui/AppImage';
 import { Pressable } from '@/components/ui/Pressable';
 import { usePageFrame } from '@/components/ui/page-frame';
 import { viewTransitionName } from '@/components/ui/view-transition-name';
 import type { EventModel } from '@/models/event-model';
+import { eventPlan } from '@/services/plans/plan-model';
 
 /** How far a pressed card shrinks. */
 const CARD_PRESSED_SCALE = 0.985;
@@ -29,7 +31,7 @@ export interface EventCardProps {
   priority?: boolean;
 }
 
-/** One event of a list: poster, badge, title, place, dates, price and the next act. */
+/** One event of a list: poster, badge, save control, title, place, dates, price and the next act. */
 export function EventCard({ event, onPress, sharedElement = false, priority = false }: EventCardProps) {
   const language = useLanguage();
   const frame = usePageFrame();
@@ -62,6 +64,10 @@ export function EventCard({ event, onPress, sharedElement = false, priority = fa
         {price === null ? null : <p className={styles.price}>{price}</p>}
         <NextActLine event={event} />
       </Pressable>
+      {/* Beside the card's button, not inside it, laid over the poster's corner. */}
+      <span className={styles.save}>
+        <SaveButton planId={event.id} plan={() => eventPlan(event, new Date())} />
+      </span>
     </div>
   );
 }

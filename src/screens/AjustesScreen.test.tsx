@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '@/platform/local/local-backend';
@@ -68,6 +68,27 @@ describe('AjustesScreen', () => {
     await user.click(within(looks).getByText('Fosc'));
     expect(registry.theme.mode).toBe('dark');
     expect(rowValue('row-theme')).toBe('AparençaFosc');
+  });
+
+  it('offers the four reminder choices, 2 h before by default, and writes the one picked to the account’s plans', async () => {
+    const { registry } = await open();
+    await waitFor(() => expect(registry.plans.current.status).toBe('ready'));
+    expect(rowValue('row-reminders')).toBe('Reminders2 h before');
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('row-reminders'));
+    const choices = screen.getByRole('dialog', { name: 'Remind me before a plan' });
+    expect(
+      within(choices)
+        .getAllByRole('button')
+        .slice(1)
+        .map((row) => row.textContent),
+    ).toEqual(['None', '30 min before', '2 h before', '1 day before']);
+    await user.click(within(choices).getByText('30 min before'));
+    expect(rowValue('row-reminders')).toBe('Reminders30 min before');
+    const uid = backend.auth.currentUser?.uid ?? '';
+    await waitFor(async () =>
+      expect((await backend.documentStore.getDocument('plans', uid)).data()?.reminderLeadMinutes).toBe(30),
+    );
   });
 
   it('keeps the language and says so when the picked one cannot be fetched', async () => {

@@ -1,3 +1,4 @@
+import AlarmIcon from '@material-symbols/svg-400/outlined/alarm.svg?react';
 import ContrastIcon from '@material-symbols/svg-400/outlined/contrast.svg?react';
 import DescriptionIcon from '@material-symbols/svg-400/outlined/description.svg?react';
 import FavoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg?react';
@@ -12,7 +13,7 @@ import TuneIcon from '@material-symbols/svg-400/outlined/tune.svg?react';
 import { useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
-import { useLanguage, usePreferences, useThemeMode } from '@/app/state-hooks';
+import { useLanguage, usePlans, usePreferences, useThemeMode } from '@/app/state-hooks';
 import { AccountHeader } from '@/components/AccountHeader';
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { showLanguageSheet } from '@/components/LanguageSheet';
@@ -22,6 +23,7 @@ import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
 import { AppSection } from '@/components/ui/AppSection';
 import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
+import { messageHost } from '@/components/ui/MessageHost';
 import { showAppSheet, showChoiceSheet } from '@/components/ui/sheets';
 import { useMounted } from '@/components/use-mounted';
 import { useSignOut } from '@/components/use-sign-out';
@@ -29,6 +31,7 @@ import type { LanguageProvider } from '@/providers/language-provider';
 import { APP_VERSION_LABEL } from '@/screens/app-info';
 import { interestsSummary, LANGUAGE_CHOICES, paragraphsOf, THEME_CHOICES } from '@/screens/settings-summary';
 import { AuthService } from '@/services/auth-service';
+import { REMINDER_LEADS } from '@/services/plans/plan-model';
 import { logDebug } from '@/utils/debug-log';
 import styles from './AjustesScreen.module.css';
 
@@ -37,11 +40,12 @@ const SETTINGS_TAB = 3;
 /** The legal sheets open at this share of the available height. */
 const LEGAL_SHEET_FRACTION = 0.7;
 
-/** Account, saved preferences, look and language, legal texts and sign-out. */
+/** Account, saved preferences, reminders, look and language, legal texts and sign-out. */
 export function AjustesScreen() {
   const language = useLanguage();
   const theme = useThemeMode();
   const preferences = usePreferences();
+  const plans = usePlans();
   const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [auth] = useState(() => new AuthService());
@@ -69,6 +73,21 @@ export function AjustesScreen() {
     });
 
   const pickLanguage = () => void showLanguageSheet(language);
+
+  const pickReminder = () =>
+    void showChoiceSheet({
+      title: t('reminder_choice_title'),
+      options: REMINDER_LEADS.map((lead) => ({ label: t(`reminder_${lead}`), value: lead as number })),
+      current: plans.leadMinutes,
+      onSelected: (lead) => {
+        plans.setLeadMinutes(lead);
+        // Nothing is written before the plans are read: the choice did not take.
+        if (plans.leadMinutes !== lead) {
+          messageHost.show(t('reminder_not_saved'));
+          if (plans.status === 'error') void plans.load();
+        }
+      },
+    });
 
   const signOut = async () => {
     setSigningOut(true);
@@ -131,6 +150,14 @@ export function AjustesScreen() {
             title={t('notifications')}
             icon={NotificationsIcon}
             onPress={() => void navigation.push(PATHS.notifications)}
+          />
+          <AppListRow
+            key="reminders"
+            title={t('reminders')}
+            icon={AlarmIcon}
+            value={t(`reminder_${plans.leadMinutes}`)}
+            onPress={pickReminder}
+            testId="row-reminders"
           />
         </AppSurfaceGroup>
       </AppSection>

@@ -29,6 +29,7 @@ import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navi
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
 import { ExternalLinks } from '@/components/links/external-links';
+import { SaveButton } from '@/components/SaveButton';
 import { AppBadge } from '@/components/ui/AppBadge';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
@@ -66,6 +67,7 @@ import {
 } from '@/screens/event-detail-texts';
 import { addEventToCalendar, type SharingContext, shareEvent } from '@/screens/event-sharing';
 import { DatabaseService } from '@/services/database-service';
+import { actPlan, eventPlan, type PlanSlot } from '@/services/plans/plan-model';
 import { logDebug } from '@/utils/debug-log';
 import { Formatters } from '@/utils/formatters';
 
@@ -267,6 +269,15 @@ function EventDetail({ event, sharing }: { event: EventModel; sharing: SharingOp
             {event.title}
           </span>
           <div className={styles.trailing}>
+            <span className={styles.barSave}>
+              <SaveButton
+                planId={event.id}
+                plan={() => eventPlan(event, new Date())}
+                look={collapseProgress > SOLID_BACK_FROM ? 'solid' : 'overlay'}
+                circle={BACK_BUTTON_SIZE}
+                testId="detail-save"
+              />
+            </span>
             <OverlayIconButton
               icon={CalendarAddIcon}
               size={BACK_BUTTON_SIZE}
@@ -430,7 +441,7 @@ function Body({ event, priceLine, open }: BodyProps) {
         <DetailSection title={t('lineup')} testId="detail-lineup">
           {lineup.map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a performer may play twice; the order is fixed
-            <LineupRow key={i} entry={entry} />
+            <LineupRow key={i} event={event} entry={entry} />
           ))}
         </DetailSection>
       )}
@@ -439,7 +450,7 @@ function Body({ event, priceLine, open }: BodyProps) {
           <div className={styles.days}>
             {days.map((day, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a day label may repeat after another day
-              <ProgramDayBlock key={i} day={day} />
+              <ProgramDayBlock key={i} event={event} day={day} />
             ))}
           </div>
         </DetailSection>
@@ -527,34 +538,47 @@ function Fact({
   );
 }
 
-function LineupRow({ entry }: { entry: LineupEntry }) {
+function LineupRow({ event, entry }: { event: EventModel; entry: LineupEntry }) {
   const navigation = useAppNavigation();
   const language = useLanguage();
   // The day in the app's language from its date; the stored label, in the publisher's, only without one.
   const day = entry.day === null ? entry.dayLabel : Formatters.shortWeekdayDay(entry.day, language.code);
   const spokenDay = entry.day === null ? entry.dayLabel : Formatters.weekdayDay(entry.day, language.code);
+  const act: PlanSlot = { activity: entry.name, time: entry.time, day: entry.day };
+  const saved = actPlan(event, act, new Date());
   return (
-    <Pressable
-      className={styles.lineupRow}
-      pressedScale={LINEUP_PRESSED_SCALE}
-      label={[entry.name, entry.time, spokenDay].filter((part) => part !== '').join(', ')}
-      onPress={() => void navigation.push(PATHS.artist, entry.name)}
-      testId="lineup-row"
-    >
-      <span className={styles.lineupBadge} aria-hidden>
-        <EqualizerIcon width={LINEUP_ICON_SIZE} height={LINEUP_ICON_SIZE} />
-      </span>
-      <span className={styles.lineupName}>{entry.name}</span>
-      <span className={styles.lineupWhen}>
-        <span className={styles.lineupTime}>{entry.time}</span>
-        {day === '' ? null : <span className={styles.lineupDay}>{day}</span>}
-      </span>
-      <ChevronIcon className={styles.chevron} width={22} height={22} aria-hidden />
-    </Pressable>
+    <div className={styles.lineupItem}>
+      <Pressable
+        className={styles.lineupRow}
+        pressedScale={LINEUP_PRESSED_SCALE}
+        label={[entry.name, entry.time, spokenDay].filter((part) => part !== '').join(', ')}
+        onPress={() => void navigation.push(PATHS.artist, entry.name)}
+        testId="lineup-row"
+      >
+        <span className={styles.lineupBadge} aria-hidden>
+          <EqualizerIcon width={LINEUP_ICON_SIZE} height={LINEUP_ICON_SIZE} />
+        </span>
+        <span className={styles.lineupName}>{entry.name}</span>
+        <span className={styles.lineupWhen}>
+          <span className={styles.lineupTime}>{entry.time}</span>
+          {day === '' ? null : <span className={styles.lineupDay}>{day}</span>}
+        </span>
+        <ChevronIcon className={styles.chevron} width={22} height={22} aria-hidden />
+      </Pressable>
+      {saved === null ? null : (
+        <SaveButton
+          planId={saved.id}
+          plan={() => actPlan(event, act, new Date())}
+          activity={entry.name}
+          look="plain"
+          testId="save-act"
+        />
+      )}
+    </div>
   );
 }
 
-function ProgramDayBlock({ day }: { day: ProgramDay }) {
+function ProgramDayBlock({ event, day }: { event: EventModel; day: ProgramDay }) {
   const language = useLanguage();
   const heading = day.day === null ? day.dayLabel : Formatters.weekdayDay(day.day, language.code);
   return (
@@ -562,16 +586,28 @@ function ProgramDayBlock({ day }: { day: ProgramDay }) {
       {heading === '' ? null : <h3 className={styles.dayBand}>{heading}</h3>}
       {day.slots.map((slot, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: slots keep their programme order
-        <ProgramSlotRow key={i} slot={slot} ruled={i > 0 || heading !== ''} />
+        <ProgramSlotRow key={i} event={event} day={day} slot={slot} ruled={i > 0 || heading !== ''} />
       ))}
     </AppSurface>
   );
 }
 
-/** One timed activity; `ruled` draws the hairline above it. */
-function ProgramSlotRow({ slot, ruled }: { slot: ProgramSlot; ruled: boolean }) {
+/** One timed activity and its save control; `ruled` draws the hairline above it. */
+function ProgramSlotRow({
+  event,
+  day,
+  slot,
+  ruled,
+}: {
+  event: EventModel;
+  day: ProgramDay;
+  slot: ProgramSlot;
+  ruled: boolean;
+}) {
   const time = slot.time.trim();
   const clock = _clock.test(time);
+  const act: PlanSlot = { activity: slot.activity, time: slot.time, day: day.day };
+  const saved = actPlan(event, act, new Date());
   return (
     <div className={ruled ? `${styles.slot} ${styles.ruled}` : styles.slot} data-testid="program-slot">
       <span className={clock ? `${styles.slotTime} ${styles.clock}` : styles.slotTime}>{time}</span>
@@ -588,6 +624,19 @@ function ProgramSlotRow({ slot, ruled }: { slot: ProgramSlot; ruled: boolean }) 
           ),
         )}
       </p>
+      {saved === null ? null : (
+        <span className={styles.slotSave}>
+          <SaveButton
+            planId={saved.id}
+            plan={() =>
+              actPlan(event, { activity: slot.activity, time: slot.time, day: day.day }, new Date())
+            }
+            activity={slot.activity}
+            look="plain"
+            testId="save-act"
+          />
+        </span>
+      )}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import BookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?react';
 import EditIcon from '@material-symbols/svg-400/outlined/edit.svg?react';
 import HelpIcon from '@material-symbols/svg-400/outlined/help.svg?react';
 import InfoIcon from '@material-symbols/svg-400/outlined/info.svg?react';
@@ -6,7 +7,7 @@ import PersonOffIcon from '@material-symbols/svg-400/outlined/person_off.svg?rea
 import { useEffect, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
-import { useKeyValueStore, useLanguage, usePreferences } from '@/app/state-hooks';
+import { useKeyValueStore, useLanguage, usePlans, usePreferences } from '@/app/state-hooks';
 import { showDeleteAccountSheet } from '@/components/DeleteAccountSheet';
 import { EmailAddress } from '@/components/EmailAddress';
 import { AppAvatar } from '@/components/ui/AppAvatar';
@@ -27,6 +28,7 @@ import { useSignOut } from '@/components/use-sign-out';
 import type { AuthAccount } from '@/platform/auth-backend';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { APP_ICON_URL, APP_NAME, APP_VERSION_LABEL } from '@/screens/app-info';
+import { beenThereCount } from '@/screens/plan-sections';
 import { type Identity, identityOf } from '@/screens/profile-identity';
 import { AccountDeletion } from '@/services/account-deletion';
 import { AuthService } from '@/services/auth-service';
@@ -44,7 +46,10 @@ const HELP_SHEET_MIN_FRACTION = 0.25;
 /** The app icon in the about dialog, in px. */
 const ABOUT_ICON_SIZE = 48;
 
-/** The signed-in person's profile: who they are, editing, help, about, sign-out and deletion. */
+/**
+ * The signed-in person's profile: who they are and how many plans they have been to, their
+ * plans, editing, help, about, sign-out and deletion.
+ */
 export function PerfilScreen() {
   const language = useLanguage();
   const navigation = useAppNavigation();
@@ -53,6 +58,7 @@ export function PerfilScreen() {
   const signOutOfPhone = useSignOut();
   const phone = useKeyValueStore();
   const preferences = usePreferences();
+  const plans = usePlans();
   const [signingOut, setSigningOut] = useState(false);
   const [database] = useState(() => new DatabaseService());
   // Taken once: the screen does not follow later sign-ins or sign-outs.
@@ -127,9 +133,21 @@ export function PerfilScreen() {
 
   return (
     <AppPage title={title} back onBack={back} testId="screen-perfil">
-      <IdentityCard identity={identity} account={account} language={language} />
+      <IdentityCard
+        identity={identity}
+        account={account}
+        language={language}
+        attended={beenThereCount(plans.items, new Date())}
+      />
       <div className={styles.rows}>
         <AppSurfaceGroup>
+          <AppListRow
+            key="plans"
+            title={language.translate('my_plans')}
+            icon={BookmarkIcon}
+            onPress={() => void navigation.push(PATHS.plans)}
+            testId="row-plans"
+          />
           <AppListRow
             key="edit"
             title={language.translate('edit_profile')}
@@ -176,10 +194,13 @@ function IdentityCard({
   identity,
   account,
   language,
+  attended,
 }: {
   identity: Identity | null;
   account: AuthAccount;
   language: LanguageProvider;
+  /** The plans that are over. */
+  attended: number;
 }) {
   return (
     <section className={styles.identity} aria-busy={identity === null || undefined} data-testid="identity">
@@ -206,9 +227,8 @@ function IdentityCard({
           ) : null}
         </div>
       )}
-      {/* The app records no attendance yet. */}
-      <div className={styles.attended}>
-        <span className={styles.count}>0</span>
+      <div className={styles.attended} data-testid="events-attended">
+        <span className={styles.count}>{attended}</span>
         <span className={styles.attendedLabel}>{language.translate('events_attended')}</span>
       </div>
     </section>

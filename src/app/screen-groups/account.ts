@@ -3,3 +3,4 @@ export { AjustesScreen } from '@/screens/AjustesScreen';
 export { EditProfileScreen } from '@/screens/EditProfileScreen';
 export { NotificacionesScreen } from '@/screens/NotificacionesScreen';
 export { PerfilScreen } from '@/screens/PerfilScreen';
+export { PlansScreen } from '@/screens/PlansScreen';

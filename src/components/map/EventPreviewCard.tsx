@@ -3,10 +3,12 @@ import CloseIcon from '@material-symbols/svg-400/outlined/close.svg?react';
 import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import { useLanguage } from '@/app/state-hooks';
 import styles from '@/components/map/EventPreviewCard.module.css';
+import { SaveButton } from '@/components/SaveButton';
 import { AppImage } from '@/components/ui/AppImage';
 import { useKitLabels } from '@/components/ui/kit-labels';
 import { Pressable } from '@/components/ui/Pressable';
 import type { EventModel } from '@/models/event-model';
+import { eventPlan } from '@/services/plans/plan-model';
 import { Formatters } from '@/utils/formatters';
 import { previewPlaceLine } from './map-texts';
 
@@ -21,7 +23,10 @@ export interface EventPreviewCardProps {
   onClose?: () => void;
 }
 
-/** One event in a row: poster, title, place and dates; used over the map and in its sheets. */
+/**
+ * One event in a row: poster, title, place, dates and the save control; used over the map
+ * and in its sheets.
+ */
 export function EventPreviewCard({ event, onTap, onClose }: EventPreviewCardProps) {
   const language = useLanguage();
   const labels = useKitLabels();
@@ -50,6 +55,7 @@ export function EventPreviewCard({ event, onTap, onClose }: EventPreviewCardProp
           ) : null}
         </div>
       </Pressable>
+      <SaveButton planId={event.id} plan={() => eventPlan(event, new Date())} look="plain" />
       {onClose === undefined ? null : (
         <button
           type="button"

@@ -33,7 +33,15 @@ describe('the translation tables', () => {
 
   it('uses only the known placeholder words', () => {
     const words = new Set(keys.flatMap((key) => placeholders(en[key])));
-    expect([...words].sort()).toEqual(['{count}', '{events}', '{km}', '{nearest}', '{radius}', '{towns}']);
+    expect([...words].sort()).toEqual([
+      '{activity}',
+      '{count}',
+      '{events}',
+      '{km}',
+      '{nearest}',
+      '{radius}',
+      '{towns}',
+    ]);
   });
 
   it.each<[TranslationKey, string, string, string]>([
