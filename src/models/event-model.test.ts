@@ -60,9 +60,26 @@ describe('EventModel.fromFirestore', () => {
     ['location', { latitude: '41', longitude: 2 }],
     ['allDay', 'yes'],
     ['program', { dayLabel: 'x' }],
+    ['status', true],
   ])('fails naming the key when %s holds the wrong type', (key, value) => {
     expect(() => doc({ [key]: value })).toThrow(EventFormatError);
     expect(() => doc({ [key]: value })).toThrow(`"${key}"`);
+  });
+
+  it.each([
+    [undefined, 'scheduled'],
+    [null, 'scheduled'],
+    ['scheduled', 'scheduled'],
+    ['cancelled', 'cancelled'],
+    ['postponed', 'postponed'],
+    // A value a later format may add, or a misspelling, never hides the event.
+    ['canceled', 'scheduled'],
+    ['Cancelled', 'scheduled'],
+  ])('reads the status %j as %s, also when rebuilt from a plain copy', (stored, status) => {
+    const event = doc(stored === undefined ? {} : { status: stored });
+    expect(event.status).toBe(status);
+    expect(new EventModel(structuredClone({ ...event })).status).toBe(status);
+    expect(event.withDistance(2).status).toBe(status);
   });
 
   it('keeps the distance only through withDistance, copying every other field', () => {
