@@ -38,6 +38,18 @@ describe('cardBadge', () => {
       { kind: 'overlay', text: 'FREE ENTRY' },
     ],
     ['a free concert', { price: 0, category: 'Concert' }, { kind: 'overlay', text: 'FREE' }],
+    [
+      'a cancelled event, even running and free',
+      {
+        date: new Date(Date.now() - 3_600_000),
+        endDate: new Date(Date.now() + DAY_MS),
+        price: 0,
+        status: 'cancelled',
+      },
+      { kind: 'cancelled', text: 'CANCELLED' },
+    ],
+    ['a postponed free event', { price: 0, status: 'postponed' }, { kind: 'postponed', text: 'POSTPONED' }],
+    ['a scheduled paid event', { price: 12, status: 'scheduled' }, null],
     ['an unknown price', { price: null }, null],
     ['a paid event', { price: 12 }, null],
   ])('for %s', (_case, fields, badge) => {

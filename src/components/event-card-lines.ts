@@ -15,10 +15,15 @@ const FREE_ENTRY_CATEGORIES = new Set(['Town festival', 'University event']);
 /** Joins the parts of a card line. */
 const SEPARATOR = ' · ';
 
-export type CardBadge = { kind: 'live' | 'overlay'; text: string } | null;
+export type CardBadge = { kind: 'live' | 'overlay' | 'cancelled' | 'postponed'; text: string } | null;
 
-/** At most one badge: running now first, else free (a price of exactly 0; unknown is not free). */
+/**
+ * At most one badge: cancelled or postponed first (neither is "happening now", nor worth going
+ * to for being free), then running now, else free (a price of exactly 0; unknown is not free).
+ */
 export function cardBadge(event: EventModel, lookup: CardLookup): CardBadge {
+  if (event.status !== 'scheduled')
+    return { kind: event.status, text: lookup.translate(`event_${event.status}`).toUpperCase() };
   if (event.isRunning) return { kind: 'live', text: lookup.translate('event_running').toUpperCase() };
   if (event.price === 0) {
     const key = FREE_ENTRY_CATEGORIES.has(event.category) ? 'free_entry' : 'free';
