@@ -19,6 +19,7 @@ import {
   NOTIFY_COLLECTION,
   NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
+  PLANS_COLLECTION,
 } from '@/platform/collections';
 import { NOTIFICATION_CHANNEL_ID } from '@/platform/push-messaging';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
@@ -35,6 +36,7 @@ import type {
   PushService,
   SenderStore,
   SentRecord,
+  StoredPlans,
   StoredProfile,
   TokenResult,
 } from './sender-ports';
@@ -75,6 +77,16 @@ export class FirestoreSenderStore implements SenderStore {
     let query = this._db
       .collection(NOTIFY_COLLECTION)
       .where('wantNearby', '==', true)
+      .orderBy(FieldPath.documentId())
+      .limit(limit);
+    if (afterUid !== null) query = query.startAfter(afterUid);
+    return profilesOf((await query.get()).docs);
+  }
+
+  async saversPage(eventId: string, afterUid: string | null, limit: number): Promise<StoredPlans[]> {
+    let query = this._db
+      .collection(PLANS_COLLECTION)
+      .where('eventIds', 'array-contains', eventId)
       .orderBy(FieldPath.documentId())
       .limit(limit);
     if (afterUid !== null) query = query.startAfter(afterUid);
