@@ -337,19 +337,6 @@ describe('the local notification sender', () => {
     await store.setDocument('events', 'tremp', { status: 'cancelled' }, { merge: true });
     expect(await run()).toEqual([]);
 
-    await store.setDocument('events', 'vic', { status: 'cancelled' }, { merge: true });
-    const cancelled = await run();
-    expect(told(cancelled)).toEqual([
-      'laia: Cancelled: Festa major de Vic | The organiser has cancelled it',
-      "pau: Cancel·lat: Festa major de Vic | L'organització l'ha cancel·lat",
-    ]);
-    expect(cancelled.map((record) => [record.kind, record.link, record.shown])).toEqual([
-      ['change', '/detalle?id=vic', true],
-      ['change', '/detalle?id=vic', false],
-    ]);
-    expect(shown).toEqual(['Cancelled: Festa major de Vic']);
-    expect(await run()).toEqual([]);
-
     await store.setDocument(
       'events',
       'vic',
@@ -360,6 +347,19 @@ describe('the local notification sender', () => {
       'laia: New dates: Festa major de Vic | Now Sat 19 Jun, 22:00 · Now at Plaça Major · Vic',
       'pau: Noves dates: Festa major de Vic | Ara ds., 19 de juny, 22:00 · Ara a Plaça Major · Vic',
     ]);
+    await store.setDocument('events', 'vic', { status: 'cancelled' }, { merge: true });
+    const cancelled = await run();
+    expect(told(cancelled)).toEqual([
+      'laia: Cancelled: Festa major de Vic | The organiser has cancelled it',
+      "pau: Cancel·lat: Festa major de Vic | L'organització l'ha cancel·lat",
+    ]);
+    expect(cancelled.map((record) => [record.kind, record.link, record.shown])).toEqual([
+      ['change', '/detalle?id=vic', true],
+      ['change', '/detalle?id=vic', false],
+    ]);
+    expect(shown).toEqual(['New dates: Festa major de Vic', 'Cancelled: Festa major de Vic']);
+    expect(await run()).toEqual([]);
+
     expect(await ids(backend)).toHaveLength(4);
   });
 
