@@ -23,7 +23,13 @@ import {
   weekendWindow,
   weeklyDigest,
 } from '@/services/notification-matcher';
-import { changeNotices, type Saver } from '@/services/plan-change-notice';
+import {
+  changeNotices,
+  changeRecordId,
+  composeChangeNotice,
+  type PlanChangeNotice,
+  type Saver,
+} from '@/services/plan-change-notice';
 import { eventChanges, readPlansDocument } from '@/services/plans/plan-model';
 import type { TownPositions } from '@/services/town-positions';
 import { errorText } from '@/utils/debug-log';
@@ -216,7 +222,7 @@ export async function sendPlanChanges(
       savers.push({ uid, language: plans.language ?? DEFAULT_PUSH_LANGUAGE });
     }
     await eachAtOnce(changeNotices(earlier, event, changes, savers), (notice) => {
-      const id = sentRecordId(notice);
+      const id = changeRecordId(notice);
       return deliver(
         id,
         notice.uid,
@@ -340,12 +346,12 @@ const describeTally = (tally: RunTally) =>
 async function deliver(
   id: string,
   uid: string,
-  claim: () => Promise<SenderItem | Exclude<AlertClaim, 'send'>>,
+  claim: () => Promise<SenderItem | PlanChangeNotice | Exclude<AlertClaim, 'send'>>,
   release: () => Promise<void>,
   ports: SenderPorts,
   tally: RunTally,
 ): Promise<void> {
-  let item: SenderItem;
+  let item: SenderItem | PlanChangeNotice;
   try {
     const claimed = await claim();
     if (claimed === 'repeated' || claimed === 'fold') {
@@ -359,7 +365,7 @@ async function deliver(
     tally.toRetry += 1;
     return;
   }
-  const message = composeMessage(item);
+  const message = item.kind === 'change' ? composeChangeNotice(item) : composeMessage(item);
   const push = { ...message, webLink: new URL(message.link, ports.appUrl).href };
   const results: TokenResult[] = [];
   let failed = false;

@@ -9,7 +9,6 @@ import { PATHS } from '@/app/routes';
 import type { EventModel, GeoPoint } from '@/models/event-model';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { PUSH_TEXTS } from '@/services/notification-texts';
-import { changeRecordId, composeChangeNotice, type PlanChangeNotice } from '@/services/plan-change-notice';
 import type { TownPositions } from '@/services/town-positions';
 import { artistKey } from '@/utils/artist-key';
 import { textFingerprint } from '@/utils/fingerprint';
@@ -366,7 +365,7 @@ export interface FoldedAlerts {
 }
 
 /** Any item a sender sends. */
-export type SenderItem = ArtistAlert | WeeklyDigest | FoldedAlerts | PlanChangeNotice;
+export type SenderItem = ArtistAlert | WeeklyDigest | FoldedAlerts;
 
 /** A push as both senders hand it over. */
 export interface PushMessage {
@@ -395,12 +394,8 @@ function dayOf(start: Date, locale: string): string {
   }).format(start);
 }
 
-/**
- * The push for an alert, a weekly message, a day's folded alerts or a change to a saved event,
- * in the profile's (or the plans') language.
- */
+/** The push for an alert, a weekly message or a day's folded alerts, in the profile's language. */
 export function composeMessage(item: SenderItem): PushMessage {
-  if (item.kind === 'change') return composeChangeNotice(item);
   const texts = PUSH_TEXTS[item.language];
   if (item.kind === 'more') {
     // The performers tab lists every followed performer with their events.
@@ -443,6 +438,5 @@ export const foldedRecordId = (uid: string, day: string): string => `more_${day}
 export function sentRecordId(item: SenderItem): string {
   if (item.kind === 'weekly') return `weekly_${item.window.from}_${item.uid}`;
   if (item.kind === 'more') return foldedRecordId(item.uid, item.day);
-  if (item.kind === 'change') return changeRecordId(item);
   return `artist_${item.eventId}_${item.uid}_${textFingerprint(item.keys.join('\n'))}`;
 }

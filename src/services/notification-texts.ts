@@ -3,7 +3,10 @@
  * translation tables so that the server-side sender carries only these.
  */
 import type { LanguageCode } from '@/providers/language-provider';
-import type { PlanChange } from '@/services/plans/plan-model';
+
+/** What a change to a saved event did: the plan model's `PlanChange`, spelt out here so that
+ * these texts import nothing of the plans. */
+type SavedEventChange = 'moved' | 'place' | 'cancelled' | 'postponed' | 'withdrawn';
 
 interface PushTexts {
   /** BCP 47 tag for dates and lists. */
@@ -17,7 +20,7 @@ interface PushTexts {
   moreTitle(count: number): string;
   moreBody: string;
   /** Title of a change to a saved event: what became of it, then the event. */
-  changeTitle(change: PlanChange, title: string): string;
+  changeTitle(change: SavedEventChange, title: string): string;
   /** The new start (and end), as `when` words them. */
   changeMoved(when: string): string;
   /** The new place. */

@@ -7,12 +7,11 @@
 import { eventLinkPath } from '@/app/event-link';
 import type { EventModel } from '@/models/event-model';
 import type { LanguageCode } from '@/providers/language-provider';
+import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { PUSH_TEXTS } from '@/services/notification-texts';
 import type { PlanChange } from '@/services/plans/plan-model';
 import { textFingerprint } from '@/utils/fingerprint';
 
-/** The zone the agenda's times are told in, as in the other pushes. */
-const AGENDA_TIME_ZONE = 'Europe/Madrid';
 /** What a notice names first when several changes come at once: the gravest. */
 const GRAVITY: readonly PlanChange[] = ['withdrawn', 'cancelled', 'postponed', 'moved', 'place'];
 

@@ -50,7 +50,13 @@ import {
   weekendEvents,
   weeklyDigest,
 } from '@/services/notification-matcher';
-import { changeNotices, type PlanChangeNotice, type Saver } from '@/services/plan-change-notice';
+import {
+  changeNotices,
+  changeRecordId,
+  composeChangeNotice,
+  type PlanChangeNotice,
+  type Saver,
+} from '@/services/plan-change-notice';
 import { eventChanges, readPlansDocument } from '@/services/plans/plan-model';
 import { TOWN_POSITIONS_PATH, type TownPositions, townPositions } from '@/services/town-positions';
 import { errorText, logDebug } from '@/utils/debug-log';
@@ -71,7 +77,7 @@ const TOWN_POSITIONS_URL = `${import.meta.env.BASE_URL}${TOWN_POSITIONS_PATH}`;
 export interface SentRecord {
   id: string;
   uid: string;
-  kind: SenderItem['kind'];
+  kind: SenderItem['kind'] | PlanChangeNotice['kind'];
   title: string;
   body: string;
   link: string;
@@ -539,13 +545,14 @@ async function foldedWaiting(store: LocalDocumentStore, now: Date): Promise<Fold
 /** Records `item` unless it was recorded before; the record made, or null. */
 async function recordOnce(
   store: LocalDocumentStore,
-  item: SenderItem,
+  item: SenderItem | PlanChangeNotice,
   now: Date,
   shown: boolean,
 ): Promise<SentRecord | null> {
-  const message = composeMessage(item);
+  const change = item.kind === 'change';
+  const message = change ? composeChangeNotice(item) : composeMessage(item);
   const record: SentRecord = {
-    id: sentRecordId(item),
+    id: change ? changeRecordId(item) : sentRecordId(item),
     uid: item.uid,
     kind: item.kind,
     ...message,
