@@ -6,7 +6,7 @@ import {
   cardWhenLine,
   nextActText,
 } from '@/components/event-card-lines';
-import type { EventFields } from '@/models/event-model';
+import { type EventFields, EventModel } from '@/models/event-model';
 import { translations } from '@/providers/translations/all-tables.test-support';
 import { makeEvent } from '@/test/synthetic-events';
 
@@ -102,6 +102,13 @@ describe('nextActText', () => {
   it('says "today at" for an act later today and counts the rest of the line-up', () => {
     expect(nextActText(event, now, en)).toEqual({ name: 'DJ Nit', when: 'today at 22:00', more: '+2' });
   });
+
+  it.each(['cancelled', 'postponed'] as const)(
+    'names no act of a %s event: its times no longer hold',
+    (status) => {
+      expect(nextActText(new EventModel({ ...event, status }), now, en)).toBeNull();
+    },
+  );
 
   it.each<['en' | 'ca' | 'es', string, string]>([
     ['en', '01:30', 'today at 01:30'],

@@ -63,8 +63,10 @@ export interface NextActText {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-/** The line-up entry next on at or after `now`, or null when none is left. */
+/** The line-up entry next on at or after `now`, or null when none is left or the event is marked. */
 export function nextActText(event: EventModel, now: Date, lookup: CardLookup): NextActText | null {
+  // A cancelled or postponed event's programme times no longer hold.
+  if (event.status !== 'scheduled') return null;
   const act = event.nextAct(now);
   if (act === null || act.start === null) return null;
   // One o'clock takes the singular article: "a la 01:30", "a les 22:00".

@@ -242,6 +242,18 @@ describe('over, running, free and place', () => {
       { endDate: ts('2025-06-22T12:00:00+02:00'), withdrawnAt: ts('2025-06-22T12:00:00+02:00') },
       false,
     ],
+    [
+      'cancelled, within its dates',
+      local(2025, 6, 22, 12),
+      { endDate: ts('2025-06-23T02:00:00+02:00'), status: 'cancelled' },
+      false,
+    ],
+    [
+      'postponed, within its dates',
+      local(2025, 6, 22, 12),
+      { endDate: ts('2025-06-23T02:00:00+02:00'), status: 'postponed' },
+      false,
+    ],
   ])('isRunning %s', (_name, now, extra, running) => {
     vi.useFakeTimers();
     vi.setSystemTime(now);

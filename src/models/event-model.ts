@@ -424,9 +424,9 @@ export class EventModel implements EventFields {
     return this.#overAfterMs;
   }
 
-  /** Started, not over, and with a known end; evaluated now. */
+  /** Started, not over, with a known end, and neither cancelled nor postponed; evaluated now. */
   get isRunning(): boolean {
-    if (this.endDate === null) return false;
+    if (this.endDate === null || this.status !== 'scheduled') return false;
     const now = new Date();
     return now.getTime() > this.date.getTime() && !this.isOver(now);
   }
