@@ -37,9 +37,8 @@ describe('changes of a saved event on the local backend', () => {
     await card.waitFor();
     const eventId = (await card.getAttribute('data-event-id')) ?? '';
     const title = (await card.getByRole('heading').textContent()) ?? '';
-    const save = card.getByRole('button', { name: 'Save to My plans' });
-    await save.click();
-    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+    await card.getByRole('button', { name: 'Save to My plans' }).click();
+    await card.getByRole('button', { name: 'Remove from My plans', pressed: true }).waitFor();
 
     const outbox = await context.newPage();
     outbox.on('console', (message) => {
