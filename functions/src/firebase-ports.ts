@@ -35,6 +35,7 @@ import type {
   FoldedKey,
   PushService,
   ReminderStore,
+  SaverPlans,
   SenderStore,
   SentRecord,
   StoredPlans,
@@ -93,6 +94,16 @@ export class FirestoreSenderStore implements SenderStore, ReminderStore {
     let query = this._db
       .collection(NOTIFY_COLLECTION)
       .where('wantNearby', '==', true)
+      .orderBy(FieldPath.documentId())
+      .limit(limit);
+    if (afterUid !== null) query = query.startAfter(afterUid);
+    return profilesOf((await query.get()).docs);
+  }
+
+  async saversPage(eventId: string, afterUid: string | null, limit: number): Promise<SaverPlans[]> {
+    let query = this._db
+      .collection(PLANS_COLLECTION)
+      .where('eventIds', 'array-contains', eventId)
       .orderBy(FieldPath.documentId())
       .limit(limit);
     if (afterUid !== null) query = query.startAfter(afterUid);

@@ -4,9 +4,10 @@ import type { CloudFunction } from 'firebase-functions/v1';
 import functionsTest from 'firebase-functions-test';
 import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { EventDocument } from '@/models/event-model';
+import { type EventDocument, EventModel } from '@/models/event-model';
 import type { LanguageCode } from '@/providers/language-provider';
 import { dayAfter, placeAlert, readDailyAlerts } from '@/services/notification-matcher';
+import { eventPlan, plansDocument } from '@/services/plans/plan-model';
 import { townPositions } from '@/services/town-positions';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
@@ -17,6 +18,7 @@ import type {
   FoldedKey,
   OutgoingPush,
   PushService,
+  SaverPlans,
   SenderPorts,
   SenderStore,
   SentRecord,
@@ -48,8 +50,23 @@ class FakeStore implements SenderStore {
   devices = new Map<string, string>();
   events: { id: string; data: Record<string, unknown> }[] = [];
   sent = new Map<string, SentRecord>();
+  /** account → its plans document */
+  plans = new Map<string, Record<string, unknown>>();
   pagesRead = 0;
   followerQueries = 0;
+  saverPages = 0;
+
+  async saversPage(eventId: string, afterUid: string | null, limit: number): Promise<SaverPlans[]> {
+    this.saverPages += 1;
+    return [...this.plans]
+      .filter(
+        ([uid, data]) =>
+          (data.eventIds as string[]).includes(eventId) && (afterUid === null || uid > afterUid),
+      )
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .slice(0, limit)
+      .map(([uid, data]) => ({ uid, data }));
+  }
 
   async followersOf(artistKey: string): Promise<StoredProfile[]> {
     this.followerQueries += 1;
@@ -606,5 +623,130 @@ describe('the daily few alerts', () => {
     await sendFolded();
 
     expect(titles('anna').filter((title) => title.startsWith('I '))).toEqual(['I 1 més a prop teu']);
+  });
+});
+
+describe('the change of a saved event', () => {
+  /** `uid` saved the events `ids` (as the app saves them), writing its plans in `language`. */
+  function saved(uid: string, language: LanguageCode, ids = ['festa-vic'], tokens = [`${uid}-phone`]) {
+    const items = ids.map((id) =>
+      eventPlan(EventModel.fromFirestore({ id, data: () => snapshot(festa(), id).data() ?? {} }), now),
+    );
+    store.plans.set(uid, plansDocument(items, 120, language, now));
+    for (const token of tokens) {
+      store.devices.set(token, uid);
+      owners.set(token, uid);
+    }
+  }
+
+  const june = (day: number, time = '22:00') =>
+    new Date(`2026-06-${String(day).padStart(2, '0')}T${time}:00+02:00`);
+  // The tests' clock: the publish that withdraws an event ends it then.
+  const publish = june(10, '12:00');
+
+  it.each([
+    [
+      'moved',
+      { date: june(27), endDate: june(28, '03:00') },
+      'anna: Noves dates: Festa Major de Vic',
+      'bernat: New dates: Festa Major de Vic',
+      'Now Sat 27 Jun, 22:00 – Sun 28 Jun',
+    ],
+    [
+      'given another place',
+      { venue: 'Plaça Major', location: { latitude: 41.93, longitude: 2.25 } },
+      'anna: Nou lloc: Festa Major de Vic',
+      'bernat: New place: Festa Major de Vic',
+      'Now at Plaça Major · Vic',
+    ],
+    [
+      'cancelled',
+      { status: 'cancelled' },
+      'anna: Cancel·lat: Festa Major de Vic',
+      'bernat: Cancelled: Festa Major de Vic',
+      'The organiser has cancelled it',
+    ],
+    [
+      'postponed and moved',
+      { status: 'postponed', date: june(27) },
+      'anna: Ajornat: Festa Major de Vic',
+      'bernat: Postponed: Festa Major de Vic',
+      'The organiser has postponed it; new dates when known · Now Sat 27 Jun, 22:00',
+    ],
+    [
+      'withdrawn by its publisher, which ends it at the publish',
+      { withdrawnAt: publish, date: publish, endDate: publish },
+      'anna: Retirat: Festa Major de Vic',
+      'bernat: Withdrawn: Festa Major de Vic',
+      'The organiser has withdrawn it from the agenda',
+    ],
+  ])(
+    'tells everyone who saved an event %s, once, in their plans’ language',
+    async (_, fields, catalan, english, body) => {
+      saved('anna', 'ca', ['festa-vic', 'festa-tona'], ['anna-phone', 'anna-tablet']);
+      saved('bernat', 'en');
+      saved('carla', 'es', ['festa-tona']);
+      const run = write(festa({ artists: [] }), festa({ artists: [], ...fields }));
+
+      await run();
+      await run();
+
+      expect(push.received(owners).sort()).toEqual([catalan, catalan, english]);
+      const sent = push.sends.find(({ tokens }) => tokens.includes('bernat-phone'))?.push;
+      expect(sent).toMatchObject({ body, link: '/detalle?id=festa-vic', tag: 'change-festa-vic' });
+      expect([...store.sent.values()].map((record) => record.kind)).toEqual(['change', 'change']);
+      expect(warnings()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['new', null, festa()],
+    [
+      'republished with another title and line-up',
+      festa(),
+      festa({ title: 'Festa Major', artists: ['Manel'] }),
+    ],
+    ['already over when withdrawn', festa({ date: june(1) }), festa({ date: june(1), withdrawnAt: publish })],
+    ['unreadable before the write', festa({ date: 'tomorrow' }), festa({ status: 'cancelled' })],
+  ])('says nothing of an event %s, reading no plans', async (_, before, after) => {
+    saved('anna', 'ca');
+
+    await write(before, after)();
+
+    expect(push.sends).toEqual([]);
+    expect(store.saverPages).toBe(0);
+  });
+
+  it('tells the savers of a deleted event it was withdrawn, and reads their plans page by page', async () => {
+    const count = WEEKLY_PAGE_SIZE + 2;
+    for (let i = 0; i < count; i += 1) saved(`u${String(i).padStart(4, '0')}`, 'es');
+
+    await write(festa(), null)();
+
+    expect(push.received(owners).sort()).toEqual(
+      Array.from({ length: count }, (_, i) => `u${String(i).padStart(4, '0')}: Retirado: Festa Major de Vic`),
+    );
+    expect(push.sends).toHaveLength(count);
+    expect(store.saverPages).toBe(2);
+  });
+
+  it('gives the word back and fails when it could not go out, and its retry sends it once beside the alerts', async () => {
+    profile('dani', { artists: ['manel'] });
+    saved('anna', 'ca', ['festa-vic'], ['anna-phone', 'anna-old']);
+    push.dead.set('anna-phone', 'messaging/server-unavailable');
+    push.dead.set('anna-old', 'messaging/registration-token-not-registered');
+    const run = write(festa(), festa({ status: 'cancelled', artists: ['Txarango', 'Manel'] }));
+
+    await expect(run()).rejects.toThrow(
+      /^Changes of event festa-vic \(cancelled\): 1 not sent for a failure that may pass/,
+    );
+    expect([...store.devices.keys()].filter((token) => token.startsWith('anna'))).toEqual(['anna-phone']);
+    push.dead.clear();
+    push.sends = [];
+    await run();
+    await run();
+
+    // The alert went out at the first run and is not repeated; the word of the change goes once.
+    expect(push.received(owners)).toEqual(['anna: Cancel·lat: Festa Major de Vic']);
   });
 });

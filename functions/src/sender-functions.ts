@@ -9,7 +9,7 @@ import type { EventDocument } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import { AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN } from '@/services/notification-matcher';
 import type { TownPositions } from '@/services/town-positions';
-import { sendArtistAlerts, sendFoldedAlerts, sendWeeklyMessages } from './sender';
+import { sendArtistAlerts, sendFoldedAlerts, sendPlanChanges, sendWeeklyMessages } from './sender';
 import type { SenderPorts } from './sender-ports';
 
 /** Where the functions run; near the store's data, which is in Europe. */
@@ -52,13 +52,16 @@ export function senderFunctions(open: () => SenderPorts, towns: () => TownPositi
     // A run that left items for a retry fails; only then does the platform deliver the write again.
     { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION, retry: true },
     async (event) => {
-      await sendArtistAlerts(
-        event.params.eventId,
-        asEventDocument(event.data?.before),
-        asEventDocument(event.data?.after),
-        towns(),
-        open(),
-      );
+      const eventId = event.params.eventId;
+      const before = asEventDocument(event.data?.before);
+      const after = asEventDocument(event.data?.after);
+      const ports = open();
+      // Both runs go on whatever the other met; a retry of the write sends neither's items twice.
+      const runs = await Promise.allSettled([
+        sendArtistAlerts(eventId, before, after, towns(), ports),
+        sendPlanChanges(eventId, before, after, ports),
+      ]);
+      for (const run of runs) if (run.status === 'rejected') throw run.reason;
     },
   );
 

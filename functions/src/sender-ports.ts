@@ -12,11 +12,17 @@ export interface StoredProfile {
   data: unknown;
 }
 
+/** One "plans" document of an event's savers: its id (the account) and its fields as stored. */
+export interface SaverPlans {
+  uid: string;
+  data: unknown;
+}
+
 /** What the sender writes in "notifySent" before sending an item. */
 export interface SentRecord {
-  kind: 'artist' | 'weekly' | 'reminder';
+  kind: 'artist' | 'weekly' | 'reminder' | 'change';
   uid: string;
-  /** The alert's or reminder's event, or null for a weekly message. */
+  /** The alert's, reminder's or change's event, or null for a weekly message. */
   eventId: string | null;
   sentAt: Date;
 }
@@ -35,6 +41,8 @@ export interface SenderStore {
   followersOf(artistKey: string): Promise<StoredProfile[]>;
   /** Up to `limit` profiles that want the weekly message, by account id, after `afterUid`. */
   nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]>;
+  /** Up to `limit` plans documents whose "eventIds" hold `eventId`, by account id, after `afterUid`. */
+  saversPage(eventId: string, afterUid: string | null, limit: number): Promise<SaverPlans[]>;
   /** The events whose start lies in [from, to). */
   eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]>;
   /**

@@ -1,6 +1,7 @@
 /**
- * The notification sender's two runs: the alerts an event write makes (performers new to its
- * line-up, to the accounts that follow them) and the weekly message of what is on nearby.
+ * The notification sender's runs: the alerts an event write makes (performers new to its
+ * line-up, to the accounts that follow them), the word of a change to the accounts that saved
+ * the event, and the weekly message of what is on nearby.
  * Each item is claimed in "notifySent" before it goes out, so a repeated run finds the claim
  * and sends nothing twice. Input that cannot be read is passed over with one log line.
  */
@@ -9,6 +10,7 @@ import {
   agendaDay,
   artistAlerts,
   composeMessage,
+  DEFAULT_PUSH_LANGUAGE,
   foldedRecordId,
   type NotifyProfile,
   newPerformers,
@@ -21,6 +23,14 @@ import {
   weekendWindow,
   weeklyDigest,
 } from '@/services/notification-matcher';
+import {
+  changeNotices,
+  changeRecordId,
+  composeChangeNotice,
+  type PlanChangeNotice,
+  type Saver,
+} from '@/services/plan-change-notice';
+import { eventChanges, readPlansDocument } from '@/services/plans/plan-model';
 import type { TownPositions } from '@/services/town-positions';
 import { errorText } from '@/utils/debug-log';
 import {
@@ -106,6 +116,16 @@ function readEvent(document: EventDocument, ports: SenderPorts, tally: RunTally)
   }
 }
 
+/** The record of one document, or null when it cannot be read. */
+function readQuietly(document: EventDocument): EventModel | null {
+  try {
+    return EventModel.fromFirestore(document);
+  } catch (error) {
+    if (!(error instanceof EventFormatError)) throw error;
+    return null;
+  }
+}
+
 function readProfile(stored: StoredProfile, ports: SenderPorts, tally: RunTally): NotifyProfile | null {
   const reading = readNotifyProfile(stored.uid, stored.data);
   if ('profile' in reading) return reading.profile;
@@ -166,6 +186,60 @@ export async function sendArtistAlerts(
     );
   });
   return finish(`Event ${eventId}`, tally, ports);
+}
+
+/**
+ * The word of one write of event `eventId` to everyone who saved it, when the write moved its
+ * dates, changed its place, cancelled, postponed or withdrew it: one notice per account, in
+ * its plans' language, claimed in "notifySent" as the weekly messages are. An event over
+ * before the write, or new with it, concerns no plan; a write that changed none of these
+ * reads no plans and says nothing.
+ */
+export async function sendPlanChanges(
+  eventId: string,
+  before: EventDocument | null,
+  after: EventDocument | null,
+  ports: SenderPorts,
+): Promise<RunTally> {
+  const tally = newTally();
+  if (before === null) return tally;
+  const now = ports.now();
+  // The alerts' run has said already which version could not be read.
+  const earlier = readQuietly(before);
+  const event = after === null ? null : readQuietly(after);
+  if (earlier === null || (after !== null && event === null) || earlier.isOver(now)) return tally;
+  const changes = eventChanges(earlier, event, earlier.withdrawnAt !== null, event?.withdrawnAt != null);
+  if (changes.length === 0) return tally;
+
+  let afterUid: string | null = null;
+  for (;;) {
+    const page = await ports.store.saversPage(eventId, afterUid, WEEKLY_PAGE_SIZE);
+    const savers: Saver[] = [];
+    for (const { uid, data } of page) {
+      const plans = readPlansDocument(data);
+      // "eventIds" named it, but the items are what the account saved.
+      if (!plans.items.some((item) => item.eventId === eventId)) continue;
+      savers.push({ uid, language: plans.language ?? DEFAULT_PUSH_LANGUAGE });
+    }
+    await eachAtOnce(changeNotices(earlier, event, changes, savers), (notice) => {
+      const id = changeRecordId(notice);
+      return deliver(
+        id,
+        notice.uid,
+        async () => {
+          const record = { kind: notice.kind, uid: notice.uid, eventId, sentAt: now };
+          return (await ports.store.claimSent(id, record)) ? notice : 'repeated';
+        },
+        () => ports.store.releaseSent(id),
+        ports,
+        tally,
+      );
+    });
+    const last = page.at(-1);
+    if (page.length < WEEKLY_PAGE_SIZE || last === undefined) break;
+    afterUid = last.uid;
+  }
+  return finish(`Changes of event ${eventId} (${changes.join(', ')})`, tally, ports);
 }
 
 /** The weekly message of every profile that wants one, read page by page. */
@@ -277,12 +351,12 @@ export type DeliveryPorts = Pick<SenderPorts, 'push' | 'log' | 'appUrl'> & {
 export async function deliver(
   id: string,
   uid: string,
-  claim: () => Promise<SenderItem | Exclude<AlertClaim, 'send'>>,
+  claim: () => Promise<SenderItem | PlanChangeNotice | Exclude<AlertClaim, 'send'>>,
   release: () => Promise<void>,
   ports: DeliveryPorts,
   tally: RunTally,
 ): Promise<void> {
-  let item: SenderItem;
+  let item: SenderItem | PlanChangeNotice;
   try {
     const claimed = await claim();
     if (claimed === 'repeated' || claimed === 'fold') {
@@ -296,7 +370,7 @@ export async function deliver(
     tally.toRetry += 1;
     return;
   }
-  const message = composeMessage(item);
+  const message = item.kind === 'change' ? composeChangeNotice(item) : composeMessage(item);
   const push = { ...message, webLink: new URL(message.link, ports.appUrl).href };
   const results: TokenResult[] = [];
   let failed = false;

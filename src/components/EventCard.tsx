@@ -2,6 +2,7 @@ import PhotoIcon from '@material-symbols/svg-400/outlined/photo.svg?react';
 import { preload } from 'react-dom';
 import { useLanguage } from '@/app/state-hooks';
 import styles from '@/components/EventCard.module.css';
+import { STATUS_BADGES } from '@/components/EventStatusBadge';
 import { cardBadge, cardPlaceLine, cardPriceLine, cardWhenLine } from '@/components/event-card-lines';
 import { NextActLine } from '@/components/NextActLine';
 import { SaveButton } from '@/components/SaveButton';
@@ -52,8 +53,10 @@ export function EventCard({ event, onPress, sharedElement = false, priority = fa
             <span className={styles.badge}>
               {badge.kind === 'live' ? (
                 <AppBadge.live text={badge.text} />
-              ) : (
+              ) : badge.kind === 'overlay' ? (
                 <AppBadge.overlay text={badge.text} />
+              ) : (
+                <CardStatusBadge kind={badge.kind} text={badge.text} />
               )}
             </span>
           )}
@@ -70,4 +73,9 @@ export function EventCard({ event, onPress, sharedElement = false, priority = fa
       </span>
     </div>
   );
+}
+
+function CardStatusBadge({ kind, text }: { kind: 'cancelled' | 'postponed'; text: string }) {
+  const Badge = STATUS_BADGES[kind];
+  return <Badge text={text} testId="event-status" />;
 }

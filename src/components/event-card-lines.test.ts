@@ -6,7 +6,7 @@ import {
   cardWhenLine,
   nextActText,
 } from '@/components/event-card-lines';
-import type { EventFields } from '@/models/event-model';
+import { type EventFields, EventModel } from '@/models/event-model';
 import { translations } from '@/providers/translations/all-tables.test-support';
 import { makeEvent } from '@/test/synthetic-events';
 
@@ -38,6 +38,18 @@ describe('cardBadge', () => {
       { kind: 'overlay', text: 'FREE ENTRY' },
     ],
     ['a free concert', { price: 0, category: 'Concert' }, { kind: 'overlay', text: 'FREE' }],
+    [
+      'a cancelled event, even running and free',
+      {
+        date: new Date(Date.now() - 3_600_000),
+        endDate: new Date(Date.now() + DAY_MS),
+        price: 0,
+        status: 'cancelled',
+      },
+      { kind: 'cancelled', text: 'CANCELLED' },
+    ],
+    ['a postponed free event', { price: 0, status: 'postponed' }, { kind: 'postponed', text: 'POSTPONED' }],
+    ['a scheduled paid event', { price: 12, status: 'scheduled' }, null],
     ['an unknown price', { price: null }, null],
     ['a paid event', { price: 12 }, null],
   ])('for %s', (_case, fields, badge) => {
@@ -90,6 +102,13 @@ describe('nextActText', () => {
   it('says "today at" for an act later today and counts the rest of the line-up', () => {
     expect(nextActText(event, now, en)).toEqual({ name: 'DJ Nit', when: 'today at 22:00', more: '+2' });
   });
+
+  it.each(['cancelled', 'postponed'] as const)(
+    'names no act of a %s event: its times no longer hold',
+    (status) => {
+      expect(nextActText(new EventModel({ ...event, status }), now, en)).toBeNull();
+    },
+  );
 
   it.each<['en' | 'ca' | 'es', string, string]>([
     ['en', '01:30', 'today at 01:30'],

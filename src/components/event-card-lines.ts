@@ -15,10 +15,15 @@ const FREE_ENTRY_CATEGORIES = new Set(['Town festival', 'University event']);
 /** Joins the parts of a card line. */
 const SEPARATOR = ' · ';
 
-export type CardBadge = { kind: 'live' | 'overlay'; text: string } | null;
+export type CardBadge = { kind: 'live' | 'overlay' | 'cancelled' | 'postponed'; text: string } | null;
 
-/** At most one badge: running now first, else free (a price of exactly 0; unknown is not free). */
+/**
+ * At most one badge: cancelled or postponed first (neither is "happening now", nor worth going
+ * to for being free), then running now, else free (a price of exactly 0; unknown is not free).
+ */
 export function cardBadge(event: EventModel, lookup: CardLookup): CardBadge {
+  if (event.status !== 'scheduled')
+    return { kind: event.status, text: lookup.translate(`event_${event.status}`).toUpperCase() };
   if (event.isRunning) return { kind: 'live', text: lookup.translate('event_running').toUpperCase() };
   if (event.price === 0) {
     const key = FREE_ENTRY_CATEGORIES.has(event.category) ? 'free_entry' : 'free';
@@ -58,8 +63,10 @@ export interface NextActText {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-/** The line-up entry next on at or after `now`, or null when none is left. */
+/** The line-up entry next on at or after `now`, or null when none is left or the event is marked. */
 export function nextActText(event: EventModel, now: Date, lookup: CardLookup): NextActText | null {
+  // A cancelled or postponed event's programme times no longer hold.
+  if (event.status !== 'scheduled') return null;
   const act = event.nextAct(now);
   if (act === null || act.start === null) return null;
   // One o'clock takes the singular article: "a la 01:30", "a les 22:00".

@@ -60,9 +60,26 @@ describe('EventModel.fromFirestore', () => {
     ['location', { latitude: '41', longitude: 2 }],
     ['allDay', 'yes'],
     ['program', { dayLabel: 'x' }],
+    ['status', true],
   ])('fails naming the key when %s holds the wrong type', (key, value) => {
     expect(() => doc({ [key]: value })).toThrow(EventFormatError);
     expect(() => doc({ [key]: value })).toThrow(`"${key}"`);
+  });
+
+  it.each([
+    [undefined, 'scheduled'],
+    [null, 'scheduled'],
+    ['scheduled', 'scheduled'],
+    ['cancelled', 'cancelled'],
+    ['postponed', 'postponed'],
+    // A value a later format may add, or a misspelling, never hides the event.
+    ['canceled', 'scheduled'],
+    ['Cancelled', 'scheduled'],
+  ])('reads the status %j as %s, also when rebuilt from a plain copy', (stored, status) => {
+    const event = doc(stored === undefined ? {} : { status: stored });
+    expect(event.status).toBe(status);
+    expect(new EventModel(structuredClone({ ...event })).status).toBe(status);
+    expect(event.withDistance(2).status).toBe(status);
   });
 
   it('keeps the distance only through withDistance, copying every other field', () => {
@@ -223,6 +240,18 @@ describe('over, running, free and place', () => {
       'once withdrawn',
       local(2025, 6, 22, 12),
       { endDate: ts('2025-06-22T12:00:00+02:00'), withdrawnAt: ts('2025-06-22T12:00:00+02:00') },
+      false,
+    ],
+    [
+      'cancelled, within its dates',
+      local(2025, 6, 22, 12),
+      { endDate: ts('2025-06-23T02:00:00+02:00'), status: 'cancelled' },
+      false,
+    ],
+    [
+      'postponed, within its dates',
+      local(2025, 6, 22, 12),
+      { endDate: ts('2025-06-23T02:00:00+02:00'), status: 'postponed' },
       false,
     ],
   ])('isRunning %s', (_name, now, extra, running) => {

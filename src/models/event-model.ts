@@ -31,6 +31,17 @@ export const MUSIC_GENRES = [
 ] as const;
 /** Values of the "timesOfDay" items. */
 export const TIMES_OF_DAY = ['Morning', 'Afternoon', 'Night', 'Afterparty'] as const;
+/** Values of "status"; an absent one reads as the first. */
+export const EVENT_STATUSES = ['scheduled', 'cancelled', 'postponed'] as const;
+export type EventStatus = (typeof EVENT_STATUSES)[number];
+
+/**
+ * A stored "status" as the app takes it: absent, null or a value this version does not know
+ * reads as scheduled, so a publisher's newer value never hides an event.
+ */
+export function readEventStatus(value: unknown): EventStatus {
+  return value === 'cancelled' || value === 'postponed' ? value : 'scheduled';
+}
 
 /** A geographic point in degrees. */
 export interface GeoPoint {
@@ -103,6 +114,8 @@ export interface EventFields {
   readonly attribution: string;
   readonly attributionDate: string;
   readonly program: readonly unknown[] | null;
+  /** Cancelled and postponed events stay listed, marked; absent reads as scheduled. */
+  readonly status?: EventStatus;
   /** When its publisher withdrew it: over from then on, whatever its dates say. */
   readonly withdrawnAt?: Date | null;
 }
@@ -229,6 +242,7 @@ export class EventModel implements EventFields {
   readonly attribution: string;
   readonly attributionDate: string;
   readonly program: readonly unknown[] | null;
+  readonly status: EventStatus;
   readonly withdrawnAt: Date | null;
   /** When the event stops being listed, worked out on first use (the record never changes). */
   #overAfterMs: number | null = null;
@@ -266,6 +280,7 @@ export class EventModel implements EventFields {
     this.attribution = fields.attribution;
     this.attributionDate = fields.attributionDate;
     this.program = fields.program ?? null;
+    this.status = readEventStatus(fields.status);
     this.withdrawnAt = fields.withdrawnAt ?? null;
   }
 
@@ -306,6 +321,7 @@ export class EventModel implements EventFields {
       attribution: reader.text('attribution') ?? '',
       attributionDate: reader.text('attributionDate') ?? '',
       program: reader.list('program'),
+      status: readEventStatus(reader.text('status')),
       withdrawnAt: reader.timestamp('withdrawnAt'),
     });
   }
@@ -408,9 +424,9 @@ export class EventModel implements EventFields {
     return this.#overAfterMs;
   }
 
-  /** Started, not over, and with a known end; evaluated now. */
+  /** Started, not over, with a known end, and neither cancelled nor postponed; evaluated now. */
   get isRunning(): boolean {
-    if (this.endDate === null) return false;
+    if (this.endDate === null || this.status !== 'scheduled') return false;
     const now = new Date();
     return now.getTime() > this.date.getTime() && !this.isOver(now);
   }

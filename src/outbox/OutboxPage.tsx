@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { EmailAddress } from '@/components/EmailAddress';
 import { ActionPanel } from '@/outbox/ActionPanel';
 import { AgendaImportPanel } from '@/outbox/AgendaImportPanel';
+import { EventChangePanel } from '@/outbox/EventChangePanel';
 import { NotificationsPanel } from '@/outbox/NotificationsPanel';
 import { showDocument } from '@/outbox/show-value';
 import type { AuthAccount } from '@/platform/auth-backend';
@@ -110,6 +111,8 @@ export function OutboxPage({
       </section>
 
       <NotificationsPanel backend={backend} sender={sender} />
+
+      <EventChangePanel store={backend.documentStore} />
 
       <section className="panel" aria-labelledby="accounts-title">
         <h2 id="accounts-title">Accounts</h2>

@@ -16,6 +16,7 @@ import { StateRegistry } from '@/app/state-registry';
 import { DateChips } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
 import cardStyles from '@/components/EventCard.module.css';
+import { STATUS_BADGES } from '@/components/EventStatusBadge';
 import actStyles from '@/components/NextActLine.module.css';
 import { AppBadge } from '@/components/ui/AppBadge';
 import badgeStyles from '@/components/ui/AppBadge.module.css';
@@ -24,6 +25,7 @@ import { EVENT_CATEGORIES, EventModel } from '@/models/event-model';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
 import { FirstFrameContext } from '@/prerender/first-frame-context';
+import { KEPT_BADGE_KINDS } from '@/prerender/kept-list';
 import { showChosenFrame } from '@/prerender/page-scripts';
 import { LANGUAGE_CODE_KEY, type LanguageCode } from '@/providers/language-provider';
 import { PreferencesProvider } from '@/providers/preferences-provider';
@@ -153,7 +155,7 @@ const markSlot = (html: string, className: string, slot: string, at = 0) =>
 /**
  * The parts the page's script builds the kept copy of the last list from, drawn by the app's
  * own components: a card with every part (each marked with the slot its text goes in), the
- * poster's placeholder, both badges, and the strip's chips of every category.
+ * poster's placeholder, every badge, and the strip's chips of every category.
  */
 async function renderKeptParts(language: LanguageCode): Promise<string> {
   const card = KEPT_CARD_SLOTS.reduce(
@@ -169,8 +171,8 @@ async function renderKeptParts(language: LanguageCode): Promise<string> {
     <AppImage src="" fit="cover" placeholderIcon={PhotoIcon} filterQuality="high" />,
   );
   const badges = await Promise.all(
-    (['live', 'overlay'] as const).map(async (kind) => {
-      const Badge = AppBadge[kind];
+    KEPT_BADGE_KINDS.map(async (kind) => {
+      const Badge = kind === 'live' || kind === 'overlay' ? AppBadge[kind] : STATUS_BADGES[kind];
       const html = await renderInApp(
         language,
         <span className={cardStyles.badge} data-kept-badge={kind}>

@@ -42,6 +42,10 @@ export type KeptRow = keyof typeof KEPT_ROWS;
 /** The value of a row's chip that stands for every value ("All"); any unknown one draws as "?". */
 export const KEPT_CHIP_ALL = '*';
 
+/** The badges a kept card may carry, each drawn once at build time. */
+export const KEPT_BADGE_KINDS = ['live', 'overlay', 'cancelled', 'postponed'] as const;
+export type KeptBadgeKind = (typeof KEPT_BADGE_KINDS)[number];
+
 /** One card as the list drew it. */
 export interface KeptCard {
   /** Where the list placed the card, px below its top; null for a card it had not drawn. */
@@ -51,7 +55,7 @@ export interface KeptCard {
   place: string;
   when: string;
   price: string | null;
-  badge: { kind: 'live' | 'overlay'; text: string } | null;
+  badge: { kind: KeptBadgeKind; text: string } | null;
   /** The poster's address; empty for the placeholder. */
   poster: string;
   act: { name: string; when: string; more: string | null } | null;
@@ -280,7 +284,10 @@ export function showKeptList(doc: Document, storage: () => Storage, options: Kep
     image?.removeAttribute('data-kept-slot');
     const badge = record(card.badge);
     const badgeText = text(badge?.text);
-    const kind = badge?.kind === 'live' ? 'live' : badge?.kind === 'overlay' ? 'overlay' : null;
+    // Spelt out, not KEPT_BADGE_KINDS: this function runs as the page's script, by itself.
+    const kind = ['live', 'overlay', 'cancelled', 'postponed'].includes(String(badge?.kind))
+      ? String(badge?.kind)
+      : null;
     const badgePart = kind === null || badgeText === null ? null : part(`[data-kept-badge="${kind}"]`);
     if (badgePart !== null) {
       fill(badgePart, 'badge-text', badgeText);

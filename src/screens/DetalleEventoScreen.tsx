@@ -28,6 +28,7 @@ import { linkedEventId } from '@/app/event-link';
 import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { type MarkedStatus, STATUS_BADGES } from '@/components/EventStatusBadge';
 import { ExternalLinks } from '@/components/links/external-links';
 import { SaveButton } from '@/components/SaveButton';
 import { AppBadge } from '@/components/ui/AppBadge';
@@ -313,7 +314,14 @@ function Hero({ event }: { event: EventModel }) {
     <div className={styles.hero} style={{ height: HERO_HEIGHT }}>
       <PosterHeader event={event} />
       <span className={styles.gradient} aria-hidden />
-      {event.isRunning ? (
+      {event.status !== 'scheduled' ? (
+        <span className={styles.liveBadge}>
+          <DetailStatusBadge
+            status={event.status}
+            text={language.translate(`event_${event.status}`).toUpperCase()}
+          />
+        </span>
+      ) : event.isRunning ? (
         <span className={styles.liveBadge}>
           <AppBadge.live text={language.translate('event_running').toUpperCase()} testId="detail-live" />
         </span>
@@ -326,6 +334,11 @@ function Hero({ event }: { event: EventModel }) {
       ) : null}
     </div>
   );
+}
+
+function DetailStatusBadge({ status, text }: { status: MarkedStatus; text: string }) {
+  const Badge = STATUS_BADGES[status];
+  return <Badge text={text} testId="detail-status" />;
 }
 
 function PosterHeader({ event }: { event: EventModel }) {

@@ -192,6 +192,23 @@ describe('applyFilters', () => {
     expect(kept(events, { dateFilter: 'Today', dateRange: null }).sort()).toEqual(['all-month']);
   });
 
+  it('leaves a cancelled event out of every date window but not out of the list without one', () => {
+    const events = [
+      ev({ id: 'cancelled', status: 'cancelled' }),
+      ev({ id: 'postponed', status: 'postponed' }),
+      ev({ id: 'scheduled' }),
+    ];
+    const picked = { from: local(10, 0), to: local(10, 0) };
+    for (const overrides of [
+      { dateFilter: 'This week' },
+      { dateFilter: 'Tomorrow' },
+      { dateRange: picked },
+    ]) {
+      expect(kept(events, overrides).sort()).toEqual(['postponed', 'scheduled']);
+    }
+    expect(kept(events, { dateFilter: 'No date' }).sort()).toEqual(['cancelled', 'postponed', 'scheduled']);
+  });
+
   it('keeps on a Sunday the Saturday events not yet over and the Sunday ones', () => {
     vi.setSystemTime(local(13, 10));
     const events = [

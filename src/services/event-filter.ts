@@ -191,6 +191,10 @@ export const EventFilter = {
 
     const dateFilter = state.dateFilter;
     const dateRange = state.dateRange ?? null;
+    // A cancelled event is on no day: a date window (and the count its chip shows) leaves it
+    // out, while the list without one still shows it, marked, as My plans does.
+    if (dateRange !== null || dateFilter !== NO_DATE_FILTER)
+      list = list.filter((event) => event.status !== 'cancelled');
     if (dateRange !== null) {
       const from = dayNumber(dateRange.from);
       const to = dayNumber(dateRange.to);

@@ -110,6 +110,8 @@ describe('followed-performer alerts', () => {
     ['a performer not followed', profile({ artists: ['els catarres'] }), festa(), 0],
     ['an event already over', profile(), festa({ date: new Date('2027-07-01T22:00:00+02:00') }), 0],
     ['a withdrawn event', profile(), festa({ withdrawnAt: new Date('2027-07-06T10:00:00+02:00') }), 0],
+    ['a cancelled event', profile(), festa({ status: 'cancelled' }), 0],
+    ['a postponed event', profile(), festa({ status: 'postponed' }), 1],
   ])('%s', (_, who, event, count) => {
     expect(alertsFor(event, [who]).length).toBe(count);
   });
@@ -219,7 +221,7 @@ describe('the weekend window', () => {
     expect(weekendWindow(new Date(now))).toEqual({ start: new Date(start), end: new Date(end), from, to });
   });
 
-  it('takes the events that run at some time of the weekend and are not over', () => {
+  it('takes the events that run at some time of the weekend and are neither over nor cancelled', () => {
     const at = (id: string, date: string, endDate: string | null = null) =>
       festa({ id, date: new Date(date), endDate: endDate === null ? null : new Date(endDate) });
     const events = [
@@ -228,6 +230,7 @@ describe('the weekend window', () => {
       at('sunday-late', '2027-07-11T23:30:00+02:00'),
       at('monday', '2027-07-12T00:00:00+02:00'),
       at('all-week', '2027-07-05T18:00:00+02:00', '2027-07-13T02:00:00+02:00'),
+      festa({ id: 'cancelled', date: new Date('2027-07-10T22:00:00+02:00'), status: 'cancelled' }),
     ];
     const thursday = new Date('2027-07-08T12:00:00+02:00');
     expect(weekendEvents(events, thursday).map((event) => event.id)).toEqual([

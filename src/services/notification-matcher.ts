@@ -148,7 +148,8 @@ export type SkipReport = (uid: string, problem: string) => void;
 
 /**
  * The alerts a write of `after` makes, given the performers it newly names (`newPerformers`)
- * and the profiles that follow any of them. Events that are over or withdrawn alert nobody.
+ * and the profiles that follow any of them. Events that are over, withdrawn or cancelled alert
+ * nobody.
  */
 export function artistAlerts(
   after: EventModel,
@@ -158,7 +159,7 @@ export function artistAlerts(
   now: Date,
   skipped: SkipReport = () => undefined,
 ): ArtistAlert[] {
-  if (fresh.size === 0 || after.isOver(now)) return [];
+  if (fresh.size === 0 || after.isOver(now) || after.status === 'cancelled') return [];
   const point = eventPoint(after, towns);
   const alerts: ArtistAlert[] = [];
   for (const profile of profiles) {
@@ -310,10 +311,13 @@ function runsDuring(event: EventModel, window: WeekendWindow, now: Date): boolea
   return event.date.getTime() < window.end.getTime() && last >= window.start.getTime();
 }
 
-/** The events of the weekend `events` gathered, once per weekly run, for all profiles alike. */
+/**
+ * The events of the weekend `events` gathered, once per weekly run, for all profiles alike; a
+ * cancelled one is on no weekend.
+ */
 export function weekendEvents(events: Iterable<EventModel>, now: Date): EventModel[] {
   const window = weekendWindow(now);
-  return [...events].filter((event) => runsDuring(event, window, now));
+  return [...events].filter((event) => event.status !== 'cancelled' && runsDuring(event, window, now));
 }
 
 const byDistanceThenStart = (a: DigestEntry, b: DigestEntry) =>

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOTIFY_SENT_COLLECTION } from '@/platform/collections';
+import { EventModel } from '@/models/event-model';
+import { NOTIFY_SENT_COLLECTION, PLANS_COLLECTION } from '@/platform/collections';
 import { Timestamp } from '@/platform/document-store';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import {
@@ -12,6 +13,7 @@ import {
   startLocalSender,
 } from '@/platform/local/local-sender';
 import { nextWeeklyRun } from '@/services/notification-matcher';
+import { eventPlan, plansDocument } from '@/services/plans/plan-model';
 import { townPositions } from '@/services/town-positions';
 
 const TOWNS = townPositions(
@@ -305,6 +307,60 @@ describe('the local notification sender', () => {
     );
     const { recorded } = await runLocalSender(backend, options(notifier));
     expect(recorded.map((record) => record.title)).toEqual(['Cobla Roure Vell in Vic']);
+  });
+
+  it('tells each account that saved an event of every change of its dates, place or status once, in its plans’ language', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier, shown } = fakeNotifier();
+    await store.setDocument('events', 'vic', eventData('Vic', []), { merge: true });
+    await store.setDocument('events', 'tremp', eventData('Tremp', []), { merge: true });
+    const vic = EventModel.fromFirestore(await store.getDocument('events', 'vic'));
+    await store.setDocument(
+      PLANS_COLLECTION,
+      'laia',
+      plansDocument([eventPlan(vic, WEDNESDAY)], 120, 'en', WEDNESDAY),
+      { merge: true },
+    );
+    await store.setDocument(
+      PLANS_COLLECTION,
+      'pau',
+      plansDocument([eventPlan(vic, WEDNESDAY)], 120, 'ca', WEDNESDAY),
+      { merge: true },
+    );
+    await registerHere(backend, 'laia');
+    const run = async () => (await runLocalSender(backend, options(notifier))).recorded;
+    const told = (recorded: Awaited<ReturnType<typeof run>>) =>
+      recorded.map((record) => `${record.uid}: ${record.title} | ${record.body}`).sort();
+
+    expect(await run()).toEqual([]);
+    await store.setDocument('events', 'tremp', { status: 'cancelled' }, { merge: true });
+    expect(await run()).toEqual([]);
+
+    await store.setDocument(
+      'events',
+      'vic',
+      { date: Timestamp.fromDate(new Date('2027-06-19T22:00:00+02:00')), venue: 'Plaça Major' },
+      { merge: true },
+    );
+    expect(told(await run())).toEqual([
+      'laia: New dates: Festa major de Vic | Now Sat 19 Jun, 22:00 · Now at Plaça Major · Vic',
+      'pau: Noves dates: Festa major de Vic | Ara ds., 19 de juny, 22:00 · Ara a Plaça Major · Vic',
+    ]);
+    await store.setDocument('events', 'vic', { status: 'cancelled' }, { merge: true });
+    const cancelled = await run();
+    expect(told(cancelled)).toEqual([
+      'laia: Cancelled: Festa major de Vic | The organiser has cancelled it',
+      "pau: Cancel·lat: Festa major de Vic | L'organització l'ha cancel·lat",
+    ]);
+    expect(cancelled.map((record) => [record.kind, record.link, record.shown])).toEqual([
+      ['change', '/detalle?id=vic', true],
+      ['change', '/detalle?id=vic', false],
+    ]);
+    expect(shown).toEqual(['New dates: Festa major de Vic', 'Cancelled: Festa major de Vic']);
+    expect(await run()).toEqual([]);
+
+    expect(await ids(backend)).toHaveLength(4);
   });
 
   it('sends the weekend message once the clock is moved to the weekly run, and not again', async () => {

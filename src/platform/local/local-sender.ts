@@ -4,7 +4,9 @@
  * "notify" or "devices": performers newly named by an event alert the profiles that follow
  * them, and once the local clock passes a weekly run, every profile gets its weekend message.
  * An account's alerts past the daily few are folded, as the hosted sender folds them, into one
- * message sent once the clock passes that day's run of folded alerts.
+ * message sent once the clock passes that day's run of folded alerts. An event whose dates,
+ * place or status changed since the last run (or that went) is told to every account whose
+ * plans hold it.
  * Each item is recorded once in "notifySent" (the outbox page lists them) and, when it is for
  * the account this browser is registered for and the browser allows it, shown here as a
  * system notification.
@@ -17,6 +19,7 @@ import {
   NOTIFY_COLLECTION,
   NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
+  PLANS_COLLECTION,
 } from '@/platform/collections';
 import { type QueryDocument, Timestamp } from '@/platform/document-store';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
@@ -47,12 +50,22 @@ import {
   weekendEvents,
   weeklyDigest,
 } from '@/services/notification-matcher';
+import {
+  changeNotices,
+  changeRecordId,
+  composeChangeNotice,
+  type PlanChangeNotice,
+  type Saver,
+} from '@/services/plan-change-notice';
+import { eventChanges, readPlansDocument } from '@/services/plans/plan-model';
 import { TOWN_POSITIONS_PATH, type TownPositions, townPositions } from '@/services/town-positions';
 import { errorText, logDebug } from '@/utils/debug-log';
 import { isPlainObject } from '@/utils/values';
 
 /** "meta": the performers each event named at the last run, by event id. */
 export const SEEN_PERFORMERS_NOTE = 'sender:performers';
+/** "meta": what each event's dates, place and status were at the last run, by event id. */
+export const SEEN_STATES_NOTE = 'sender:eventStates';
 /** "meta": the weekly run last done, in ms since the epoch. */
 export const WEEKLY_RUN_NOTE = 'sender:weeklyRun';
 /** "meta": how far the sender's clock is ahead of real time, in ms; the outbox page sets it. */
@@ -64,7 +77,7 @@ const TOWN_POSITIONS_URL = `${import.meta.env.BASE_URL}${TOWN_POSITIONS_PATH}`;
 export interface SentRecord {
   id: string;
   uid: string;
-  kind: SenderItem['kind'];
+  kind: SenderItem['kind'] | PlanChangeNotice['kind'];
   title: string;
   body: string;
   link: string;
@@ -167,6 +180,117 @@ function readSeen(value: unknown): Map<string, string[]> | null {
     if (Array.isArray(keys) && keys.every((key) => typeof key === 'string')) seen.set(id, keys);
   }
   return seen;
+}
+
+/** What a saver hears of when it changes, as the note keeps it (times in ms). */
+interface SeenState {
+  title: string;
+  date: number;
+  endDate: number | null;
+  allDay: boolean;
+  venue: string;
+  municipality: string;
+  location: { latitude: number; longitude: number } | null;
+  status: string;
+  withdrawnAt: number | null;
+}
+
+function seenState(event: EventModel): SeenState {
+  return {
+    title: event.title,
+    date: event.date.getTime(),
+    endDate: event.endDate?.getTime() ?? null,
+    allDay: event.allDay,
+    venue: event.venue,
+    municipality: event.municipality,
+    location: event.location,
+    status: event.status,
+    withdrawnAt: event.withdrawnAt?.getTime() ?? null,
+  };
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The event a kept state stands for, or null when the state is not one. */
+function seenEvent(id: string, value: unknown): EventModel | null {
+  if (!isPlainObject(value)) return null;
+  const { title, date, endDate, allDay, venue, municipality, location, status, withdrawnAt } = value;
+  if (!isTime(date) || (endDate !== null && !isTime(endDate))) return null;
+  if (withdrawnAt !== null && !isTime(withdrawnAt)) return null;
+  const point =
+    isPlainObject(location) && typeof location.latitude === 'number' && typeof location.longitude === 'number'
+      ? { latitude: location.latitude, longitude: location.longitude }
+      : null;
+  return EventModel.fromFirestore({
+    id,
+    data: () => ({
+      title: typeof title === 'string' ? title : '',
+      date: Timestamp.fromMillis(date),
+      endDate: endDate === null ? null : Timestamp.fromMillis(endDate),
+      allDay: allDay === true,
+      venue: typeof venue === 'string' ? venue : '',
+      municipality: typeof municipality === 'string' ? municipality : '',
+      location: point,
+      status: typeof status === 'string' ? status : null,
+      withdrawnAt: withdrawnAt === null ? null : Timestamp.fromMillis(withdrawnAt),
+    }),
+  });
+}
+
+function readSeenStates(value: unknown): Map<string, unknown> | null {
+  return isPlainObject(value) ? new Map(Object.entries(value)) : null;
+}
+
+/** The accounts whose plans hold each event, with the language of their plans. */
+function saversByEvent(documents: QueryDocument[]): Map<string, Saver[]> {
+  const savers = new Map<string, Saver[]>();
+  for (const document of documents) {
+    let plans: ReturnType<typeof readPlansDocument>;
+    try {
+      plans = readPlansDocument(document.data());
+    } catch (error) {
+      logDebug(`Notifications pass over the plans of ${document.id}: `, error);
+      continue;
+    }
+    const saver: Saver = { uid: document.id, language: plans.language ?? DEFAULT_PUSH_LANGUAGE };
+    for (const eventId of new Set(plans.items.map((item) => item.eventId))) {
+      savers.set(eventId, [...(savers.get(eventId) ?? []), saver]);
+    }
+  }
+  return savers;
+}
+
+/**
+ * The word to each saver of every event whose dates, place or status changed since the last
+ * run, or that was withdrawn or removed; an event over before the change concerns no plan.
+ */
+function collectChanges(
+  events: readonly EventModel[],
+  unreadable: readonly string[],
+  seen: Map<string, unknown> | null,
+  savers: Map<string, Saver[]>,
+  now: Date,
+): PlanChangeNotice[] {
+  // With nothing seen yet, the agenda there is the baseline, not news.
+  if (seen === null) return [];
+  const notices: PlanChangeNotice[] = [];
+  const present = new Map(events.map((event) => [event.id, event]));
+  const skip = new Set(unreadable);
+  for (const [id, state] of seen) {
+    if (skip.has(id) || !savers.has(id)) continue;
+    let before: EventModel | null;
+    try {
+      before = seenEvent(id, state);
+    } catch (error) {
+      logDebug(`Notifications pass over what was seen of "${id}": `, error);
+      continue;
+    }
+    if (before === null || before.isOver(now)) continue;
+    const after = present.get(id) ?? null;
+    const changes = eventChanges(before, after, before.withdrawnAt !== null, after?.withdrawnAt != null);
+    notices.push(...changeNotices(before, after, changes, savers.get(id) ?? []));
+  }
+  return notices;
 }
 
 interface EventReading {
@@ -282,17 +406,28 @@ export async function runLocalSender(
     logDebug('Notifications wait for the town table: ', error);
     return { recorded: [] };
   }
-  const [eventDocuments, profileDocuments, seenNote, weeklyNote] = await Promise.all([
-    store.collectionDocuments(EVENTS_COLLECTION),
-    store.collectionDocuments(NOTIFY_COLLECTION),
-    store.readNote(SEEN_PERFORMERS_NOTE),
-    store.readNote(WEEKLY_RUN_NOTE),
-  ]);
+  const [eventDocuments, profileDocuments, planDocuments, seenNote, statesNote, weeklyNote] =
+    await Promise.all([
+      store.collectionDocuments(EVENTS_COLLECTION),
+      store.collectionDocuments(NOTIFY_COLLECTION),
+      store.collectionDocuments(PLANS_COLLECTION),
+      store.readNote(SEEN_PERFORMERS_NOTE),
+      store.readNote(SEEN_STATES_NOTE),
+      store.readNote(WEEKLY_RUN_NOTE),
+    ]);
   const { events, unreadable } = readEvents(eventDocuments);
   const profiles = readProfiles(profileDocuments);
   const seen = readSeen(seenNote);
+  const seenStates = readSeenStates(statesNote);
 
-  const items: (ArtistAlert | WeeklyDigest)[] = collectArtistAlerts(events, seen, profiles, towns, now);
+  const items: (ArtistAlert | WeeklyDigest | PlanChangeNotice)[] = collectArtistAlerts(
+    events,
+    seen,
+    profiles,
+    towns,
+    now,
+  );
+  items.push(...collectChanges(events, unreadable, seenStates, saversByEvent(planDocuments), now));
   const dueRun = lastWeeklyRun(now).getTime();
   const lastRun = typeof weeklyNote === 'number' ? weeklyNote : null;
   // The first run only notes the weekly run already past, as it does the agenda's performers.
@@ -335,6 +470,13 @@ export async function runLocalSender(
   // The agenda is loaded by the app, maybe after this page's first run: the baseline is the
   // first agenda seen, not an empty collection that would make the whole agenda news.
   if (seen !== null || eventDocuments.length > 0) await store.writeNote(SEEN_PERFORMERS_NOTE, nextSeen);
+  const nextStates: Record<string, unknown> = {};
+  // As with the performers: an unreadable event keeps what was seen of it.
+  for (const id of unreadable) {
+    if (seenStates?.has(id)) nextStates[id] = seenStates.get(id);
+  }
+  for (const event of events) nextStates[event.id] = seenState(event);
+  if (seenStates !== null || eventDocuments.length > 0) await store.writeNote(SEEN_STATES_NOTE, nextStates);
   if (lastRun === null || dueRun > lastRun) await store.writeNote(WEEKLY_RUN_NOTE, dueRun);
   return { recorded };
 }
@@ -403,13 +545,14 @@ async function foldedWaiting(store: LocalDocumentStore, now: Date): Promise<Fold
 /** Records `item` unless it was recorded before; the record made, or null. */
 export async function recordOnce(
   store: LocalDocumentStore,
-  item: SenderItem,
+  item: SenderItem | PlanChangeNotice,
   now: Date,
   shown: boolean,
 ): Promise<SentRecord | null> {
-  const message = composeMessage(item);
+  const change = item.kind === 'change';
+  const message = change ? composeChangeNotice(item) : composeMessage(item);
   const record: SentRecord = {
-    id: sentRecordId(item),
+    id: change ? changeRecordId(item) : sentRecordId(item),
     uid: item.uid,
     kind: item.kind,
     ...message,
@@ -460,7 +603,7 @@ function readSentRecord(id: string, data: Record<string, unknown>): SentRecord |
   // A folded alert went out only as part of its day's message, listed on its own.
   if (foldedInto !== undefined) return null;
   if (
-    (kind !== 'artist' && kind !== 'weekly' && kind !== 'more' && kind !== 'reminder') ||
+    (kind !== 'artist' && kind !== 'weekly' && kind !== 'more' && kind !== 'reminder' && kind !== 'change') ||
     !(sentAt instanceof Timestamp)
   )
     return null;

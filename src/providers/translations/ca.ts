@@ -219,6 +219,8 @@ export const ca: TranslationTable = {
   event_not_found: "No s'ha trobat l'esdeveniment.",
   distance_away: 'de distància',
   event_running: 'En marxa',
+  event_cancelled: 'Cancel·lat',
+  event_postponed: 'Ajornat',
   event_until: 'fins al dia',
   tickets_from: 'Entrades des de',
   description: 'Descripció',

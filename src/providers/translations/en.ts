@@ -217,6 +217,8 @@ export const en = {
   event_not_found: 'Event not found.',
   distance_away: 'away',
   event_running: 'Happening now',
+  event_cancelled: 'Cancelled',
+  event_postponed: 'Postponed',
   event_until: 'until',
   tickets_from: 'Tickets from',
   description: 'Description',

@@ -219,6 +219,8 @@ export const es: TranslationTable = {
   event_not_found: 'No se ha encontrado el evento.',
   distance_away: 'de distancia',
   event_running: 'En marcha',
+  event_cancelled: 'Cancelado',
+  event_postponed: 'Aplazado',
   event_until: 'hasta el',
   tickets_from: 'Entradas desde',
   description: 'Descripción',

@@ -6,7 +6,7 @@
  * past) are valid and counted apart. Pure: the command-line checker, the publisher and the
  * development page's import all report through this.
  */
-import { EventFormatError, EventModel } from '@/models/event-model';
+import { EVENT_STATUSES, EventFormatError, EventModel } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
 import { Timestamp } from '@/platform/document-store';
 import { type AgendaDocument, AgendaFileError, readAgendaEntry } from '@/platform/local/agenda-file';
@@ -77,6 +77,7 @@ export const EVENT_KEYS = [
   'attribution',
   'attributionDate',
   'program',
+  'status',
 ] as const;
 const KNOWN_KEYS = new Set<string>(EVENT_KEYS);
 
@@ -205,6 +206,10 @@ function recordProblems(document: AgendaDocument, record: EventModel): AgendaPro
   }
   if (record.title.trim() === '')
     problems.push({ field: 'title', reason: 'is required and may not be blank' });
+  // The reader takes an unknown status as scheduled; in a file it is a misspelling.
+  if (!missing('status') && !(EVENT_STATUSES as readonly unknown[]).includes(data.status)) {
+    problems.push({ field: 'status', reason: `should be one of ${EVENT_STATUSES.join(', ')}` });
+  }
   if (record.price !== null && !(record.price >= 0)) {
     problems.push({ field: 'price', reason: 'should be a number of euros, 0 or more' });
   }

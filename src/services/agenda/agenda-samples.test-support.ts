@@ -35,6 +35,7 @@ export function validEntry(): { id: string; data: Record<string, unknown> } {
       organizer: 'Ajuntament de Vic',
       attribution: 'Ajuntament de Vic',
       attributionDate: '2030-05-01',
+      status: 'scheduled',
       program: [
         {
           dayLabel: 'Dimecres 3',
@@ -91,6 +92,9 @@ export const SINGLE_FAULTS: Fault[] = [
     (_, data) => (data.location = { __type: 'geopoint', latitude: 41.9 }),
   ],
   ['an unknown value type', 'location', (_, data) => (data.location = { __type: 'place', name: 'Vic' })],
+  ['a status the format does not have', 'status', (_, data) => (data.status = 'canceled')],
+  ['a status given in capitals', 'status', (_, data) => (data.status = 'Cancelled')],
+  ['a number for a status', 'status', (_, data) => (data.status = 1)],
   ['a misspelt key', 'titel', (_, data) => (data.titel = 'Festa')],
   ['a source written by the file', 'source', (_, data) => (data.source = 'someone-else')],
   ['a programme that is not a list', 'program', (_, data) => (data.program = { day: '2030-07-03' })],

@@ -49,6 +49,8 @@ function validates(schema: Schema, value: unknown, root: Schema = SCHEMA): boole
         }
         case 'const':
           return value === rule;
+        case 'enum':
+          return (rule as unknown[]).includes(value);
         case 'pattern':
           return typeof value !== 'string' || new RegExp(String(rule), 'u').test(value);
         case 'maxLength':
