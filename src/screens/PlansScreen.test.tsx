@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '@/platform/document-store';
 import type { LocalBackend } from '@/platform/local/local-backend';
 import { PerfilScreen } from '@/screens/PerfilScreen';
 import { PlansScreen } from '@/screens/PlansScreen';
@@ -101,6 +102,25 @@ describe('PlansScreen', () => {
     );
   });
 
+  it('marks a plan whose event its publisher has cancelled since, and keeps it', async () => {
+    await seed(PLANS);
+    await backend.documentStore.setDocument(
+      'events',
+      'vilafranca',
+      {
+        title: 'Festa Major de Vilafranca',
+        date: Timestamp.fromDate(new Date('2027-08-29T18:00:00+02:00')),
+        endDate: Timestamp.fromDate(new Date('2027-09-02T23:59:00+02:00')),
+        status: 'cancelled',
+      },
+      { merge: true },
+    );
+    await renderScreen('/plans', <PlansScreen />);
+    const day = await screen.findByRole('region', { name: 'Sunday 29 August' });
+    expect(await within(day).findByTestId('plan-status')).toHaveTextContent('Cancelled');
+    expect(screen.getAllByTestId('plan-status')).toHaveLength(1);
+  });
+
   it('says what to do when nothing is saved, and what went wrong when the plans cannot be read', async () => {
     const read = vi.spyOn(backend.documentStore, 'getDocument').mockRejectedValueOnce(new Error('offline'));
     await seed(PLANS.slice(3, 4));
@@ -108,7 +128,7 @@ describe('PlansScreen', () => {
     expect(await screen.findByText('Your plans could not be loaded.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('plan-row')).toHaveAttribute('data-plan-id', 'vilafranca');
-    expect(read).toHaveBeenCalledTimes(2);
+    expect(read.mock.calls.filter(([collection]) => collection === 'plans')).toHaveLength(2);
 
     await userEvent.click(screen.getByRole('button', { name: 'Remove from My plans' }));
     expect(screen.getByTestId('plans-empty')).toHaveTextContent('Nothing saved yet');

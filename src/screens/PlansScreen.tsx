@@ -6,6 +6,7 @@ import { eventLinkPath } from '@/app/event-link';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage, usePlans } from '@/app/state-hooks';
+import { STATUS_BADGES } from '@/components/EventStatusBadge';
 import { SaveButton } from '@/components/SaveButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { AppPage } from '@/components/ui/AppPage';
@@ -14,9 +15,12 @@ import { AppSurfaceGroup } from '@/components/ui/AppSurfaceGroup';
 import { useKitLabels } from '@/components/ui/kit-labels';
 import { Pressable } from '@/components/ui/Pressable';
 import { Skeleton } from '@/components/ui/Skeleton';
+import type { EventModel } from '@/models/event-model';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { planSections } from '@/screens/plan-sections';
+import { DatabaseService } from '@/services/database-service';
 import type { PlanItem } from '@/services/plans/plan-model';
+import { logDebug } from '@/utils/debug-log';
 import { Formatters } from '@/utils/formatters';
 import styles from './PlansScreen.module.css';
 
@@ -46,6 +50,7 @@ export function PlansScreen() {
   const navigation = useAppNavigation();
   const plans = usePlans();
   const state = plans.status;
+  const events = useSavedEvents(plans.items);
   const now = useNow(SECTION_TICK_MS);
   const t = language.translate.bind(language);
   const back = () => (navigation.canGoBack() ? navigation.back() : navigation.goTo(PATHS.profile));
@@ -80,12 +85,12 @@ export function PlansScreen() {
       <>
         {onNow.length === 0 ? null : (
           <AppSection title={t('plans_on_now')}>
-            <PlanGroup items={onNow} language={language} withDay testId="plans-on-now" />
+            <PlanGroup items={onNow} events={events} language={language} withDay testId="plans-on-now" />
           </AppSection>
         )}
         {upcoming.map((day) => (
           <AppSection key={day.day.getTime()} title={dayHeading(day.day, now, language)}>
-            <PlanGroup items={day.items} language={language} testId="plans-day" />
+            <PlanGroup items={day.items} events={events} language={language} testId="plans-day" />
           </AppSection>
         ))}
         {onNow.length === 0 && upcoming.length === 0 ? (
@@ -98,7 +103,7 @@ export function PlansScreen() {
         ) : null}
         {past.length === 0 ? null : (
           <AppSection title={t('plans_been_there')}>
-            <PlanGroup items={past} language={language} withDay testId="plans-been-there" />
+            <PlanGroup items={past} events={events} language={language} withDay testId="plans-been-there" />
           </AppSection>
         )}
       </>
@@ -134,13 +139,50 @@ function LoadingPlans() {
   );
 }
 
+/**
+ * The saved events as the store holds them now, one read each (a few, at most the plans' limit),
+ * for what a plan does not carry: whether its publisher cancelled or postponed it since.
+ */
+function useSavedEvents(items: readonly PlanItem[]): ReadonlyMap<string, EventModel> {
+  const key = [...new Set(items.map((item) => item.eventId))].sort().join('\n');
+  const [events, setEvents] = useState<ReadonlyMap<string, EventModel>>(new Map());
+  useEffect(() => {
+    if (key === '') return;
+    let live = true;
+    let database: DatabaseService;
+    try {
+      database = new DatabaseService();
+    } catch (error) {
+      logDebug('Could not read the saved events: ', error);
+      return;
+    }
+    const read = (id: string) =>
+      database.getEvent(id).then(
+        (event) => (event === null ? [] : [[id, event] as const]),
+        (error: unknown) => {
+          logDebug('Could not read a saved event: ', error);
+          return [];
+        },
+      );
+    void Promise.all(key.split('\n').map(read)).then((found) => {
+      if (live) setEvents(new Map(found.flat()));
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return events;
+}
+
 function PlanGroup({
   items,
+  events,
   language,
   withDay = false,
   testId,
 }: {
   items: readonly PlanItem[];
+  events: ReadonlyMap<string, EventModel>;
   language: LanguageProvider;
   /** Whether each row names its day: the sections that are not one day's. */
   withDay?: boolean;
@@ -150,7 +192,13 @@ function PlanGroup({
     <div data-testid={testId}>
       <AppSurfaceGroup>
         {items.map((item) => (
-          <PlanRow key={item.id} item={item} language={language} withDay={withDay} />
+          <PlanRow
+            key={item.id}
+            item={item}
+            status={events.get(item.eventId)?.status ?? 'scheduled'}
+            language={language}
+            withDay={withDay}
+          />
         ))}
       </AppSurfaceGroup>
     </div>
@@ -160,10 +208,13 @@ function PlanGroup({
 /** One saved plan: its start, what it is and where it belongs; the row opens the event. */
 function PlanRow({
   item,
+  status,
   language,
   withDay,
 }: {
   item: PlanItem;
+  /** The event's status as stored now: a cancelled or postponed plan stays, marked. */
+  status: EventModel['status'];
   language: LanguageProvider;
   withDay: boolean;
 }) {
@@ -189,6 +240,7 @@ function PlanRow({
         <span className={styles.texts}>
           <span className={styles.title}>{act ? item.activity : item.title}</span>
           {subtitle === null || subtitle === '' ? null : <span className={styles.subtitle}>{subtitle}</span>}
+          {status === 'scheduled' ? null : <StatusMark status={status} language={language} />}
         </span>
       </Pressable>
       <SaveButton
@@ -199,5 +251,20 @@ function PlanRow({
         testId="plan-unsave"
       />
     </div>
+  );
+}
+
+function StatusMark({
+  status,
+  language,
+}: {
+  status: Exclude<EventModel['status'], 'scheduled'>;
+  language: LanguageProvider;
+}) {
+  const Badge = STATUS_BADGES[status];
+  return (
+    <span className={styles.status}>
+      <Badge text={language.translate(`event_${status}`)} testId="plan-status" />
+    </span>
   );
 }
