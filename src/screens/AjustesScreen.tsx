@@ -15,6 +15,7 @@ import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences, useThemeMode } from '@/app/state-hooks';
 import { AccountHeader } from '@/components/AccountHeader';
 import { BottomNavBar } from '@/components/BottomNavBar';
+import { CalendarFeedRow } from '@/components/CalendarFeedRow';
 import { showLanguageSheet } from '@/components/LanguageSheet';
 import { showTownPicker } from '@/components/TownPicker';
 import { AppButton } from '@/components/ui/AppButton';
@@ -132,6 +133,7 @@ export function AjustesScreen() {
             icon={NotificationsIcon}
             onPress={() => void navigation.push(PATHS.notifications)}
           />
+          <CalendarFeedRow key="calendar-feed" language={language} />
         </AppSurfaceGroup>
       </AppSection>
       <AppSection title={t('appearance')}>
