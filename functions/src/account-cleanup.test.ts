@@ -54,6 +54,7 @@ beforeEach(() => {
   for (const uid of ['anna', 'bernat']) {
     store.put('users', uid, { name: uid });
     store.put('notify', uid, { homeTown: 'Vic' });
+    store.put('plans', uid, { eventIds: ['festa-vic'] });
     store.put('devices', `${uid}-phone`, { uid, token: `${uid}-phone` });
     store.put('notifySent', `weekly_2026-06-12_${uid}`, { kind: 'weekly', uid });
     store.put('notifyDaily', `2026-06-12_${uid}`, { uid, day: '2026-06-12', sent: 3, folded: 2 });
@@ -77,6 +78,7 @@ describe('the account clean-up', () => {
     expect(store.left()).toEqual([
       'users/bernat',
       'notify/bernat',
+      'plans/bernat',
       'devices/bernat-phone',
       'notifySent/weekly_2026-06-12_bernat',
       'notifyDaily/2026-06-12_bernat',
@@ -96,7 +98,7 @@ describe('the account clean-up', () => {
   it('still deletes the rest when one step fails, then fails so that the run is repeated', async () => {
     store.failing.add('devices');
 
-    await expect(deleted('anna')).rejects.toThrow('1 of 5 clean-up steps failed for anna');
+    await expect(deleted('anna')).rejects.toThrow('1 of 6 clean-up steps failed for anna');
     expect(store.left().filter((path) => !path.includes('bernat'))).toEqual([
       'devices/anna-phone',
       'devices/anna-tablet',

@@ -1,6 +1,6 @@
 /**
  * What the store keeps of an account, deleted once the account itself is: every phone's
- * registration, the notification profile, the profile, and the sender's records and daily
+ * registration, the notification profile, the plans, the profile, and the sender's records and daily
  * counts naming it. The app deletes what it can before deleting the account, but other
  * phones' registrations are not its own to delete, and a phone may stop half-way; this runs
  * whatever the phone did.
@@ -11,6 +11,7 @@ import {
   NOTIFY_COLLECTION,
   NOTIFY_DAILY_COLLECTION,
   NOTIFY_SENT_COLLECTION,
+  PLANS_COLLECTION,
   USERS_COLLECTION,
 } from '@/platform/collections';
 import { errorText } from '@/utils/debug-log';
@@ -44,6 +45,8 @@ export async function cleanUpAccount(uid: string, { store, log }: AccountCleanup
   const steps: [what: string, run: () => Promise<unknown>][] = [
     ['notification profile', () => store.deleteDocument(NOTIFY_COLLECTION, uid)],
     ['devices', () => store.deleteAllOf(DEVICES_COLLECTION, uid)],
+    // Its reminders and change messages stop with it.
+    ['plans', () => store.deleteDocument(PLANS_COLLECTION, uid)],
     ['profile', () => store.deleteDocument(USERS_COLLECTION, uid)],
     ['sent records', () => store.deleteAllOf(NOTIFY_SENT_COLLECTION, uid)],
     ['daily counts', () => store.deleteAllOf(NOTIFY_DAILY_COLLECTION, uid)],

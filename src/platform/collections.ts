@@ -3,6 +3,8 @@ export const EVENTS_COLLECTION = 'events';
 export const USERS_COLLECTION = 'users';
 export const DEVICES_COLLECTION = 'devices';
 export const NOTIFY_COLLECTION = 'notify';
+/** Each account's saved events and acts, one document named by its id. */
+export const PLANS_COLLECTION = 'plans';
 /** The senders' record of what they sent; no app may read or write it. */
 export const NOTIFY_SENT_COLLECTION = 'notifySent';
 /** The senders' count of each account's alerts a day; as closed as their record. */
@@ -12,6 +14,7 @@ export const NOTIFY_DAILY_COLLECTION = 'notifyDaily';
 export const ACCOUNT_COLLECTIONS: readonly string[] = [
   USERS_COLLECTION,
   NOTIFY_COLLECTION,
+  PLANS_COLLECTION,
   DEVICES_COLLECTION,
   NOTIFY_SENT_COLLECTION,
   NOTIFY_DAILY_COLLECTION,

@@ -29,6 +29,7 @@ beforeEach(async () => {
   });
   ({ uid } = (await backend.auth.createAccountWithEmail('ona@example.com', 'secret1')).user);
   await backend.documentStore.setDocument('users', uid, { name: 'Ona' }, { merge: true });
+  await backend.documentStore.setDocument('plans', uid, { eventIds: ['festa-vic'] }, { merge: true });
   await new NotificationsService(phone, backend).enable(profile);
   token = (await backend.push.getToken()) ?? '';
 });
@@ -46,11 +47,12 @@ const left = async () =>
   [
     (await exists('devices', token)) && 'devices',
     (await exists('notify', uid)) && 'notify',
+    (await exists('plans', uid)) && 'plans',
     (await exists('users', uid)) && 'users',
   ].filter(Boolean);
 
 describe('AccountDeletion', () => {
-  it('deletes this phone’s registration, the notification profile, the profile, then the account, and leaves Google', async () => {
+  it('deletes this phone’s registration, the notification profile, the plans, the profile, then the account, and leaves Google', async () => {
     const steps: string[] = [];
     const unregister = NotificationsService.prototype.unregisterDevice;
     vi.spyOn(NotificationsService.prototype, 'unregisterDevice').mockImplementation(function (
@@ -79,6 +81,7 @@ describe('AccountDeletion', () => {
       'unregister strictly',
       'delete devices',
       'delete notify',
+      'delete plans',
       'delete users',
       'delete account',
       'leave Google',
@@ -99,8 +102,9 @@ describe('AccountDeletion', () => {
   });
 
   it.each([
-    ['this phone’s document', 'devices', ['devices', 'notify', 'users']],
-    ['the notification profile', 'notify', ['notify', 'users']],
+    ['this phone’s document', 'devices', ['devices', 'notify', 'plans', 'users']],
+    ['the notification profile', 'notify', ['notify', 'plans', 'users']],
+    ['the plans', 'plans', ['plans', 'users']],
     ['the profile', 'users', ['users']],
     ['the account', 'account', []],
   ])(
@@ -126,7 +130,7 @@ describe('AccountDeletion', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + RECENT_SIGN_IN_MS);
     await expect(deletion().deleteAccount()).resolves.toBe('needs-fresh-sign-in');
-    expect(await left()).toEqual(['devices', 'notify', 'users']);
+    expect(await left()).toEqual(['devices', 'notify', 'plans', 'users']);
     expect(backend.auth.currentUser?.uid).toBe(uid);
 
     await expect(deletion().reauthenticateWithPassword('wrong!')).rejects.toMatchObject({

@@ -1,6 +1,6 @@
 /**
  * Deleting the signed-in account. What the store keeps of it goes first, while the account
- * may still delete it: this phone's registration, the notification profile, the profile;
+ * may still delete it: this phone's registration, the notification profile, the plans, the profile;
  * the account goes last, so a failure never leaves documents without an owner who can
  * delete them. The first failure stops the deletion and reaches the caller. Once the account
  * is gone, this phone forgets the account's choices; on the hosted project the server then
@@ -8,7 +8,7 @@
  * may not delete, and the sender's records.
  */
 import { AuthError } from '@/platform/auth-backend';
-import { NOTIFY_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
+import { NOTIFY_COLLECTION, PLANS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { type Backend, getBackend } from '@/platform/platform';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
@@ -54,6 +54,7 @@ export class AccountDeletion {
 
     await this._notifications.unregisterDevice({ strict: true });
     await withinLimit(documentStore.deleteDocument(NOTIFY_COLLECTION, uid));
+    await withinLimit(documentStore.deleteDocument(PLANS_COLLECTION, uid));
     await withinLimit(documentStore.deleteDocument(USERS_COLLECTION, uid));
     // Another tab may have signed in another account meanwhile: that one is not to go.
     if (auth.currentUser?.uid !== uid) throw new AuthError('user-mismatch');
