@@ -8,7 +8,7 @@
  */
 import { eventLinkUrl } from '@/app/event-link';
 import { type EventDocument, EventModel } from '@/models/event-model';
-import { EVENTS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
+import { EVENTS_COLLECTION, PLANS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import type { DocumentData } from '@/platform/document-store';
 import type { LanguageCode } from '@/providers/language-provider';
 import { CALENDAR_MIME_TYPE, calendarFeedFile } from '@/services/calendar-file';
@@ -16,8 +16,6 @@ import { eventStatus, type PlanItem, readPlansDocument } from '@/services/plans/
 
 /** The tokens' documents, by the hex SHA-256 of the token: `{uid, createdAt}`. */
 export const CALENDAR_FEEDS_COLLECTION = 'calendarFeeds';
-/** The plans' documents, one per account (kept here until the plans' module names it). */
-const PLANS = 'plans';
 /** The profile's key holding the hash of the account's feed token, for revoking it. */
 export const ACCOUNT_FEED_KEY = 'calendarFeed';
 /** The feed's path on the app's origin, before the token. */
@@ -149,7 +147,7 @@ export async function answerFeedRequest(
   if (token === null) return NOT_FOUND;
   const uid = await feedOwner(token, store);
   if (uid === null) return NOT_FOUND;
-  const plans = readPlansDocument(await store.read(PLANS, uid));
+  const plans = readPlansDocument(await store.read(PLANS_COLLECTION, uid));
   const events = await eventsOf(plans.items, store);
   const texts = FEED_TEXTS[plans.language ?? 'ca'];
   const body = calendarFeedFile({
@@ -160,8 +158,8 @@ export async function answerFeedRequest(
         planId: item.id,
         activity: item.kind === 'act' ? item.activity : null,
         title: item.title,
-        startsAt: item.startsAt.toDate(),
-        endsAt: item.endsAt?.toDate() ?? null,
+        startsAt: item.startsAt,
+        endsAt: item.endsAt,
         event: found?.event ?? null,
         link: eventLinkUrl(item.eventId, options.appUrl),
         cancelled: found?.cancelled ?? false,
