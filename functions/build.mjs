@@ -3,6 +3,7 @@
 // are installed by the deploy from it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
@@ -17,12 +18,13 @@ const manifest = JSON.parse(readFileSync(here('./package.json'), 'utf8'));
 const rawText = {
   name: 'raw-text',
   setup(bundle) {
+    // Named relative to this folder, so that the bundle holds no path of the building machine.
     bundle.onResolve({ filter: /\?raw$/ }, ({ path, resolveDir }) => ({
-      path: createRequire(`${resolveDir}/`).resolve(path.slice(0, -'?raw'.length)),
+      path: relative(here('.'), createRequire(`${resolveDir}/`).resolve(path.slice(0, -'?raw'.length))),
       namespace: 'raw-text',
     }));
     bundle.onLoad({ filter: /.*/, namespace: 'raw-text' }, ({ path }) => ({
-      contents: readFileSync(path, 'utf8'),
+      contents: readFileSync(here(path), 'utf8'),
       loader: 'text',
     }));
   },
