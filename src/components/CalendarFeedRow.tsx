@@ -43,12 +43,22 @@ type FeedView =
 
 type FeedAction = 'new' | 'revoke';
 
+/** What the row and its sheet ask of the feed. */
+type FeedControl = Pick<CalendarFeedService, 'isOn' | 'newAddress' | 'revoke'>;
+
 /**
  * The settings row of the private calendar feed, "On" or "Off"; it opens the sheet that turns
  * the feed on, shows a new address once, replaces it or turns the feed off.
  */
-export function CalendarFeedRow({ language }: { language: LanguageProvider }) {
-  const [service] = useState(() => new CalendarFeedService());
+export function CalendarFeedRow({
+  language,
+  service: given,
+}: {
+  language: LanguageProvider;
+  /** The account's feed; the signed-in account's on the app's backend unless given. */
+  service?: FeedControl;
+}) {
+  const [service] = useState<FeedControl>(() => given ?? new CalendarFeedService());
   const [on, setOn] = useState<boolean | null>(null);
   const [round, setRound] = useState(0);
   const t = language.translate.bind(language);
@@ -87,13 +97,7 @@ export function CalendarFeedRow({ language }: { language: LanguageProvider }) {
   );
 }
 
-function CalendarFeedPanel({
-  language,
-  service,
-}: {
-  language: LanguageProvider;
-  service: CalendarFeedService;
-}) {
+function CalendarFeedPanel({ language, service }: { language: LanguageProvider; service: FeedControl }) {
   const [view, setView] = useState<FeedView>({ kind: 'loading' });
   const [busy, setBusy] = useState<FeedAction | null>(null);
   const [failed, setFailed] = useState(false);
