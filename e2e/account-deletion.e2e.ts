@@ -43,6 +43,18 @@ describe('account deletion', () => {
       { uid: uid ?? '', email: EMAIL },
     );
     await expect.poll(() => outboxDocuments(outbox, 'users')).toEqual([uid]);
+    // A saved plan.
+    await outbox.evaluate(
+      (uid) =>
+        window.kiruLocalBackend?.documentStore.setDocument(
+          'plans',
+          uid,
+          { eventIds: ['festa'], language: 'en' },
+          { merge: true },
+        ),
+      uid ?? '',
+    );
+    await expect.poll(() => outboxDocuments(outbox, 'plans')).toEqual([uid]);
     expect(await outboxAccounts(outbox)).toEqual([EMAIL]);
 
     await page.goto(app.url('/perfil'));
@@ -60,7 +72,7 @@ describe('account deletion', () => {
     await outbox.reload();
     await outbox.getByRole('region', { name: 'Accounts' }).getByText('No accounts yet.').waitFor();
     expect(await outboxAccounts(outbox)).toEqual([]);
-    for (const collection of ['users', 'notify', 'devices']) {
+    for (const collection of ['users', 'notify', 'plans', 'devices']) {
       expect(await outboxDocuments(outbox, collection), collection).toEqual([]);
     }
 

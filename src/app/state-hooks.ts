@@ -6,6 +6,7 @@ import type { ChangeNotifier } from '@/providers/change-notifier';
 import type { LanguageProvider } from '@/providers/language-provider';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
 import type { ThemeProvider } from '@/providers/theme-provider';
+import type { PlansService } from '@/services/plans/plans-service';
 
 export const StateRegistryContext = createContext<StateRegistry | null>(null);
 
@@ -27,5 +28,12 @@ export const usePreferences = (): PreferencesProvider => useNotifier(useStateReg
 export const useLanguage = (): LanguageProvider => useNotifier(useStateRegistry().language);
 export const useThemeMode = (): ThemeProvider => useNotifier(useStateRegistry().theme);
 export const useAppState = (): AppStateProvider => useNotifier(useStateRegistry().appState);
+/**
+ * The signed-in account's plans (one that holds nothing when signed out); re-renders the caller
+ * when they change and when another account signs in.
+ */
+export function usePlans(): PlansService {
+  return useNotifier(useStateRegistry().plans).current;
+}
 /** The phone's key/value store; not a notifier, so reading it re-renders nothing. */
 export const useKeyValueStore = (): KeyValueStore => useStateRegistry().keyValueStore;

@@ -1,15 +1,17 @@
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { LocationPlatform } from '@/platform/location';
+import { type Backend, getBackend } from '@/platform/platform';
 import { AppStateProvider } from '@/providers/app-state';
 import { LanguageProvider } from '@/providers/language-provider';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
 import { ThemeProvider } from '@/providers/theme-provider';
 import { LocationService } from '@/services/location-service';
+import { AccountPlans } from '@/services/plans/plans-service';
 
-export type StateName = 'preferences' | 'language' | 'theme' | 'appState';
+export type StateName = 'preferences' | 'language' | 'theme' | 'appState' | 'plans';
 
 /** The registration order: later objects may be derived from earlier ones. */
-export const STATE_ORDER: readonly StateName[] = ['preferences', 'language', 'theme', 'appState'];
+export const STATE_ORDER: readonly StateName[] = ['preferences', 'language', 'theme', 'appState', 'plans'];
 
 export interface StateRegistryOptions {
   preferences: PreferencesProvider;
@@ -17,13 +19,18 @@ export interface StateRegistryOptions {
   deviceLocale: string;
   /** The phone's position service, as chosen at start-up. */
   locationPlatform: LocationPlatform;
+  /**
+   * The store and accounts the signed-in account's plans live in; the start-up backend when
+   * left out, and none (signed out) where no backend is up, as when frames are drawn at build time.
+   */
+  plansBackend?: () => Pick<Backend, 'documentStore' | 'auth'> | null;
   /** Seen each time an object is created, for start-up diagnostics and tests. */
   onCreate?: (name: StateName) => void;
 }
 
 /**
- * The four app-wide state objects, owned by the root for the whole run. The loaded
- * preferences are given; the other three are made the first time something reads them.
+ * The app-wide state objects, owned by the root for the whole run. The loaded preferences
+ * are given; the others are made the first time something reads them.
  */
 export class StateRegistry {
   readonly preferences: PreferencesProvider;
@@ -32,6 +39,7 @@ export class StateRegistry {
   private _language: LanguageProvider | null = null;
   private _theme: ThemeProvider | null = null;
   private _appState: AppStateProvider | null = null;
+  private _plans: AccountPlans | null = null;
 
   constructor(private readonly _options: StateRegistryOptions) {
     this.preferences = _options.preferences;
@@ -72,6 +80,18 @@ export class StateRegistry {
     return this._appState;
   }
 
+  /** The signed-in account's plans, following sign-in and the language shown. */
+  get plans(): AccountPlans {
+    if (this._plans === null) {
+      const language = this.language;
+      const plans = new AccountPlans(plansBackend(this._options), language.code);
+      language.addListener(() => plans.setLanguage(language.code));
+      this._plans = plans;
+      this._options.onCreate?.('plans');
+    }
+    return this._plans;
+  }
+
   /** Whether `name` has been created yet. */
   isCreated(name: StateName): boolean {
     switch (name) {
@@ -83,6 +103,18 @@ export class StateRegistry {
         return this._theme !== null;
       case 'appState':
         return this._appState !== null;
+      case 'plans':
+        return this._plans !== null;
     }
+  }
+}
+
+function plansBackend(options: StateRegistryOptions): Pick<Backend, 'documentStore' | 'auth'> | null {
+  if (options.plansBackend !== undefined) return options.plansBackend();
+  try {
+    return getBackend();
+  } catch {
+    // No backend is up: nobody can be signed in.
+    return null;
   }
 }

@@ -4,6 +4,7 @@
  * sheet: closed meanwhile, its outcome still reaches the caller or a short message.
  */
 import BadgeIcon from '@material-symbols/svg-400/outlined/badge.svg?react';
+import BookmarkIcon from '@material-symbols/svg-400/outlined/bookmark.svg?react';
 import MobileIcon from '@material-symbols/svg-400/outlined/mobile.svg?react';
 import NotificationsIcon from '@material-symbols/svg-400/outlined/notifications.svg?react';
 import PersonIcon from '@material-symbols/svg-400/outlined/person.svg?react';
@@ -26,7 +27,7 @@ import { logDebug } from '@/utils/debug-log';
 import styles from './DeleteAccountSheet.module.css';
 
 /** The sheet opens tall enough for its list and both buttons on a phone, and rests no lower. */
-const SHEET_FRACTION = 0.6;
+const SHEET_FRACTION = 0.66;
 /** Each listed item's icon, in px. */
 const ITEM_ICON_SIZE = 22;
 
@@ -38,6 +39,7 @@ const ITEM_ICON_SIZE = 22;
 const WHAT_GOES: readonly [IconComponent, TranslationKey][] = [
   [MobileIcon, 'delete_account_item_device'],
   [NotificationsIcon, 'delete_account_item_notify'],
+  [BookmarkIcon, 'delete_account_item_plans'],
   [BadgeIcon, 'delete_account_item_profile'],
   [PersonIcon, 'delete_account_item_account'],
   [TuneIcon, 'delete_account_item_phone'],

@@ -152,6 +152,7 @@ describe('deleting the account from the profile', () => {
     expect(listed).toEqual([
       "Your phones' registrations for notifications and the record of those sent",
       'Your notification profile: town, radius and the artists you follow',
+      'Your plans: the events and acts you saved, and their reminders',
       'Your profile: name, email and date of birth',
       'Your account and its sign-in',
       'Your preferences on this phone',

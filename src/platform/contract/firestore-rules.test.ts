@@ -44,6 +44,29 @@ const notifyProfile = {
   updatedAt: serverTimestamp(),
 };
 
+const plans = {
+  items: [
+    {
+      id: 'festa',
+      kind: 'event',
+      eventId: 'festa',
+      title: 'Festa Major',
+      activity: null,
+      day: null,
+      time: null,
+      startsAt: Timestamp.now(),
+      endsAt: Timestamp.now(),
+      savedAt: Timestamp.now(),
+      remind: true,
+    },
+  ],
+  eventIds: ['festa'],
+  reminderLeadMinutes: 120,
+  nextReminderAt: Timestamp.now(),
+  language: 'ca',
+  updatedAt: serverTimestamp(),
+};
+
 describe.runIf(enabled)('firestore.rules', () => {
   beforeAll(async () => {
     const content = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
@@ -183,6 +206,41 @@ describe.runIf(enabled)('firestore.rules', () => {
     await anna.setDocument('notify', 'anna', { ...notifyProfile, language: 'ca' }, { merge: true });
     await anna.setDocument('notify', 'anna', { ...notifyProfile, radiusKm: 40 }, { merge: true });
     await anna.deleteDocument('notify', 'anna');
+  });
+
+  it('keeps a plans document to its own account', async () => {
+    const anna = await storeAs('anna');
+    await anna.setDocument('plans', 'anna', plans, { merge: true });
+    await expect(anna.getDocument('plans', 'anna')).resolves.toMatchObject({ exists: true });
+    await refused((await storeAs('marc')).getDocument('plans', 'anna'));
+    await refused((await storeAs(null)).getDocument('plans', 'anna'));
+    await refused((await storeAs('marc')).setDocument('plans', 'anna', plans, { merge: true }));
+    await refused((await storeAs('marc')).deleteDocument('plans', 'anna'));
+    await anna.deleteDocument('plans', 'anna');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      '300 items and events',
+      { items: Array(300).fill(plans.items[0]), eventIds: Array.from({ length: 300 }, (_, i) => `e${i}`) },
+      true,
+    ],
+    ['301 items', { items: Array(301).fill(plans.items[0]) }, false],
+    ['301 events', { eventIds: Array.from({ length: 301 }, (_, i) => `e${i}`) }, false],
+    ['an event named twice', { eventIds: ['festa', 'festa'] }, false],
+    ['items that are no list', { items: 'festa' }, false],
+    ['no reminder chosen', { reminderLeadMinutes: 0 }, true],
+    ['a reminder a day before', { reminderLeadMinutes: 1440 }, true],
+    ['a lead of 60 minutes', { reminderLeadMinutes: 60 }, false],
+    ['no reminder left to send', { nextReminderAt: null }, true],
+    ['a next reminder that is no timestamp', { nextReminderAt: '2026-07-10' }, false],
+    ['the language "fr"', { language: 'fr' }, false],
+    ['a time of its own', { updatedAt: Timestamp.now() }, false],
+    ['a key of its own', { calendar: 'webcal://example.invalid' }, false],
+  ])('bounds the plans document: %s', async (_, fields, allowed) => {
+    const uid = `plans-${Math.random().toString(36).slice(2)}`;
+    const write = (await storeAs(uid)).setDocument('plans', uid, { ...plans, ...fields }, { merge: true });
+    await (allowed ? expect(write).resolves.toBeUndefined() : refused(write));
   });
 
   it.each([

@@ -311,6 +311,7 @@ export const ca: TranslationTable = {
   delete_account_item_account: 'El teu compte i el seu inici de sessió',
   delete_account_item_profile: 'El teu perfil: nom, correu i data de naixement',
   delete_account_item_notify: "El teu perfil d'avisos: poble, radi i els artistes que segueixes",
+  delete_account_item_plans: 'Els teus plans: les festes i els actes que has desat, i els seus recordatoris',
   delete_account_item_device: 'El registre dels teus telèfons per rebre avisos, i dels enviats',
   delete_account_item_phone: 'Les teves preferències en aquest telèfon',
   delete_account_stays: "Aquest telèfon només en conserva l'idioma i l'aparença.",

@@ -309,6 +309,7 @@ export const en = {
   delete_account_item_account: 'Your account and its sign-in',
   delete_account_item_profile: 'Your profile: name, email and date of birth',
   delete_account_item_notify: 'Your notification profile: town, radius and the artists you follow',
+  delete_account_item_plans: 'Your plans: the events and acts you saved, and their reminders',
   delete_account_item_device: "Your phones' registrations for notifications and the record of those sent",
   delete_account_item_phone: 'Your preferences on this phone',
   delete_account_stays: 'This phone keeps only its language and appearance.',

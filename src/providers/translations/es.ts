@@ -311,6 +311,7 @@ export const es: TranslationTable = {
   delete_account_item_account: 'Tu cuenta y su acceso',
   delete_account_item_profile: 'Tu perfil: nombre, correo y fecha de nacimiento',
   delete_account_item_notify: 'Tu perfil de avisos: pueblo, radio y los artistas que sigues',
+  delete_account_item_plans: 'Tus planes: las fiestas y los actos que has guardado, y sus recordatorios',
   delete_account_item_device: 'El registro de tus teléfonos para recibir avisos, y de los enviados',
   delete_account_item_phone: 'Tus preferencias en este teléfono',
   delete_account_stays: 'Este teléfono solo conserva su idioma y su apariencia.',

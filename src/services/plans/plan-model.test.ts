@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import { isServerTimestamp, Timestamp } from '@/platform/document-store';
+import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import {
   actPlan,
   DEFAULT_REMINDER_LEAD,
@@ -10,6 +11,7 @@ import {
   MAX_PLANS,
   nextReminderAt,
   type PlanItem,
+  PROGRAMME_TIME_ZONE,
   plansDocument,
   readPlansDocument,
 } from '@/services/plans/plan-model';
@@ -83,6 +85,10 @@ describe('an act saved from the programme or the line-up', () => {
       ]);
     },
   );
+
+  it('reads the programme in the agenda’s zone', () => {
+    expect(PROGRAMME_TIME_ZONE).toBe(AGENDA_TIME_ZONE);
+  });
 
   it('is named by its event, day, time and activity, and keeps what the line-up calls it', () => {
     const plan = actPlan(FESTA, slot('Els Catarres', '23:30', 10, 24), SAVED);

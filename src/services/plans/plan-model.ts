@@ -10,7 +10,6 @@ import { PLANS_COLLECTION } from '@/platform/collections';
 import { type DocumentData, serverTimestamp, Timestamp } from '@/platform/document-store';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { slugOf } from '@/services/agenda/open-agenda/text';
-import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { isPlainObject } from '@/utils/values';
 import { addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
 
@@ -26,6 +25,11 @@ export const DEFAULT_REMINDER_LEAD = 120;
 export const PLAN_ID_MAX_LENGTH = 200;
 export const PLAN_TEXT_MAX_LENGTH = 200;
 export const PLAN_EVENT_ID_MAX_LENGTH = 100;
+/**
+ * The zone the programme's times are written in: the agenda's own (`AGENDA_TIME_ZONE`), named
+ * here so the first screen's save controls do not load the notification sender's matcher.
+ */
+export const PROGRAMME_TIME_ZONE = 'Europe/Madrid';
 /** How much of an act's slug goes into its id. */
 const ACTIVITY_KEY_LENGTH = 40;
 
@@ -86,7 +90,11 @@ export function eventStatus(data: unknown): EventStatus {
 
 /** The moment an event with no end stops being listed: 08:00 in Catalonia the morning after. */
 function listingEnd(start: Date): Date {
-  return zonedInstant(addDays(zonedParts(start, AGENDA_TIME_ZONE), 1), AGENDA_TIME_ZONE, OVER_HOUR_NEXT_DAY);
+  return zonedInstant(
+    addDays(zonedParts(start, PROGRAMME_TIME_ZONE), 1),
+    PROGRAMME_TIME_ZONE,
+    OVER_HOUR_NEXT_DAY,
+  );
 }
 
 /** The plan of a whole event, saved at `now`. */
@@ -153,7 +161,7 @@ function actStarts(program: readonly unknown[] | null): ActStart[] {
       dayLabel,
       day: dayText.slice(0, 10),
       time,
-      start: zonedInstant(date, AGENDA_TIME_ZONE, Number(clock[1]), Number(clock[2])),
+      start: zonedInstant(date, PROGRAMME_TIME_ZONE, Number(clock[1]), Number(clock[2])),
     });
   }
   return acts;
@@ -254,6 +262,9 @@ function readItem(value: unknown): PlanItem | null {
     remind,
   };
 }
+
+/** Whether `value` is an item the document can hold, every key of its kind and within its bounds. */
+export const isPlanItem = (value: unknown): value is PlanItem => readItem(value) !== null;
 
 const isReminderLead = (value: unknown): value is number =>
   (REMINDER_LEADS as readonly unknown[]).includes(value);
