@@ -9,12 +9,16 @@ const browser = sharedBrowser();
 /** A festa of the demo agenda, and one of its acts, as the account saved them. */
 const EVENT_ID = 'barcelona-festa-major';
 const TITLE = 'Festes de la Mercè';
-const ACT_ID = `${EVENT_ID}~2027-09-21~18:00~pregó`;
+const ACT = 'Pregó de festa major';
+const ACT_ID = `${EVENT_ID}~2027-09-21~18:00~prego-de-festa-major`;
 
-/** The account's plans, written on the outbox page as the app writes them. */
+/**
+ * The account's plans, written on the outbox page in the plans document's shape: what the
+ * detail's save controls write, set up here so that the journey is about the feed alone.
+ */
 async function savePlans(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ eventId, title, actId }) => {
+    async ({ eventId, title, actId, act }) => {
       const backend = window.kiruLocalBackend;
       const uid = backend?.auth.currentUser?.uid;
       if (backend === undefined || uid === undefined)
@@ -39,7 +43,7 @@ async function savePlans(page: Page): Promise<void> {
               ...common,
               id: actId,
               kind: 'act',
-              activity: 'Pregó',
+              activity: act,
               day: '2027-09-21',
               time: '18:00',
               startsAt: new Date('2027-09-21T18:00:00+02:00'),
@@ -54,7 +58,7 @@ async function savePlans(page: Page): Promise<void> {
         { merge: true },
       );
     },
-    { eventId: EVENT_ID, title: TITLE, actId: ACT_ID },
+    { eventId: EVENT_ID, title: TITLE, actId: ACT_ID, act: ACT },
   );
 }
 
@@ -96,7 +100,7 @@ describe('the calendar feed of a local build', () => {
     expect(feed.cache).toBe('private, no-store');
     const calendar = new ICAL.Component(ICAL.parse(feed.text));
     const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
-    expect(events.map((event) => event.summary)).toEqual([TITLE, `Pregó · ${TITLE}`]);
+    expect(events.map((event) => event.summary)).toEqual([TITLE, `${ACT} · ${TITLE}`]);
     expect(events.map((event) => event.uid)).toEqual([
       `plan-${EVENT_ID}@cat.kiru.app`,
       `plan-${ACT_ID}@cat.kiru.app`,
