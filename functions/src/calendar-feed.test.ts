@@ -6,10 +6,10 @@ import { type DocumentData, Timestamp } from '@/platform/document-store';
 import {
   ACCOUNT_FEED_KEY,
   CALENDAR_FEEDS_COLLECTION,
-  type FeedStore,
   feedTokenHash,
   newFeedToken,
 } from '@/services/calendar-feed';
+import type { FeedStore } from '@/services/calendar-feed-answer';
 import { type CalendarFeedPorts, calendarFeedFunction, type FeedResponse } from './calendar-feed';
 
 const fft = functionsTest();

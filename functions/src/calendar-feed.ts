@@ -12,7 +12,8 @@ import {
 } from 'firebase-admin/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { convertStoredValues, type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
-import { answerFeedRequest, FEED_PRIVATE_HEADERS, type FeedStore } from '@/services/calendar-feed';
+import { FEED_PRIVATE_HEADERS } from '@/services/calendar-feed';
+import { answerFeedRequest, type FeedStore } from '@/services/calendar-feed-answer';
 import { errorText } from '@/utils/debug-log';
 import { REGION } from './sender-functions';
 

@@ -9,7 +9,8 @@
 import { registerRoute } from 'workbox-routing';
 import { openLocalDatabase } from '@/platform/local/local-database';
 import { decodeDocument } from '@/platform/local/stored-values';
-import { answerFeedRequest, FEED_PATH_PREFIX, FEED_PRIVATE_HEADERS } from '@/services/calendar-feed';
+import { FEED_PATH_PREFIX, FEED_PRIVATE_HEADERS } from '@/services/calendar-feed';
+import { answerFeedRequest } from '@/services/calendar-feed-answer';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
 

@@ -7,7 +7,8 @@ import {
   isServerTimestamp,
   Timestamp,
 } from '@/platform/document-store';
-import { answerFeedRequest, CALENDAR_FEEDS_COLLECTION, type FeedStore } from '@/services/calendar-feed';
+import { CALENDAR_FEEDS_COLLECTION } from '@/services/calendar-feed';
+import { answerFeedRequest, type FeedStore } from '@/services/calendar-feed-answer';
 import { CalendarFeedService } from '@/services/calendar-feed-service';
 
 /** A store in memory whose writes can be made to fail, readable by the feed as the admin reads it. */
