@@ -17,6 +17,23 @@ const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 const BACKGROUND_MESSAGING = 'virtual:kiru-background-messaging';
 
+const LOCAL_CALENDAR_FEED = 'virtual:kiru-local-calendar-feed';
+
+/** The service worker's calendar feed: a local build's own, none in a Firebase build. */
+function localCalendarFeed(backend: BackendKind): Plugin {
+  return {
+    name: 'kiru-local-calendar-feed',
+    resolveId: (id) =>
+      id === LOCAL_CALENDAR_FEED
+        ? page(
+            backend === 'local'
+              ? './src/service-worker/local-calendar-feed.ts'
+              : './src/service-worker/no-local-calendar-feed.ts',
+          )
+        : null,
+  };
+}
+
 /**
  * The service worker's web-push half: Firebase's messaging in a Firebase build, nothing in a
  * local one, chosen here so a local worker carries none of the Firebase SDK.
@@ -63,7 +80,7 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           // Classic, not module: the worker must start in every browser that installs the app.
           rollupFormat: 'iife',
-          buildPlugins: { vite: [backgroundMessaging(backend)] },
+          buildPlugins: { vite: [backgroundMessaging(backend), localCalendarFeed(backend)] },
           // The shell and its chunks, the Manrope faces (Latin and Latin extended), the town file, the demo agenda, the icons
           // and, in local builds, the outbox page and the demo agenda's own posters (0.8 MB), so a
           // local build works whole offline from its first visit, even for posters drawn before

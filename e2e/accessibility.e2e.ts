@@ -238,6 +238,18 @@ const PLACES: readonly Place[] = [
       await app.page.getByTestId('screen-notificaciones').getByRole('switch').first().waitFor();
     },
   },
+  {
+    name: 'calendar feed sheet',
+    session: 'signed-in',
+    reach: async (app) => {
+      await goTo(app, '/ajustes', 'screen-ajustes');
+      await app.page.getByTestId('row-calendar-feed').click();
+      await dialog(app.page, 'Calendar feed');
+      // The address as it is shown once, the state with the most parts.
+      await app.page.getByTestId('calendar-feed-turn-on').click();
+      await app.page.getByTestId('calendar-feed-made').waitFor();
+    },
+  },
   { name: 'profile', session: 'signed-in', reach: openProfile },
   { name: 'my plans, empty', session: 'signed-in', reach: (app) => goTo(app, '/plans', 'plans-empty') },
   {

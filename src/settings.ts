@@ -99,6 +99,12 @@ export interface Settings {
    * opens the app for); empty means the address the page is served from.
    */
   publicAppUrl: string;
+  /**
+   * Base of the calendar feed's addresses (`<base>/calendar/<token>.ics`) in a Firebase build:
+   * the feed function's own address, or empty for the web app's, whose host then forwards
+   * `/calendar/` to the function. A local build serves its feed from its own origin.
+   */
+  calendarFeedUrl: string;
 }
 
 /** The legal notice in each language, from its own setting; one given for all fills the others. */
@@ -169,6 +175,7 @@ export function readSettings(env: Env): Settings {
     cartoAttributionsUrl: text(env, 'VITE_CARTO_ATTRIBUTIONS_URL', 'https://carto.com/attributions'),
     appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'cat.kiru.app'),
     publicAppUrl: base(text(env, 'VITE_PUBLIC_APP_URL')),
+    calendarFeedUrl: base(text(env, 'VITE_CALENDAR_FEED_URL')),
   };
 }
 

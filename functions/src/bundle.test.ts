@@ -22,14 +22,19 @@ it('builds a bundle that loads on its own and exports every function', () => {
 
   expect(JSON.parse(loaded)).toEqual([
     ['accountCleanup', 'eventTrigger'],
+    ['calendarFeed', 'httpsTrigger'],
     ['eventAlerts', 'eventTrigger'],
     ['foldedAlerts', 'scheduleTrigger'],
     ['openAgendaImport', 'scheduleTrigger'],
     ['planReminders', 'scheduleTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);
-  // Only the app's own modules are bundled; a package among them (the build tool, the phone's
-  // platform) came in through a shared module that reaches past the pure code.
+  // Only the app's own modules are bundled, and the calendar file's generator and time zone;
+  // any other package among them (the build tool, the phone's platform) came in through a
+  // shared module that reaches past the pure code.
   const bundled = readFileSync(new URL('../lib/index.js', import.meta.url), 'utf8');
-  expect(bundled.match(/^\/\/ \S*node_modules\/\S+/gm) ?? []).toEqual([]);
+  const packages = (bundled.match(/^\/\/ \S*node_modules\/\S+/gm) ?? []).map((line) =>
+    line.replace(/^.*node_modules\/((?:@[^/]+\/)?[^/]+).*$/, '$1'),
+  );
+  expect([...new Set(packages)].sort()).toEqual(['@touch4it/ical-timezones', 'ical-generator']);
 }, 60_000);

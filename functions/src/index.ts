@@ -1,8 +1,8 @@
 /**
  * KIRU's notification sender, as deployed: followed-performer alerts on every event write,
  * the weekend's nearby message each Saturday morning, and the reminders of saved plans every
- * quarter of an hour; the clean-up of what the store keeps of a deleted account; and the open
- * agenda's daily import.
+ * quarter of an hour; the clean-up of what the store keeps of a deleted account; the open
+ * agenda's daily import; and each account's private calendar feed of its plans.
  */
 import { type App, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -17,6 +17,7 @@ import positions from '../../public/assets/town-positions.json';
 import { FirestoreAdminStore } from '../../scripts/agenda/firestore-admin-store';
 import { accountCleanupFunction } from './account-cleanup';
 import { accountCleanupStore } from './account-cleanup-firestore';
+import { adminFeedStore, calendarFeedFunction } from './calendar-feed';
 import { firebasePorts } from './firebase-ports';
 import { openAgendaImportFunction } from './open-agenda-job';
 import { reminderFunctions } from './reminders';
@@ -30,6 +31,12 @@ process.env.TZ = AGENDA_TIME_ZONE;
 const PUBLIC_APP_URL = defineString('PUBLIC_APP_URL', {
   default: '',
   description: 'Address of the hosted web app, the base of the links web push notifications open',
+});
+
+/** The app's identifier, the domain of the calendar feed's UIDs; the app's own by default. */
+const APP_IDENTIFIER = defineString('APP_IDENTIFIER', {
+  default: 'cat.kiru.app',
+  description: "The app identifier, the domain of the calendar feed events' UIDs",
 });
 
 let app: App | null = null;
@@ -74,6 +81,17 @@ export const openAgendaImport = openAgendaImportFunction(() => {
     http: new FetchHttpClient(),
     store: new FirestoreAdminStore(getFirestore(app)),
     towns: agendaTownTable,
+    now: () => new Date(),
+    log: logger,
+  };
+});
+
+export const calendarFeed = calendarFeedFunction(() => {
+  app ??= initializeApp();
+  return {
+    store: adminFeedStore(app),
+    appUrl: webAppAddress(PUBLIC_APP_URL.value(), process.env.GCLOUD_PROJECT),
+    appIdentifier: APP_IDENTIFIER.value(),
     now: () => new Date(),
     log: logger,
   };

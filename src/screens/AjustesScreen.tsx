@@ -16,6 +16,7 @@ import { PATHS } from '@/app/routes';
 import { useLanguage, usePlans, usePreferences, useThemeMode } from '@/app/state-hooks';
 import { AccountHeader } from '@/components/AccountHeader';
 import { BottomNavBar } from '@/components/BottomNavBar';
+import { CalendarFeedRow } from '@/components/CalendarFeedRow';
 import { showLanguageSheet } from '@/components/LanguageSheet';
 import { showTownPicker } from '@/components/TownPicker';
 import { AppButton } from '@/components/ui/AppButton';
@@ -159,6 +160,7 @@ export function AjustesScreen() {
             onPress={pickReminder}
             testId="row-reminders"
           />
+          <CalendarFeedRow key="calendar-feed" language={language} />
         </AppSurfaceGroup>
       </AppSection>
       <AppSection title={t('appearance')}>

@@ -5,7 +5,7 @@
  * requires. Loaded only when the user adds an event to the calendar.
  */
 import madridZone from '@touch4it/ical-timezones/zones/Europe/Madrid.ics?raw';
-import ical from 'ical-generator';
+import ical, { ICalEventStatus } from 'ical-generator';
 import type { EventModel } from '@/models/event-model';
 
 /** The time zone every event of the agenda is given in. */
@@ -158,43 +158,183 @@ function description({ event, link, programHeading, credit }: CalendarFileInput)
   return blocks.join('\n\n');
 }
 
-/** The event as the text of an iCalendar file. */
-export function calendarFile(input: CalendarFileInput): string {
-  const { event, link, appIdentifier, now = new Date() } = input;
+/** What one VEVENT says, whether it stands alone in a file or among a feed's. */
+interface EventComponent {
+  uid: string;
+  allDay: boolean;
+  start: Date;
+  /** The end instant of a timed event, null when it names none. */
+  end: Date | null;
+  /** The last day of an all-day event (its end is the day after). */
+  lastDay: Date;
+  summary: string;
+  description: string;
+  place: string;
+  location: EventModel['location'];
+  url: string;
+  cancelled: boolean;
+}
+
+/** A calendar with the agenda's zone as its only VTIMEZONE. */
+function agendaCalendar() {
   const calendar = ical({ prodId: PRODUCT_ID });
   // A generator without a calendar zone: only the events' zone is written, and DTSTAMP stays UTC.
   calendar.timezone({
     name: null,
     generator: (zone) => (zone === CALENDAR_TIME_ZONE ? zoneComponent(madridZone) : null),
   });
-  const last = event.endDate ?? event.date;
-  const place = [event.venue, event.municipality].filter((part) => part.trim() !== '').join(', ');
+  return calendar;
+}
+
+function addEvent(calendar: ReturnType<typeof ical>, part: EventComponent, stamp: Date): void {
   calendar.createEvent({
-    id: `${event.id}@${appIdentifier}`,
-    stamp: now,
+    id: part.uid,
+    stamp,
     timezone: CALENDAR_TIME_ZONE,
-    allDay: event.allDay,
-    start: event.allDay ? WallClockTime.dayOf(event.date) : WallClockTime.at(event.date),
+    allDay: part.allDay,
+    start: part.allDay ? WallClockTime.dayOf(part.start) : WallClockTime.at(part.start),
     // All-day ends are exclusive: the day after the last; a timed event without an end has none.
-    end: event.allDay
-      ? WallClockTime.dayOf(last, 1)
-      : event.endDate === null
+    end: part.allDay
+      ? WallClockTime.dayOf(part.lastDay, 1)
+      : part.end === null
         ? null
-        : WallClockTime.at(event.endDate),
-    summary: event.title,
-    description: description(input),
+        : WallClockTime.at(part.end),
+    summary: part.summary,
+    description: part.description,
     location:
-      place === '' && event.location === null
+      part.place === '' && part.location === null
         ? null
         : {
-            title: place,
+            title: part.place,
             geo:
-              event.location === null
+              part.location === null
                 ? undefined
-                : { lat: event.location.latitude, lon: event.location.longitude },
+                : { lat: part.location.latitude, lon: part.location.longitude },
           },
-    url: link.href,
+    url: part.url,
+    status: part.cancelled ? ICalEventStatus.CANCELLED : null,
   });
+}
+
+const placeOf = (event: EventModel): string =>
+  [event.venue, event.municipality].filter((part) => part.trim() !== '').join(', ');
+
+/** The event as the text of an iCalendar file. */
+export function calendarFile(input: CalendarFileInput): string {
+  const { event, link, appIdentifier, now = new Date() } = input;
+  const calendar = agendaCalendar();
+  addEvent(
+    calendar,
+    {
+      uid: `${event.id}@${appIdentifier}`,
+      allDay: event.allDay,
+      start: event.date,
+      end: event.endDate,
+      lastDay: event.endDate ?? event.date,
+      summary: event.title,
+      description: description(input),
+      place: placeOf(event),
+      location: event.location,
+      url: link.href,
+      cancelled: false,
+    },
+    now,
+  );
+  return calendar.toString();
+}
+
+/** One saved event or act of a calendar feed. */
+export interface CalendarFeedEntry {
+  /** The plan's id, stable while it stays saved: its UID, so calendars update it in place. */
+  planId: string;
+  /** The act's text, or null for a whole event. */
+  activity: string | null;
+  /** The festa's title as saved, for when its event is no longer in the agenda. */
+  title: string;
+  /** The act's start, or the event's as saved. */
+  startsAt: Date;
+  endsAt: Date | null;
+  /** The event as the agenda has it now, or null when it is gone. */
+  event: EventModel | null;
+  /** The event's link. */
+  link: URL;
+  cancelled: boolean;
+}
+
+export interface CalendarFeedInput {
+  /** The calendar's name, as calendars list it. */
+  name: string;
+  entries: readonly CalendarFeedEntry[];
+  appIdentifier: string;
+  programHeading: string;
+  /** The credit line of an event, or null when it names none. */
+  creditOf: (event: EventModel) => string | null;
+  /** How often calendars should fetch the feed again, in seconds. */
+  refreshSeconds: number;
+  now?: Date;
+}
+
+/** The UID of a plan in a feed: apart from a single event's file, the same at every build. */
+export const feedEventUid = (planId: string, appIdentifier: string): string =>
+  `plan-${planId}@${appIdentifier}`;
+
+function feedComponent(entry: CalendarFeedEntry, input: CalendarFeedInput): EventComponent {
+  const { event, link } = entry;
+  const uid = feedEventUid(entry.planId, input.appIdentifier);
+  const url = link.href;
+  const place = event === null ? '' : placeOf(event);
+  const location = event?.location ?? null;
+  const credit = event === null ? null : input.creditOf(event);
+  if (entry.activity === null && event !== null) {
+    // A whole event follows the agenda: a moved festa moves in the calendar too.
+    return {
+      uid,
+      allDay: event.allDay,
+      start: event.date,
+      end: event.endDate,
+      lastDay: event.endDate ?? event.date,
+      summary: event.title,
+      description: description({
+        event,
+        link,
+        appIdentifier: input.appIdentifier,
+        programHeading: input.programHeading,
+        credit,
+      }),
+      place,
+      location,
+      url,
+      cancelled: entry.cancelled,
+    };
+  }
+  const title = event?.title ?? entry.title;
+  return {
+    uid,
+    allDay: false,
+    start: entry.startsAt,
+    end: entry.endsAt,
+    lastDay: entry.endsAt ?? entry.startsAt,
+    summary: entry.activity === null ? title : `${entry.activity} · ${title}`,
+    description: [entry.activity === null ? null : title, url, credit]
+      .filter((block): block is string => block !== null && block !== '')
+      .join('\n\n'),
+    place,
+    location,
+    url,
+    cancelled: entry.cancelled,
+  };
+}
+
+/**
+ * A subscribed calendar of saved events and acts: one VEVENT per plan, with the refresh
+ * interval calendars are asked to keep (REFRESH-INTERVAL and X-PUBLISHED-TTL).
+ */
+export function calendarFeedFile(input: CalendarFeedInput): string {
+  const { now = new Date() } = input;
+  const calendar = agendaCalendar();
+  calendar.name(input.name);
+  calendar.ttl(input.refreshSeconds);
+  for (const entry of input.entries) addEvent(calendar, feedComponent(entry, input), now);
   return calendar.toString();
 }
 

@@ -254,6 +254,33 @@ describe.runIf(enabled)('firestore.rules', () => {
     await refused((await storeAs(null)).getDocument(collection, id));
   });
 
+  it('lets an account make and delete its own calendar feed documents, and nobody read them', async () => {
+    const hash = 'a'.repeat(64);
+    const anna = await storeAs('anna');
+    const feed = { uid: 'anna', createdAt: serverTimestamp() };
+    await refused(anna.setDocument('calendarFeeds', hash, { ...feed, uid: 'bernat' }, { merge: true }));
+    await refused(anna.setDocument('calendarFeeds', 'not-a-hash', feed, { merge: true }));
+    await refused(anna.setDocument('calendarFeeds', hash, { ...feed, token: 'x' }, { merge: true }));
+    await refused(
+      anna.setDocument('calendarFeeds', hash, { ...feed, createdAt: Timestamp.now() }, { merge: true }),
+    );
+    await anna.setDocument('calendarFeeds', hash, feed, { merge: true });
+    await refused(anna.getDocument('calendarFeeds', hash));
+    await refused(anna.setDocument('calendarFeeds', hash, feed, { merge: true }));
+    await refused((await storeAs('bernat')).deleteDocument('calendarFeeds', hash));
+    await anna.deleteDocument('calendarFeeds', hash);
+    await anna.deleteDocument('calendarFeeds', hash);
+    await refused((await storeAs(null)).setDocument('calendarFeeds', 'b'.repeat(64), feed, { merge: true }));
+  });
+
+  it('keeps only a token hash or nothing as the profile’s calendar feed', async () => {
+    const anna = await storeAs('anna');
+    await anna.setDocument('users', 'anna', { calendarFeed: 'c'.repeat(64) }, { merge: true });
+    await anna.setDocument('users', 'anna', { calendarFeed: null }, { merge: true });
+    await refused(anna.setDocument('users', 'anna', { calendarFeed: 'my-token' }, { merge: true }));
+    await refused(anna.setDocument('users', 'anna', { calendarFeed: 'C'.repeat(64) }, { merge: true }));
+  });
+
   it('closes every other collection', async () => {
     const anna = await storeAs('anna');
     await refused(anna.setDocument('anything', 'x', { a: 1 }, { merge: true }));

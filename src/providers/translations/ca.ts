@@ -359,4 +359,24 @@ export const ca: TranslationTable = {
   add_to_calendar: 'Afegeix al calendari',
   share_failed: "No s'ha pogut compartir l'esdeveniment.",
   calendar_failed: "No s'ha pogut afegir l'esdeveniment al calendari.",
+  calendar_feed: 'Calendari subscrit',
+  calendar_feed_on: 'Activat',
+  calendar_feed_off: 'Desactivat',
+  calendar_feed_intro:
+    "Una adreça privada a la qual se subscriu la teva aplicació de calendari: hi surten els teus plans i s'actualitza sola cada poques hores. Qui tingui l'adreça pot veure els teus plans; no la comparteixis.",
+  calendar_feed_turn_on: 'Activa el calendari',
+  calendar_feed_shown_once:
+    "Aquesta és l'adreça del teu calendari. Només es mostra aquesta vegada: afegeix-la al calendari o copia-la ara.",
+  calendar_feed_subscribe: "Obre-la a l'aplicació de calendari",
+  calendar_feed_copy: "Copia l'adreça",
+  calendar_feed_copied: 'Adreça copiada',
+  calendar_feed_is_on:
+    "El calendari subscrit està activat. L'adreça només es va mostrar un cop; si l'has perdut, crea'n una de nova i l'antiga deixarà de funcionar.",
+  calendar_feed_new: 'Adreça nova',
+  calendar_feed_revoke: 'Desactiva el calendari',
+  calendar_feed_failed:
+    "No s'ha pogut canviar el calendari subscrit. Comprova la connexió i torna-ho a provar.",
+  calendar_feed_load_failed:
+    "No s'ha pogut carregar el calendari subscrit. Comprova la connexió i torna-ho a provar.",
+  calendar_feed_retry: 'Torna-ho a provar',
 };

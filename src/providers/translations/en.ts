@@ -357,6 +357,24 @@ export const en = {
   add_to_calendar: 'Add to calendar',
   share_failed: 'The event could not be shared.',
   calendar_failed: 'The event could not be added to the calendar.',
+  calendar_feed: 'Calendar feed',
+  calendar_feed_on: 'On',
+  calendar_feed_off: 'Off',
+  calendar_feed_intro:
+    'A private address that your calendar app subscribes to: it lists your plans and updates itself every few hours. Anyone who has the address can see your plans, so keep it to yourself.',
+  calendar_feed_turn_on: 'Turn on the feed',
+  calendar_feed_shown_once:
+    'This is your calendar address. It is shown only this once: add it to your calendar or copy it now.',
+  calendar_feed_subscribe: 'Open in my calendar app',
+  calendar_feed_copy: 'Copy address',
+  calendar_feed_copied: 'Address copied',
+  calendar_feed_is_on:
+    'Your calendar feed is on. Its address was shown only once; if you have lost it, make a new one and the old one stops working.',
+  calendar_feed_new: 'New address',
+  calendar_feed_revoke: 'Turn off the feed',
+  calendar_feed_failed: 'The calendar feed could not be changed. Check your connection and try again.',
+  calendar_feed_load_failed: 'The calendar feed could not be loaded. Check your connection and try again.',
+  calendar_feed_retry: 'Try again',
 };
 
 export type TranslationKey = keyof typeof en;

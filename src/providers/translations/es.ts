@@ -359,4 +359,24 @@ export const es: TranslationTable = {
   add_to_calendar: 'Añadir al calendario',
   share_failed: 'No se ha podido compartir el evento.',
   calendar_failed: 'No se ha podido añadir el evento al calendario.',
+  calendar_feed: 'Calendario suscrito',
+  calendar_feed_on: 'Activado',
+  calendar_feed_off: 'Desactivado',
+  calendar_feed_intro:
+    'Una dirección privada a la que se suscribe tu aplicación de calendario: muestra tus planes y se actualiza sola cada pocas horas. Quien tenga la dirección puede ver tus planes; no la compartas.',
+  calendar_feed_turn_on: 'Activar el calendario',
+  calendar_feed_shown_once:
+    'Esta es la dirección de tu calendario. Solo se muestra esta vez: añádela a tu calendario o cópiala ahora.',
+  calendar_feed_subscribe: 'Abrir en mi aplicación de calendario',
+  calendar_feed_copy: 'Copiar la dirección',
+  calendar_feed_copied: 'Dirección copiada',
+  calendar_feed_is_on:
+    'El calendario suscrito está activado. Su dirección solo se mostró una vez; si la has perdido, crea una nueva y la antigua dejará de funcionar.',
+  calendar_feed_new: 'Dirección nueva',
+  calendar_feed_revoke: 'Desactivar el calendario',
+  calendar_feed_failed:
+    'No se ha podido cambiar el calendario suscrito. Comprueba la conexión y vuelve a intentarlo.',
+  calendar_feed_load_failed:
+    'No se ha podido cargar el calendario suscrito. Comprueba la conexión y vuelve a intentarlo.',
+  calendar_feed_retry: 'Reintentar',
 };
