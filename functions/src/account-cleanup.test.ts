@@ -55,6 +55,7 @@ beforeEach(() => {
     store.put('users', uid, { name: uid });
     store.put('notify', uid, { homeTown: 'Vic' });
     store.put('plans', uid, { eventIds: ['festa-vic'] });
+    store.put('calendarFeeds', `${uid}-feed-hash`, { uid });
     store.put('devices', `${uid}-phone`, { uid, token: `${uid}-phone` });
     store.put('notifySent', `weekly_2026-06-12_${uid}`, { kind: 'weekly', uid });
     store.put('notifyDaily', `2026-06-12_${uid}`, { uid, day: '2026-06-12', sent: 3, folded: 2 });
@@ -79,11 +80,14 @@ describe('the account clean-up', () => {
       'users/bernat',
       'notify/bernat',
       'plans/bernat',
+      'calendarFeeds/bernat-feed-hash',
       'devices/bernat-phone',
       'notifySent/weekly_2026-06-12_bernat',
       'notifyDaily/2026-06-12_bernat',
     ]);
-    expect(lines).toEqual(['info Deleted account anna: 2 devices, 2 sent records, 1 daily counts']);
+    expect(lines).toEqual([
+      'info Deleted account anna: 2 devices, 1 calendar feeds, 2 sent records, 1 daily counts',
+    ]);
   });
 
   it('finds nothing to do when the phone deleted it all first', async () => {
@@ -92,13 +96,15 @@ describe('the account clean-up', () => {
 
     await deleted('anna');
 
-    expect(lines).toEqual(['info Deleted account anna: 0 devices, 0 sent records, 0 daily counts']);
+    expect(lines).toEqual([
+      'info Deleted account anna: 0 devices, 0 calendar feeds, 0 sent records, 0 daily counts',
+    ]);
   });
 
   it('still deletes the rest when one step fails, then fails so that the run is repeated', async () => {
     store.failing.add('devices');
 
-    await expect(deleted('anna')).rejects.toThrow('1 of 6 clean-up steps failed for anna');
+    await expect(deleted('anna')).rejects.toThrow('1 of 7 clean-up steps failed for anna');
     expect(store.left().filter((path) => !path.includes('bernat'))).toEqual([
       'devices/anna-phone',
       'devices/anna-tablet',

@@ -7,6 +7,7 @@
  */
 import * as functions from 'firebase-functions/v1';
 import {
+  CALENDAR_FEEDS_COLLECTION,
   DEVICES_COLLECTION,
   NOTIFY_COLLECTION,
   NOTIFY_DAILY_COLLECTION,
@@ -47,6 +48,8 @@ export async function cleanUpAccount(uid: string, { store, log }: AccountCleanup
     ['devices', () => store.deleteAllOf(DEVICES_COLLECTION, uid)],
     // Its reminders and change messages stop with it.
     ['plans', () => store.deleteDocument(PLANS_COLLECTION, uid)],
+    // Never served once the profile is gone, but each names the account.
+    ['calendar feeds', () => store.deleteAllOf(CALENDAR_FEEDS_COLLECTION, uid)],
     ['profile', () => store.deleteDocument(USERS_COLLECTION, uid)],
     ['sent records', () => store.deleteAllOf(NOTIFY_SENT_COLLECTION, uid)],
     ['daily counts', () => store.deleteAllOf(NOTIFY_DAILY_COLLECTION, uid)],

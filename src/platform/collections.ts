@@ -10,11 +10,15 @@ export const NOTIFY_SENT_COLLECTION = 'notifySent';
 /** The senders' count of each account's alerts a day; as closed as their record. */
 export const NOTIFY_DAILY_COLLECTION = 'notifyDaily';
 
+/** An account's calendar feeds, by the hash of their token; each names its account in `uid`. */
+export const CALENDAR_FEEDS_COLLECTION = 'calendarFeeds';
+
 /** The collections whose documents name an account, by its id or their `uid`: gone with it. */
 export const ACCOUNT_COLLECTIONS: readonly string[] = [
   USERS_COLLECTION,
   NOTIFY_COLLECTION,
   PLANS_COLLECTION,
+  CALENDAR_FEEDS_COLLECTION,
   DEVICES_COLLECTION,
   NOTIFY_SENT_COLLECTION,
   NOTIFY_DAILY_COLLECTION,

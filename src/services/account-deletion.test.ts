@@ -28,7 +28,13 @@ beforeEach(async () => {
     permissions: { permission: 'granted', requestPermission: async () => 'granted' },
   });
   ({ uid } = (await backend.auth.createAccountWithEmail('ona@example.com', 'secret1')).user);
-  await backend.documentStore.setDocument('users', uid, { name: 'Ona' }, { merge: true });
+  await backend.documentStore.setDocument(
+    'users',
+    uid,
+    { name: 'Ona', calendarFeed: 'feed-hash' },
+    { merge: true },
+  );
+  await backend.documentStore.setDocument('calendarFeeds', 'feed-hash', { uid }, { merge: true });
   await backend.documentStore.setDocument('plans', uid, { eventIds: ['festa-vic'] }, { merge: true });
   await new NotificationsService(phone, backend).enable(profile);
   token = (await backend.push.getToken()) ?? '';
@@ -82,11 +88,13 @@ describe('AccountDeletion', () => {
       'delete devices',
       'delete notify',
       'delete plans',
+      'delete calendarFeeds',
       'delete users',
       'delete account',
       'leave Google',
     ]);
     expect(await left()).toEqual([]);
+    expect(await exists('calendarFeeds', 'feed-hash')).toBe(false);
     expect(await backend.push.getToken()).not.toBe(token);
     expect(await phone.get(REGISTERED_ACCOUNT_KEY)).toBe('');
     // The account's choices are forgotten on the phone; onboarding was the phone's.

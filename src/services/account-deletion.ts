@@ -8,7 +8,12 @@
  * may not delete, and the sender's records.
  */
 import { AuthError } from '@/platform/auth-backend';
-import { NOTIFY_COLLECTION, PLANS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
+import {
+  CALENDAR_FEEDS_COLLECTION,
+  NOTIFY_COLLECTION,
+  PLANS_COLLECTION,
+  USERS_COLLECTION,
+} from '@/platform/collections';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { type Backend, getBackend } from '@/platform/platform';
 import type { PreferencesProvider } from '@/providers/preferences-provider';
@@ -55,6 +60,11 @@ export class AccountDeletion {
     await this._notifications.unregisterDevice({ strict: true });
     await withinLimit(documentStore.deleteDocument(NOTIFY_COLLECTION, uid));
     await withinLimit(documentStore.deleteDocument(PLANS_COLLECTION, uid));
+    // The feed's document is found by the hash the profile names, so it goes before the profile.
+    const feed = (await withinLimit(documentStore.getDocument(USERS_COLLECTION, uid))).data()?.calendarFeed;
+    if (typeof feed === 'string') {
+      await withinLimit(documentStore.deleteDocument(CALENDAR_FEEDS_COLLECTION, feed));
+    }
     await withinLimit(documentStore.deleteDocument(USERS_COLLECTION, uid));
     // Another tab may have signed in another account meanwhile: that one is not to go.
     if (auth.currentUser?.uid !== uid) throw new AuthError('user-mismatch');
@@ -91,7 +101,7 @@ export class AccountDeletion {
   }
 }
 
-const withinLimit = (work: Promise<void>): Promise<void> =>
+const withinLimit = <T>(work: Promise<T>): Promise<T> =>
   withinTimeLimit(
     work,
     DELETE_LIMIT_MS,

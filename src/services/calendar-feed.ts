@@ -6,8 +6,7 @@
  * addresses) without the calendar file's code, which `calendar-feed-answer` brings.
  */
 
-/** The tokens' documents, by the hex SHA-256 of the token: `{uid, createdAt}`. */
-export const CALENDAR_FEEDS_COLLECTION = 'calendarFeeds';
+export { CALENDAR_FEEDS_COLLECTION } from '@/platform/collections';
 /** The profile's key holding the hash of the account's feed token, for revoking it. */
 export const ACCOUNT_FEED_KEY = 'calendarFeed';
 /** The feed's path on the app's origin, before the token. */
