@@ -14,10 +14,9 @@ import type { TownPositions } from '@/services/town-positions';
 import { artistKey } from '@/utils/artist-key';
 import { textFingerprint } from '@/utils/fingerprint';
 import { Geo } from '@/utils/geo';
-import { addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
+import { AGENDA_TIME_ZONE, addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
 
-/** The zone the agenda's weekends are counted in. */
-export const AGENDA_TIME_ZONE = 'Europe/Madrid';
+export { AGENDA_TIME_ZONE } from '@/utils/zoned-time';
 /** A profile's radius at the top of the app's scale means no limit at all. */
 export const NO_LIMIT_KM = 500;
 /** The weekly message names this many events and counts the rest. */

@@ -17,6 +17,9 @@ export interface ZonedParts extends ZonedDay {
   minute: number;
 }
 
+/** The zone the agenda's days and times are counted in, wherever the phone or the server is. */
+export const AGENDA_TIME_ZONE = 'Europe/Madrid';
+
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -72,6 +75,15 @@ export function zonedInstant(day: ZonedDay, timeZone: string, hour = 0, minute =
   let guess = wall - offsetMs(new Date(wall), timeZone);
   guess = wall - offsetMs(new Date(guess), timeZone);
   return new Date(guess);
+}
+
+/** The ISO 8601 text of `instant` with `timeZone`'s offset at that moment: "2027-07-03T20:30:00+02:00". */
+export function zonedIso(instant: Date, timeZone: string): string {
+  const p = zonedParts(instant, timeZone);
+  const offset = Math.round(offsetMs(instant, timeZone) / 60_000);
+  const pad = (value: number) => String(Math.abs(value)).padStart(2, '0');
+  const sign = offset < 0 ? '-' : '+';
+  return `${p.year}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`;
 }
 
 /** The calendar day `days` after `day` (negative for before). */

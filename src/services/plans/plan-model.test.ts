@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EventModel } from '@/models/event-model';
 import { isServerTimestamp, Timestamp } from '@/platform/document-store';
-import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import {
   actPlan,
   DEFAULT_REMINDER_LEAD,
@@ -11,7 +10,6 @@ import {
   MAX_PLANS,
   nextReminderAt,
   type PlanItem,
-  PROGRAMME_TIME_ZONE,
   plansDocument,
   readPlansDocument,
 } from '@/services/plans/plan-model';
@@ -85,10 +83,6 @@ describe('an act saved from the programme or the line-up', () => {
       ]);
     },
   );
-
-  it('reads the programme in the agenda’s zone', () => {
-    expect(PROGRAMME_TIME_ZONE).toBe(AGENDA_TIME_ZONE);
-  });
 
   it('is named by its event, day, time and activity, and keeps what the line-up calls it', () => {
     const plan = actPlan(FESTA, slot('Els Catarres', '23:30', 10, 24), SAVED);

@@ -5,13 +5,13 @@
  * whatever the zone of the clock they run on; an act's wall-clock time is read in the
  * agenda's own zone, since that is the zone the programme is written in.
  */
-import type { EventModel } from '@/models/event-model';
+import { type EventModel, type EventStatus, readEventStatus } from '@/models/event-model';
 import { PLANS_COLLECTION } from '@/platform/collections';
 import { type DocumentData, serverTimestamp, Timestamp } from '@/platform/document-store';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { slugOf } from '@/services/agenda/open-agenda/text';
 import { isPlainObject } from '@/utils/values';
-import { addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
+import { AGENDA_TIME_ZONE, addDays, isoDay, zonedInstant, zonedParts } from '@/utils/zoned-time';
 
 export { PLANS_COLLECTION };
 
@@ -25,11 +25,6 @@ export const DEFAULT_REMINDER_LEAD = 120;
 export const PLAN_ID_MAX_LENGTH = 200;
 export const PLAN_TEXT_MAX_LENGTH = 200;
 export const PLAN_EVENT_ID_MAX_LENGTH = 100;
-/**
- * The zone the programme's times are written in: the agenda's own (`AGENDA_TIME_ZONE`), named
- * here so the first screen's save controls do not load the notification sender's matcher.
- */
-export const PROGRAMME_TIME_ZONE = 'Europe/Madrid';
 /** How much of an act's slug goes into its id. */
 const ACTIVITY_KEY_LENGTH = 40;
 
@@ -42,7 +37,6 @@ const OVER_HOUR_NEXT_DAY = 8;
 
 export type PlanKind = 'event' | 'act';
 export type PlanChange = 'moved' | 'place' | 'cancelled' | 'postponed' | 'withdrawn';
-export type EventStatus = 'scheduled' | 'cancelled' | 'postponed';
 
 /** One saved event or act; every key is present, `null` where it does not apply. */
 export interface PlanItem {
@@ -82,19 +76,14 @@ const cut = (text: string, length: number): string => (text.length > length ? te
 const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value).trim();
 
-/** The event's status; anything but a known one reads as scheduled. */
+/** The status of an event's stored data, read as the event reader reads it. */
 export function eventStatus(data: unknown): EventStatus {
-  const status = isPlainObject(data) ? data.status : undefined;
-  return status === 'cancelled' || status === 'postponed' ? status : 'scheduled';
+  return readEventStatus(isPlainObject(data) ? data.status : undefined);
 }
 
 /** The moment an event with no end stops being listed: 08:00 in Catalonia the morning after. */
 function listingEnd(start: Date): Date {
-  return zonedInstant(
-    addDays(zonedParts(start, PROGRAMME_TIME_ZONE), 1),
-    PROGRAMME_TIME_ZONE,
-    OVER_HOUR_NEXT_DAY,
-  );
+  return zonedInstant(addDays(zonedParts(start, AGENDA_TIME_ZONE), 1), AGENDA_TIME_ZONE, OVER_HOUR_NEXT_DAY);
 }
 
 /** The plan of a whole event, saved at `now`. */
@@ -161,7 +150,7 @@ function actStarts(program: readonly unknown[] | null): ActStart[] {
       dayLabel,
       day: dayText.slice(0, 10),
       time,
-      start: zonedInstant(date, PROGRAMME_TIME_ZONE, Number(clock[1]), Number(clock[2])),
+      start: zonedInstant(date, AGENDA_TIME_ZONE, Number(clock[1]), Number(clock[2])),
     });
   }
   return acts;
@@ -400,8 +389,8 @@ export function eventChanges(
 ): PlanChange[] {
   if (before === null || beforeWithdrawn) return [];
   if (after === null || afterWithdrawn) return ['withdrawn'];
-  const was = eventStatus(before);
-  const is = eventStatus(after);
+  const was = before.status;
+  const is = after.status;
   if (is === 'cancelled') return was === 'cancelled' ? [] : ['cancelled'];
   const changes: PlanChange[] = [];
   if (is === 'postponed' && was !== 'postponed') changes.push('postponed');

@@ -6,9 +6,8 @@
  * thousand of the dataset's rows), never the rows themselves.
  */
 import { agendaEventId } from '@/services/agenda/agenda-check';
-import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { Formatters } from '@/utils/formatters';
-import { zonedInstant, zonedParts } from '@/utils/zoned-time';
+import { AGENDA_TIME_ZONE, zonedInstant, zonedIso } from '@/utils/zoned-time';
 import { OPEN_AGENDA_CREDIT } from './dataset';
 import { type Act, actKey, type RowProblem, TOWN_FESTIVAL } from './rows';
 import { slugOf } from './text';
@@ -69,16 +68,7 @@ export function festaIdPart(festa: string, town: AgendaTown): string {
 }
 
 /** The ISO 8601 text of `instant` with Catalonia's offset at that moment: "2027-07-03T20:30:00+02:00". */
-export function agendaIso(instant: Date): string {
-  const wall = zonedParts(instant, AGENDA_TIME_ZONE);
-  const offset = Math.round(
-    (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - instant.getTime()) /
-      60_000,
-  );
-  const pad = (value: number) => String(Math.abs(value)).padStart(2, '0');
-  const sign = offset < 0 ? '-' : '+';
-  return `${wall.year}-${pad(wall.month)}-${pad(wall.day)}T${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}${sign}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`;
-}
+export const agendaIso = (instant: Date): string => zonedIso(instant, AGENDA_TIME_ZONE);
 
 const timestamp = (day: string, time: string | null, fallback: [number, number]) => {
   const [hour, minute] = time === null ? fallback : (time.split(':').map(Number) as [number, number]);

@@ -5,8 +5,7 @@
  */
 import type { HttpClient } from '@/platform/http';
 import { checkAgenda, countOf } from '@/services/agenda/agenda-check';
-import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
-import { isoDay, zonedParts } from '@/utils/zoned-time';
+import { AGENDA_TIME_ZONE, isoDay, zonedParts } from '@/utils/zoned-time';
 import { type ClientOptions, checkedDay, OpenAgendaClient } from './client';
 import { OPEN_AGENDA_SOURCE } from './dataset';
 import { type AgendaEntry, FestaGrouper } from './festes';
