@@ -7,6 +7,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { convertStoredValues, isServerTimestamp, Timestamp } from '@/platform/document-store';
 import type { LanguageCode } from '@/providers/language-provider';
 import { type PlanItem, plansDocument } from '@/services/plans/plan-model';
+import { planItem } from '@/test/plan-items';
 import { REMINDERS_PAGE_SIZE, reminderFunctions } from './reminders';
 import type {
   OutgoingPush,
@@ -139,20 +140,12 @@ const at = (text: string) => new Date(text);
 const START = at('2026-06-20T22:00:00+02:00');
 
 function eventItem(fields: Partial<PlanItem> = {}): PlanItem {
-  return {
-    id: 'festa-vic',
-    kind: 'event',
-    eventId: 'festa-vic',
-    title: 'Festa Major de Vic',
-    activity: null,
-    day: null,
-    time: null,
+  return planItem({
     startsAt: START,
     endsAt: at('2026-06-24T23:59:00+02:00'),
     savedAt: at('2026-06-01T10:00:00+02:00'),
-    remind: true,
     ...fields,
-  };
+  });
 }
 
 function actItem(fields: Partial<PlanItem> = {}): PlanItem {

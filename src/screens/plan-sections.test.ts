@@ -1,23 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { beenThereCount, planSections } from '@/screens/plan-sections';
 import type { PlanItem } from '@/services/plans/plan-model';
+import { planItem } from '@/test/plan-items';
 
 const at = (text: string) => new Date(text);
 
 function plan(id: string, startsAt: string, endsAt: string, title = id): PlanItem {
-  return {
+  return planItem({
     id,
-    kind: 'event',
     eventId: id,
     title,
-    activity: null,
-    day: null,
-    time: null,
     startsAt: at(startsAt),
     endsAt: at(endsAt),
     savedAt: at('2027-08-01T10:00:00+02:00'),
-    remind: true,
-  };
+  });
 }
 
 const NOW = at('2027-08-28T22:30:00+02:00');

@@ -2,24 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { composeMessage } from '@/services/notification-matcher';
 import { accountReminders } from '@/services/plan-reminders';
 import { type PlanItem, plansDocument } from '@/services/plans/plan-model';
+import { planItem } from '@/test/plan-items';
 
 const at = (text: string) => new Date(text);
 
 function item(startsAt: Date, fields: Partial<PlanItem> = {}): PlanItem {
-  return {
+  return planItem({
     id: 'festa-vic~2026-10-25~20:00~correfoc',
     kind: 'act',
-    eventId: 'festa-vic',
-    title: 'Festa Major de Vic',
     activity: 'Correfoc',
     day: '2026-10-25',
     time: '20:00',
     startsAt,
     endsAt: new Date(startsAt.getTime() + 2 * 60 * 60 * 1000),
     savedAt: at('2026-10-01T10:00:00+02:00'),
-    remind: true,
     ...fields,
-  };
+  });
 }
 
 /** The one reminder `items` make at `now` for an account with `lead`, as its title. */

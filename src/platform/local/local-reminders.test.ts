@@ -7,6 +7,7 @@ import { type LocalSenderOptions, type Notifier, sentRecords } from '@/platform/
 import type { LanguageCode } from '@/providers/language-provider';
 import { type PlanItem, plansDocument } from '@/services/plans/plan-model';
 import { townPositions } from '@/services/town-positions';
+import { planItem } from '@/test/plan-items';
 
 const TOWNS = townPositions({ '1': 'Vic' }, { '1': [41.9304, 2.2546] });
 const at = (text: string) => new Date(text);
@@ -44,20 +45,12 @@ function fakeNotifier() {
 }
 
 function eventItem(fields: Partial<PlanItem> = {}): PlanItem {
-  return {
-    id: 'festa-vic',
-    kind: 'event',
-    eventId: 'festa-vic',
-    title: 'Festa Major de Vic',
-    activity: null,
-    day: null,
-    time: null,
+  return planItem({
     startsAt: START,
     endsAt: at('2027-06-23T23:59:00+02:00'),
     savedAt: at('2027-06-01T10:00:00+02:00'),
-    remind: true,
     ...fields,
-  };
+  });
 }
 
 /** `uid`'s plans, as the app writes them on the local backend. */
