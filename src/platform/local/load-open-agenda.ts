@@ -60,7 +60,8 @@ export async function refreshOpenAgenda(
   const http = options.http ?? new FetchHttpClient();
   const fetchFile = options.fetchFile ?? ((input, init) => globalThis.fetch(input, init));
   try {
-    const { rowsUpdatedAt } = await new OpenAgendaClient({ http, base, sleep }).metadata();
+    const metadata = await new OpenAgendaClient({ http, base, sleep }).metadata();
+    const { rowsUpdatedAt } = metadata;
     // The import keeps only what has not ended by today: the same rows give the same documents on the same day.
     if (await keptAgendaIs(store, openAgendaStamp(now, rowsUpdatedAt))) {
       signal.refreshed();
@@ -70,7 +71,14 @@ export async function refreshOpenAgenda(
       fetchJson(`${options.assetsBase}${TOWN_NAMES_PATH}`, fetchFile),
       fetchJson(`${options.assetsBase}${TOWN_POSITIONS_PATH}`, fetchFile),
     ]);
-    const result = await importOpenAgenda({ http, base, towns: agendaTowns(names, positions), now, sleep });
+    const result = await importOpenAgenda({
+      http,
+      base,
+      towns: agendaTowns(names, positions),
+      now,
+      sleep,
+      metadata,
+    });
     const documents = readAgendaFile(result.agenda);
     await keepAgenda(store, documents, openAgendaStamp(now, result.rowsUpdatedAt));
     signal.refreshed();

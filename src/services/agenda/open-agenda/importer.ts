@@ -6,7 +6,7 @@
 import type { HttpClient } from '@/platform/http';
 import { checkAgenda, countOf } from '@/services/agenda/agenda-check';
 import { AGENDA_TIME_ZONE, isoDay, zonedParts } from '@/utils/zoned-time';
-import { type ClientOptions, checkedDay, OpenAgendaClient } from './client';
+import { type ClientOptions, checkedDay, type DatasetMetadata, OpenAgendaClient } from './client';
 import { OPEN_AGENDA_SOURCE } from './dataset';
 import { type AgendaEntry, FestaGrouper } from './festes';
 import { type RowProblem, readRow, YEARS_AHEAD } from './rows';
@@ -32,6 +32,8 @@ export interface ImportOptions extends Omit<ClientOptions, 'http' | 'base'> {
   now?: Date;
   /** Called after each page. */
   onProgress?: (progress: ImportProgress) => void;
+  /** The portal's metadata when the caller has just read it; read here otherwise. */
+  metadata?: DatasetMetadata;
 }
 
 export interface ImportSummary {
@@ -81,7 +83,7 @@ export async function importOpenAgenda(options: ImportOptions): Promise<ImportRe
   const today = zonedParts(now, AGENDA_TIME_ZONE);
   const since = checkedDay(options.since ?? isoDay(today));
   const client = new OpenAgendaClient(options);
-  const { rowsUpdatedAt } = await client.metadata();
+  const { rowsUpdatedAt } = options.metadata ?? (await client.metadata());
   const context = {
     towns: options.towns,
     since,
