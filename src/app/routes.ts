@@ -15,6 +15,7 @@ export const PATHS = {
   notifications: '/notificaciones',
   editProfile: '/editar-perfil',
   plans: '/plans',
+  town: '/poble',
 } as const;
 
 export type AppPath = (typeof PATHS)[keyof typeof PATHS];
@@ -48,6 +49,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { path: PATHS.notifications, screen: 'NotificacionesScreen', transition: 'standard' },
   { path: PATHS.editProfile, screen: 'EditProfileScreen', transition: 'standard' },
   { path: PATHS.plans, screen: 'PlansScreen', transition: 'standard' },
+  { path: PATHS.town, screen: 'TownScreen', transition: 'standard' },
 ];
 
 export const ALL_PATHS: readonly AppPath[] = ROUTE_TABLE.map((entry) => entry.path);

@@ -68,6 +68,7 @@ const detail = screenGroup(() => import('@/screens/DetalleEventoScreen'));
 const artists = screenGroup(() => import('@/app/screen-groups/artists'));
 const account = screenGroup(() => import('@/app/screen-groups/account'));
 const map = screenGroup(() => import('@/screens/MapaEventosScreen'));
+const town = screenGroup(() => import('@/screens/TownScreen'));
 
 const GROUPS: Record<AppPath, ScreenGroup<unknown>> = {
   [PATHS.login]: signIn,
@@ -85,6 +86,7 @@ const GROUPS: Record<AppPath, ScreenGroup<unknown>> = {
   [PATHS.notifications]: account,
   [PATHS.plans]: account,
   [PATHS.map]: map,
+  [PATHS.town]: town,
 };
 
 /**
@@ -112,4 +114,5 @@ export const SCREENS: Record<AppPath, ComponentType> = {
   [PATHS.notifications]: account.screen((module) => module.NotificacionesScreen),
   [PATHS.plans]: account.screen((module) => module.PlansScreen),
   [PATHS.map]: map.screen((module) => module.MapaEventosScreen),
+  [PATHS.town]: town.screen((module) => module.TownScreen),
 };

@@ -13,6 +13,9 @@ export const NOTIFY_DAILY_COLLECTION = 'notifyDaily';
 /** An account's calendar feeds, by the hash of their token; each names its account in `uid`. */
 export const CALENDAR_FEEDS_COLLECTION = 'calendarFeeds';
 
+/** The official local holidays, a year of one province per document (`2027-08`); written by the import. */
+export const LOCAL_HOLIDAYS_COLLECTION = 'localHolidays';
+
 /** The collections whose documents name an account, by its id or their `uid`: gone with it. */
 export const ACCOUNT_COLLECTIONS: readonly string[] = [
   USERS_COLLECTION,

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, type StoredValue } from '@/platform/key-value-store';
-import { PREFERENCE_KEYS, PreferencesProvider } from '@/providers/preferences-provider';
+import {
+  MAX_FOLLOWED_TOWNS,
+  PREFERENCE_KEYS,
+  PreferencesProvider,
+  TooManyTowns,
+} from '@/providers/preferences-provider';
 import { RecordingStore } from '@/test/recording-store';
 
 async function loaded(initial: Record<string, StoredValue> = {}) {
@@ -163,6 +168,7 @@ describe('PreferencesProvider changes', () => {
       prefs_notify_nearby: true,
       // The map's order, even for a number-like key.
       prefs_followed_artists: '{"2024":"2024","col lectiu xabec":"Col·lectiu Xàbec"}',
+      prefs_followed_towns: [],
     });
   });
 
@@ -221,6 +227,7 @@ describe('PreferencesProvider changes', () => {
       prefs_notify_artists: false,
       prefs_notify_nearby: false,
       prefs_followed_artists: '{"txarango":"Txarango"}',
+      prefs_followed_towns: ['082981'],
     });
     const listener = announcements(prefs);
     await prefs.forgetAccountChoices();
@@ -233,6 +240,7 @@ describe('PreferencesProvider changes', () => {
         homeTown: '',
         radiusKm: 500,
         artists: [],
+        towns: [],
         wantArtists: true,
         wantNearby: true,
       });
@@ -244,6 +252,33 @@ describe('PreferencesProvider changes', () => {
         },
       );
     }
+  });
+});
+
+describe('following towns', () => {
+  it('follows and unfollows by INE code, sorted in the profile, and reads back only codes', async () => {
+    const { store, prefs } = await loaded({ prefs_followed_towns: ['250234', 'Vic', '082981', '8'] });
+    expect(prefs.followedTowns).toEqual(['082981', '250234']);
+    await prefs.toggleTown('171487');
+    await prefs.toggleTown('250234');
+    await prefs.toggleTown('not-a-code');
+    expect(prefs.notificationProfile.towns).toEqual(['082981', '171487']);
+    expect(await store.get('prefs_followed_towns')).toEqual(['082981', '171487']);
+    expect(prefs.followsTown('171487')).toBe(true);
+  });
+
+  it('refuses a follow past the bound, and undoes one the phone did not keep', async () => {
+    const codes = Array.from({ length: MAX_FOLLOWED_TOWNS }, (_, index) => String(100000 + index));
+    const full = await loaded({ prefs_followed_towns: [...codes, '999999'] });
+    expect(full.prefs.followedTowns).toHaveLength(MAX_FOLLOWED_TOWNS);
+    await expect(full.prefs.toggleTown('082981')).rejects.toBeInstanceOf(TooManyTowns);
+    await full.prefs.toggleTown(codes[0] as string);
+    expect(full.prefs.followsTown(codes[0] as string)).toBe(false);
+
+    const { store, prefs } = await loaded();
+    store.failWrites = true;
+    await expect(prefs.toggleTown('082981')).rejects.toThrow('disk full');
+    expect(prefs.followedTowns).toEqual([]);
   });
 });
 
@@ -284,6 +319,7 @@ describe('following performers', () => {
       homeTown: 'Vic',
       radiusKm: 30,
       artists: ['alex', 'aspencat', 'buhos', 'zoo'],
+      towns: [],
       wantArtists: true,
       wantNearby: true,
     });
@@ -291,6 +327,7 @@ describe('following performers', () => {
       'homeTown',
       'radiusKm',
       'artists',
+      'towns',
       'wantArtists',
       'wantNearby',
     ]);

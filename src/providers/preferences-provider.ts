@@ -23,14 +23,22 @@ export const PREFERENCE_KEYS = [
   'prefs_notify_artists',
   'prefs_notify_nearby',
   'prefs_followed_artists',
+  'prefs_followed_towns',
 ] as const;
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
+
+/** Towns one account may follow: room for every town it cares about, bounded for the sender. */
+export const MAX_FOLLOWED_TOWNS = 100;
+
+const isTownCode = (value: string) => /^\d{6}$/.test(value);
 
 /** What the server-side sender needs to know about this user, as written to the store. */
 export interface NotificationProfile {
   homeTown: string;
   radiusKm: number;
   artists: string[];
+  /** INE codes of the followed towns, sorted. */
+  towns: string[];
   wantArtists: boolean;
   wantNearby: boolean;
 }
@@ -51,6 +59,7 @@ export class PreferencesProvider extends ChangeNotifier {
   private _times = new Set<string>();
   private _maxDistanceKm = NO_DISTANCE_LIMIT_KM;
   private _followedArtists = new Map<string, string>();
+  private _followedTowns = new Set<string>();
   private _homeTown = '';
   private _radiusNudgeDay = '';
   private _wantArtists = true;
@@ -100,6 +109,15 @@ export class PreferencesProvider extends ChangeNotifier {
     return this._followedArtists.has(artistKey(name));
   }
 
+  /** The INE codes of the followed towns, sorted. */
+  get followedTowns(): string[] {
+    return [...this._followedTowns].sort(byCodeUnits);
+  }
+
+  followsTown(ine: string): boolean {
+    return this._followedTowns.has(ine);
+  }
+
   get hasAnyPreference(): boolean {
     return this._interests.size > 0 || this._times.size > 0 || this._maxDistanceKm !== NO_DISTANCE_LIMIT_KM;
   }
@@ -117,6 +135,7 @@ export class PreferencesProvider extends ChangeNotifier {
       homeTown: this._homeTown,
       radiusKm: this._maxDistanceKm,
       artists: [...this._followedArtists.keys()].sort(byCodeUnits),
+      towns: this.followedTowns,
       wantArtists: this._wantArtists,
       wantNearby: this._wantNearby,
     };
@@ -134,6 +153,12 @@ export class PreferencesProvider extends ChangeNotifier {
     this._wantNearby = readBoolean(await store.get('prefs_notify_nearby')) ?? true;
     this._followedArtists = PreferencesProvider._decodeArtists(
       readText(await store.get('prefs_followed_artists')),
+    );
+    // A stored list that is not INE codes, or is over the bound, keeps what it can.
+    this._followedTowns = new Set(
+      (readTextList(await store.get('prefs_followed_towns')) ?? [])
+        .filter(isTownCode)
+        .slice(0, MAX_FOLLOWED_TOWNS),
     );
     this.notifyListeners();
   }
@@ -197,6 +222,7 @@ export class PreferencesProvider extends ChangeNotifier {
       this._wantArtists = true;
       this._wantNearby = true;
       this._followedArtists = new Map();
+      this._followedTowns = new Set();
     });
   }
 
@@ -217,6 +243,28 @@ export class PreferencesProvider extends ChangeNotifier {
     } catch (error) {
       if (before === undefined) this._followedArtists.delete(key);
       else this._followedArtists.set(key, before);
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /**
+   * Follows the town `ine` (an INE code), or unfollows it when followed. Throws
+   * `TooManyTowns` past `MAX_FOLLOWED_TOWNS`, and undoes the change, as `toggleArtist` does,
+   * when the phone does not keep it.
+   */
+  async toggleTown(ine: string): Promise<void> {
+    if (!isTownCode(ine)) return;
+    const followed = this._followedTowns.has(ine);
+    if (!followed && this._followedTowns.size >= MAX_FOLLOWED_TOWNS) throw new TooManyTowns();
+    try {
+      await this._mutate(() => {
+        if (followed) this._followedTowns.delete(ine);
+        else this._followedTowns.add(ine);
+      });
+    } catch (error) {
+      if (followed) this._followedTowns.add(ine);
+      else this._followedTowns.delete(ine);
       this.notifyListeners();
       throw error;
     }
@@ -269,7 +317,17 @@ export class PreferencesProvider extends ChangeNotifier {
         return this._wantNearby;
       case 'prefs_followed_artists':
         return encodeArtists(this._followedArtists);
+      case 'prefs_followed_towns':
+        return this.followedTowns;
     }
+  }
+}
+
+/** A follow refused: the account already follows `MAX_FOLLOWED_TOWNS` towns. */
+export class TooManyTowns extends Error {
+  override name = 'TooManyTowns';
+  constructor() {
+    super(`At most ${MAX_FOLLOWED_TOWNS} towns can be followed.`);
   }
 }
 

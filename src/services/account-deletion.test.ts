@@ -13,7 +13,14 @@ let preferences: PreferencesProvider;
 let uid: string;
 let token: string;
 
-const profile = { homeTown: 'Vic', radiusKm: 30, artists: ['buhos'], wantArtists: true, wantNearby: false };
+const profile = {
+  homeTown: 'Vic',
+  radiusKm: 30,
+  artists: ['buhos'],
+  towns: [],
+  wantArtists: true,
+  wantNearby: false,
+};
 
 beforeEach(async () => {
   phone = new MemoryKeyValueStore();

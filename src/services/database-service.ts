@@ -3,7 +3,13 @@
  * town-festival events, the same list through the user's filters, and the "users" document.
  */
 import { EventModel } from '@/models/event-model';
-import { EVENTS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
+import {
+  HOLIDAY_PROVINCES,
+  holidaysDocumentId,
+  readYearHolidays,
+  type YearHolidays,
+} from '@/models/local-holidays';
+import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import { type DocumentSnapshot, type DocumentStore, Timestamp } from '@/platform/document-store';
 import { getBackend } from '@/platform/platform';
 import { LOOK_BACK_MS } from '@/services/catalogue-window';
@@ -85,6 +91,28 @@ export class DatabaseService {
     const profile: Record<string, unknown> = { email, name };
     if (birthDate != null) profile.birthDate = Timestamp.fromDate(birthDate);
     await this._store.setDocument(USERS_COLLECTION, uid, profile, { merge: true });
+  }
+
+  /**
+   * The local holidays of `year`, one read per province; a province not published yet has
+   * none. Fails when the store cannot be read or a document is not of the shape at all; a
+   * faulty entry inside one is left out and handed to `onProblem`.
+   */
+  async getLocalHolidays(
+    year: number,
+    onProblem: (line: string) => void = () => undefined,
+  ): Promise<YearHolidays[]> {
+    const snapshots = await Promise.all(
+      HOLIDAY_PROVINCES.map((province) =>
+        this._store.getDocument(LOCAL_HOLIDAYS_COLLECTION, holidaysDocumentId(year, province)),
+      ),
+    );
+    return snapshots.flatMap((snapshot) => {
+      if (!snapshot.exists) return [];
+      const { holidays, problems } = readYearHolidays(snapshot.data());
+      for (const problem of problems) onProblem(`${LOCAL_HOLIDAYS_COLLECTION}/${snapshot.id}: ${problem}`);
+      return [holidays];
+    });
   }
 
   /** One read of the user's document; it may not exist. */

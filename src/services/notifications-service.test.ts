@@ -15,6 +15,7 @@ const profile: NotificationProfile = {
   homeTown: 'Vic',
   radiusKm: 30,
   artists: ['txarango', 'buhos'],
+  towns: [],
   wantArtists: true,
   wantNearby: false,
 };

@@ -157,6 +157,7 @@ export class NotificationsService {
         homeTown: profile.homeTown,
         radiusKm: profile.radiusKm,
         artists: [...profile.artists].sort(),
+        towns: [...profile.towns].sort(),
         wantArtists: profile.wantArtists,
         wantNearby: profile.wantNearby,
         ...(language === undefined ? {} : { language }),

@@ -1,0 +1,19 @@
+/**
+ * Town links ("/poble?ine=<INE code>"): the page of one municipality, named by the six-digit
+ * code of the town table (the official code with its check digit).
+ */
+import { PATHS } from '@/app/routes';
+
+const INE_CODE = /^\d{6}$/;
+
+/** Whether `code` has the shape of a town table's code; whether such a town exists is the table's. */
+export const isIneCode = (code: string): boolean => INE_CODE.test(code);
+
+/** The INE code a town page's search ("?ine=…") names, or null when it names none that can exist. */
+export function linkedTownCode(search: string): string | null {
+  const code = new URLSearchParams(search).get('ine')?.trim() ?? '';
+  return isIneCode(code) ? code : null;
+}
+
+/** The in-app path of the town `ine`. */
+export const townLinkPath = (ine: string): string => `${PATHS.town}?${new URLSearchParams({ ine })}`;

@@ -1,0 +1,28 @@
+/** The town directory as screens hold it: null until the shipped files are read. */
+import { useEffect, useState } from 'react';
+import { loadTownDirectory } from '@/services/towns/load-town-directory';
+import type { TownDirectory } from '@/services/towns/town-directory';
+import { logDebug } from '@/utils/debug-log';
+
+export interface TownDirectoryState {
+  directory: TownDirectory | null;
+  failed: boolean;
+}
+
+export function useTownDirectory(): TownDirectoryState {
+  const [state, setState] = useState<TownDirectoryState>({ directory: null, failed: false });
+  useEffect(() => {
+    let current = true;
+    loadTownDirectory().then(
+      (directory) => current && setState({ directory, failed: false }),
+      (error: unknown) => {
+        logDebug('Failed to load the town directory: ', error);
+        if (current) setState({ directory: null, failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return state;
+}
