@@ -82,6 +82,7 @@ describe.runIf(enabled)('firestore.rules', () => {
       { title: 'Festa Major', endDate: Timestamp.now(), location: new GeoPoint(41.9, 2.25) },
       { merge: true },
     );
+    await owner.setDocument('localHolidays', '2027-08', { year: 2027, towns: {} }, { merge: true });
   });
 
   it('lets anyone read events and nobody write them', async () => {
@@ -89,6 +90,16 @@ describe.runIf(enabled)('firestore.rules', () => {
     await expect(visitor.getDocument('events', 'festa')).resolves.toMatchObject({ exists: true });
     await refused((await storeAs('anna')).setDocument('events', 'festa', { title: 'Mine' }, { merge: true }));
     await refused((await storeAs('anna')).deleteDocument('events', 'festa'));
+  });
+
+  it('lets anyone read the local holidays and nobody write them', async () => {
+    await expect((await storeAs(null)).getDocument('localHolidays', '2027-08')).resolves.toMatchObject({
+      exists: true,
+    });
+    const anna = await storeAs('anna');
+    await refused(anna.setDocument('localHolidays', '2027-08', { year: 2028 }, { merge: true }));
+    await refused(anna.setDocument('localHolidays', '2027-17', { year: 2027, towns: {} }, { merge: true }));
+    await refused(anna.deleteDocument('localHolidays', '2027-08'));
   });
 
   it('keeps a users document to its own account, with its keys and their types', async () => {
