@@ -1,10 +1,12 @@
 /**
- * The publisher's view of the cloud store's "events" collection, and a stand-in that keeps it in
- * memory for tests (no store emulator runs here). The real adapter is `firestore-admin-store.ts`.
+ * The publisher's view of the cloud store's "events" collection and the local holidays' documents,
+ * and a stand-in that keeps them in memory for tests (no store emulator runs here). The real
+ * adapter is `firestore-admin-store.ts`.
  */
 import type { DocumentData } from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
 import { type AgendaWrite, applyWrites, type StoredEvent } from '@/services/agenda/agenda-diff';
+import type { HolidaysDocument } from '@/services/agenda/open-agenda/holidays';
 
 /** A write the store did not take; `transient` when trying again may succeed. */
 export class StoreWriteError extends Error {
@@ -26,9 +28,17 @@ export interface AdminEventStore {
   commit(writes: readonly AgendaWrite[]): Promise<void>;
 }
 
-/** The store held in a map, with failures that a test can queue for the next commits. */
-export class MemoryEventStore implements AdminEventStore {
+/** The import's writer of the "localHolidays" collection. */
+export interface AdminHolidayStore {
+  /** Writes each document whole (replacing what the id held), all or none; throws `StoreWriteError`. */
+  writeHolidays(documents: readonly HolidaysDocument[]): Promise<void>;
+}
+
+/** The store held in maps, with failures that a test can queue for the next commits. */
+export class MemoryEventStore implements AdminEventStore, AdminHolidayStore {
   readonly documents = new Map<string, DocumentData>();
+  /** The "localHolidays" documents by id. */
+  readonly holidays = new Map<string, DocumentData>();
   /** Every commit the store took, in order. */
   readonly commits: AgendaWrite[][] = [];
   private readonly _failures: StoreWriteError[] = [];
@@ -75,5 +85,11 @@ export class MemoryEventStore implements AdminEventStore {
     const current = [...this.documents].map(([id, data]) => ({ id, data }));
     for (const { id, data } of applyWrites(current, writes)) this.documents.set(id, data);
     this.commits.push([...writes]);
+  }
+
+  async writeHolidays(documents: readonly HolidaysDocument[]): Promise<void> {
+    const failure = this._failures.shift();
+    if (failure !== undefined) throw failure;
+    for (const { id, data } of documents) this.holidays.set(id, { ...data, towns: { ...data.towns } });
   }
 }

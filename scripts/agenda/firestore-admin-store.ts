@@ -9,11 +9,12 @@ import {
   Timestamp as AdminTimestamp,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { EVENTS_COLLECTION } from '@/platform/collections';
+import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION } from '@/platform/collections';
 import { convertStoredValues, type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
 import type { AgendaWrite, StoredEvent } from '@/services/agenda/agenda-diff';
-import { type AdminEventStore, StoreWriteError } from './admin-store';
+import type { HolidaysDocument } from '@/services/agenda/open-agenda/holidays';
+import { type AdminEventStore, type AdminHolidayStore, StoreWriteError } from './admin-store';
 
 /** Ids per read of existing documents; well under the store's limit on one request. */
 const OWNER_READ_CHUNK = 300;
@@ -46,7 +47,7 @@ const fromAdmin = (value: unknown): unknown =>
     return leaf;
   });
 
-export class FirestoreAdminStore implements AdminEventStore {
+export class FirestoreAdminStore implements AdminEventStore, AdminHolidayStore {
   constructor(private readonly _db: Firestore) {}
 
   async listBySource(source: string): Promise<StoredEvent[]> {
@@ -81,6 +82,17 @@ export class FirestoreAdminStore implements AdminEventStore {
       if (write.kind === 'set') batch.set(ref, toAdmin(write.data) as AdminData);
       else batch.update(ref, toAdmin(write.fields) as AdminData);
     }
+    await this._commit(batch);
+  }
+
+  async writeHolidays(documents: readonly HolidaysDocument[]): Promise<void> {
+    const collection = this._db.collection(LOCAL_HOLIDAYS_COLLECTION);
+    const batch = this._db.batch();
+    for (const { id, data } of documents) batch.set(collection.doc(id), toAdmin(data) as AdminData);
+    await this._commit(batch);
+  }
+
+  private async _commit(batch: ReturnType<Firestore['batch']>): Promise<void> {
     try {
       await batch.commit();
     } catch (error) {

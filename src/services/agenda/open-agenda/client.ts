@@ -1,12 +1,23 @@
 /**
- * The open agenda's portal over the HTTP port: its metadata, and the rows page by page, each
+ * The open-data portal over the HTTP port, for one of its datasets (the agenda unless told):
+ * its metadata, and the rows page by page, each
  * page with a time limit and tried again with a growing wait when the portal is busy (429)
  * or failing (5xx) or does not answer. Anything that is not the documented shape stops the
  * import with an error naming the address and what came back; nothing is guessed.
  */
 import { HttpAbortError, type HttpClient, type HttpResponse } from '@/platform/http';
 import { isPlainObject } from '@/utils/values';
-import { metadataUrl, OPEN_AGENDA_PAGE_SIZE, type OpenAgendaRow, rowsPageUrl } from './dataset';
+import {
+  checkedDay,
+  metadataUrl,
+  OPEN_AGENDA_DATASET,
+  OPEN_AGENDA_PAGE_SIZE,
+  type OpenAgendaRow,
+  type PortalDataset,
+  rowsPageUrl,
+} from './dataset';
+
+export { checkedDay };
 
 /** How long one page may take, body included, in ms. */
 export const PAGE_TIMEOUT_MS = 60_000;
@@ -18,7 +29,6 @@ export const FIRST_RETRY_DELAY_MS = 2_000;
 export const MAX_PAGES = 1_000;
 
 const HTTP_TOO_MANY_REQUESTS = 429;
-const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The portal could not be reached, refused the request, or answered out of shape. */
 export class OpenAgendaError extends Error {
@@ -33,8 +43,10 @@ export class OpenAgendaError extends Error {
   }
 }
 
-export interface ClientOptions {
+export interface ClientOptions<Q = string> {
   http: HttpClient;
+  /** The dataset read; the agenda's by default. */
+  dataset?: PortalDataset<Q>;
   /** The portal's address, or a same-origin forwarding path to it. */
   base: string;
   /** Sent as X-App-Token when given: the portal allows more requests to an app that names itself. */
@@ -61,32 +73,21 @@ const excerpt = (body: string) => {
   return flat.length > 120 ? `${flat.slice(0, 120)}…` : flat;
 };
 
-/** A calendar day written YYYY-MM-DD that the calendar has; anything else throws. */
-export function checkedDay(day: string): string {
-  const match = DAY_PATTERN.exec(day);
-  const valid =
-    match !== null &&
-    Number(match[2]) >= 1 &&
-    Number(match[2]) <= 12 &&
-    Number(match[3]) >= 1 &&
-    Number(match[3]) <= new Date(Date.UTC(Number(match[1]), Number(match[2]), 0)).getUTCDate();
-  if (!valid) throw new Error(`"${day}" is not a day written YYYY-MM-DD`);
-  return day;
-}
-
-export class OpenAgendaClient {
+export class OpenAgendaClient<Q = string> {
   private readonly _pageSize: number;
   private readonly _headers: Record<string, string>;
+  private readonly _dataset: PortalDataset<Q>;
 
-  constructor(private readonly _options: ClientOptions) {
+  constructor(private readonly _options: ClientOptions<Q>) {
     this._pageSize = _options.pageSize ?? OPEN_AGENDA_PAGE_SIZE;
+    this._dataset = _options.dataset ?? (OPEN_AGENDA_DATASET as unknown as PortalDataset<Q>);
     const token = _options.token?.trim();
     this._headers = { Accept: 'application/json', ...(token ? { 'X-App-Token': token } : {}) };
   }
 
   /** The dataset's metadata; throws `OpenAgendaError` when it has no last-update time. */
   async metadata(): Promise<DatasetMetadata> {
-    const url = metadataUrl(this._options.base);
+    const url = metadataUrl(this._options.base, this._dataset.metadataPath);
     const { status, json } = await this._getJson(url);
     const updated = isPlainObject(json) ? json.rowsUpdatedAt : undefined;
     if (typeof updated !== 'number' || !Number.isFinite(updated) || updated <= 0) {
@@ -99,12 +100,15 @@ export class OpenAgendaClient {
     return { rowsUpdatedAt: new Date(updated * 1000) };
   }
 
-  /** Every row whose last day is `since` (YYYY-MM-DD) or later, a page at a time. */
-  async *pages(since: string): AsyncGenerator<readonly OpenAgendaRow[]> {
-    checkedDay(since);
+  /**
+   * Every row the query wants, a page at a time: for the agenda, every row whose last day is
+   * `since` (YYYY-MM-DD) or later. Throws before any request on a query the dataset refuses.
+   */
+  async *pages(query: Q): AsyncGenerator<readonly OpenAgendaRow[]> {
+    const where = this._dataset.where(query);
     for (let page = 0; ; page += 1) {
-      const url = rowsPageUrl(this._options.base, {
-        since,
+      const url = rowsPageUrl(this._options.base, this._dataset.rowsPath, {
+        where,
         limit: this._pageSize,
         offset: page * this._pageSize,
       });
