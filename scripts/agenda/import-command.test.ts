@@ -4,9 +4,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import holidayRows from '@/services/agenda/open-agenda/fixtures/holidays.json';
 import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
 import { type StubPortal, startStubPortal } from '@/services/agenda/open-agenda/stub-portal.test-support';
-import { MemoryEventStore } from './admin-store';
+import { MemoryEventStore, StoreWriteError } from './admin-store';
 import { EXIT_FAILED, EXIT_USAGE, runImportCommand } from './import-command';
 
 const NOW = new Date('2027-07-01T10:00:00+02:00');
@@ -97,6 +98,7 @@ describe('agenda:import', () => {
     [['--town', 'Vic'], EXIT_USAGE, '--town: "Vic" is not the INE code of a municipality of Catalonia'],
     [['--out'], EXIT_USAGE, '--out needs a value'],
     [['--all'], EXIT_USAGE, 'Unknown argument --all'],
+    [['--holidays', '--town', '082981'], EXIT_USAGE, '--town does not go with --holidays'],
   ])('refuses %j before asking the portal anything', async (argv, code, message) => {
     expect(await run(argv)).toBe(code);
     expect(errors[0]).toContain(message);
@@ -124,5 +126,45 @@ describe('agenda:import', () => {
     );
     expect(store.writeCount).toBe(0);
     expect(() => readFileSync(join(folder, 'agenda.json'))).toThrow();
+  });
+
+  describe('--holidays', () => {
+    beforeEach(() => {
+      portal.holidayRows = holidayRows;
+    });
+
+    it('writes the documents of this year and the next with --publish, and nothing with --dry-run', async () => {
+      const store = new MemoryEventStore();
+      expect(await run(['--holidays', '--publish', '--dry-run'], store)).toBe(0);
+      expect(store.holidays.size).toBe(0);
+      expect(lines).toContain(
+        'Dry run: 5 holidays documents not written (2027-08, 2027-17, 2027-43, 2028-08, 2028-25)',
+      );
+      lines = [];
+      expect(await run(['--holidays', '--publish'], store)).toBe(0);
+      expect([...store.holidays.keys()]).toEqual(['2027-08', '2027-17', '2027-43', '2028-08', '2028-25']);
+      expect(store.writeCount).toBe(0);
+      expect(lines).toContain(
+        'Local holidays of 2026-12-20T09:00:00.000Z: 15 rows read, 5 towns, 10 holidays (1 of a part of the town), 5 skipped',
+      );
+      expect(lines).toContain('  1 test row');
+      expect(lines).toContain('skipped 089999: INE code not in the town table: "089999" (Poble inventat)');
+      expect(portal.requests.some(({ path }) => path.includes('rhpv-yr4f'))).toBe(false);
+    });
+
+    it('writes nothing when the portal fails or has no holidays of the years, or the store refuses', async () => {
+      const store = new MemoryEventStore();
+      portal.failNext('/resource/b4eh-r8up.json', { status: 404 });
+      expect(await run(['--holidays', '--publish'], store)).toBe(EXIT_FAILED);
+      expect(errors[0]).toMatch(/^Import failed: GET .*\/resource\/b4eh-r8up\.json\?.* answered 404/);
+      portal.holidayRows = [];
+      expect(await run(['--holidays', '--publish'], store)).toBe(EXIT_FAILED);
+      expect(errors[1]).toBe('Not published: the portal sent no holidays for 2027 or 2028; nothing written');
+      portal.holidayRows = holidayRows;
+      store.failNextCommits(new StoreWriteError('unavailable', true));
+      expect(await run(['--holidays', '--publish'], store)).toBe(EXIT_FAILED);
+      expect(errors[2]).toBe('Not published: unavailable');
+      expect(store.holidays.size).toBe(0);
+    });
   });
 });

@@ -4,6 +4,10 @@
  * `OPEN_AGENDA_APP_TOKEN`), writes it as an agenda file, reports each refused or mended row,
  * and with --publish hands the events to the publisher under the source "open-agenda".
  * --dry-run writes nothing: neither the file nor, with --publish, the store.
+ *
+ * `agenda:import -- --holidays [--publish] [--dry-run]` reads the towns' local holidays of this
+ * year and the next from the same portal instead, reports each skipped row, and with --publish
+ * writes their documents ("localHolidays/<year>-<province>") through the admin store.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,26 +15,29 @@ import { FetchHttpClient } from '@/platform/http';
 import { checkAgenda, formatAgendaReport } from '@/services/agenda/agenda-check';
 import { checkedDay } from '@/services/agenda/open-agenda/client';
 import { OPEN_AGENDA_DEFAULT_BASE, OPEN_AGENDA_SOURCE } from '@/services/agenda/open-agenda/dataset';
+import { formatHolidaysSummary } from '@/services/agenda/open-agenda/holidays';
+import { holidaysRefusal, importLocalHolidays } from '@/services/agenda/open-agenda/holidays-import';
 import {
   formatImportSummary,
   importOpenAgenda,
   publishRefusal,
 } from '@/services/agenda/open-agenda/importer';
 import { agendaTowns } from '@/services/agenda/open-agenda/towns';
-import type { AdminEventStore } from './admin-store';
+import type { AdminEventStore, AdminHolidayStore } from './admin-store';
 import { formatOutcome, publishAgenda } from './publisher';
 
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 export const DEFAULT_OUT = 'open-agenda.json';
 const USAGE =
-  'Usage: agenda:import -- [--out <file>] [--since <YYYY-MM-DD>] [--town <INE code>] [--publish] [--dry-run]';
+  'Usage: agenda:import -- [--out <file>] [--since <YYYY-MM-DD>] [--town <INE code>] [--publish] [--dry-run]\n' +
+  '       agenda:import -- --holidays [--publish] [--dry-run]';
 
 const asset = (name: string) => fileURLToPath(new URL(`../../public/assets/${name}`, import.meta.url));
 
 export interface ImportCommandPorts {
   env: Record<string, string | undefined>;
-  openStore: () => AdminEventStore;
+  openStore: () => AdminEventStore & AdminHolidayStore;
   now?: Date;
   log: (line: string) => void;
   error: (line: string) => void;
@@ -40,6 +47,7 @@ export interface ImportCommandPorts {
 }
 
 interface Arguments {
+  holidays: boolean;
   out: string;
   since: string | undefined;
   town: string | null;
@@ -48,7 +56,15 @@ interface Arguments {
 }
 
 function parseArguments(argv: readonly string[]): Arguments | string {
-  const parsed: Arguments = { out: DEFAULT_OUT, since: undefined, town: null, publish: false, dryRun: false };
+  const parsed: Arguments = {
+    holidays: false,
+    out: DEFAULT_OUT,
+    since: undefined,
+    town: null,
+    publish: false,
+    dryRun: false,
+  };
+  let agendaOnly: string | null = null;
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] as string;
     const value = () => {
@@ -57,14 +73,18 @@ function parseArguments(argv: readonly string[]): Arguments | string {
     };
     if (argument === '--publish') parsed.publish = true;
     else if (argument === '--dry-run') parsed.dryRun = true;
+    else if (argument === '--holidays') parsed.holidays = true;
     else if (argument === '--out' || argument === '--since' || argument === '--town') {
       const given = value();
       if (given === undefined || given.startsWith('--')) return `${argument} needs a value`;
+      agendaOnly = argument;
       if (argument === '--out') parsed.out = given;
       else if (argument === '--since') parsed.since = given;
       else parsed.town = given;
     } else return `Unknown argument ${argument}`;
   }
+  // The holidays are written only to the store, for the whole country.
+  if (parsed.holidays && agendaOnly !== null) return `${agendaOnly} does not go with --holidays`;
   return parsed;
 }
 
@@ -82,6 +102,7 @@ export async function runImportCommand(argv: readonly string[], ports: ImportCom
       return EXIT_USAGE;
     }
   }
+  if (parsed.holidays) return runHolidaysImport(parsed, ports);
   const towns = agendaTowns(
     JSON.parse(readFileSync(asset('municipis.json'), 'utf8')),
     JSON.parse(readFileSync(asset('town-positions.json'), 'utf8')),
@@ -150,4 +171,58 @@ export async function runImportCommand(argv: readonly string[], ports: ImportCom
   });
   for (const line of formatOutcome(outcome)) ports.log(line);
   return outcome.status === 'published' || outcome.status === 'dry run' ? 0 : EXIT_FAILED;
+}
+
+async function runHolidaysImport(parsed: Arguments, ports: ImportCommandPorts): Promise<number> {
+  const townCodes = Object.keys(JSON.parse(readFileSync(asset('municipis.json'), 'utf8')));
+  let store: AdminHolidayStore | null = null;
+  if (parsed.publish) {
+    try {
+      store = ports.openStore();
+    } catch (error) {
+      ports.error(error instanceof Error ? error.message : String(error));
+      return EXIT_USAGE;
+    }
+  }
+  const http = new FetchHttpClient();
+  let result: Awaited<ReturnType<typeof importLocalHolidays>>;
+  try {
+    result = await importLocalHolidays({
+      http,
+      base: ports.env.OPEN_AGENDA_BASE?.trim() || OPEN_AGENDA_DEFAULT_BASE,
+      token: ports.env.OPEN_AGENDA_APP_TOKEN ?? null,
+      townCodes,
+      now: ports.now ?? new Date(),
+      sleep: ports.sleep,
+      log: ports.log,
+    });
+  } catch (error) {
+    ports.error(`Import failed: ${error instanceof Error ? error.message : String(error)}`);
+    return EXIT_FAILED;
+  } finally {
+    http.close();
+  }
+  for (const problem of result.problems) {
+    ports.log(`skipped ${problem.code ?? '(no code)'}: ${problem.reason}`);
+  }
+  for (const line of formatHolidaysSummary(result.summary, result.rowsUpdatedAt)) ports.log(line);
+  const ids = result.documents.map(({ id }) => id).join(', ');
+  if (store === null) return 0;
+  const refusal = holidaysRefusal(result);
+  if (refusal !== null) {
+    ports.error(`Not published: ${refusal}`);
+    return EXIT_FAILED;
+  }
+  if (parsed.dryRun) {
+    ports.log(`Dry run: ${result.documents.length} holidays documents not written (${ids})`);
+    return 0;
+  }
+  try {
+    await store.writeHolidays(result.documents);
+  } catch (error) {
+    ports.error(`Not published: ${error instanceof Error ? error.message : String(error)}`);
+    return EXIT_FAILED;
+  }
+  ports.log(`Wrote ${result.documents.length} holidays documents (${ids})`);
+  return 0;
 }
