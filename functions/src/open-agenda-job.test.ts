@@ -6,7 +6,12 @@ import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DocumentData, Timestamp } from '@/platform/document-store';
 import { FetchHttpClient } from '@/platform/http';
-import { OPEN_AGENDA_ROWS_PATH, type OpenAgendaRow } from '@/services/agenda/open-agenda/dataset';
+import {
+  LOCAL_HOLIDAYS_ROWS_PATH,
+  OPEN_AGENDA_ROWS_PATH,
+  type OpenAgendaRow,
+} from '@/services/agenda/open-agenda/dataset';
+import holidayRows from '@/services/agenda/open-agenda/fixtures/holidays.json';
 import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
 import { type StubPortal, startStubPortal } from '@/services/agenda/open-agenda/stub-portal.test-support';
 import { agendaTowns } from '@/services/agenda/open-agenda/towns';
@@ -54,9 +59,14 @@ const run = () => {
 };
 
 const ids = () => [...store.documents.keys()].filter((id) => id !== 'girona-fira').sort();
+/** The run's lines of the agenda, and of the holidays. */
+const agendaLines = () => lines.filter((line) => !line.includes('Local holidays'));
+const holidaysLines = () => lines.filter((line) => line.includes('Local holidays'));
+const HOLIDAY_DOCUMENTS = ['2027-08', '2027-17', '2027-43', '2028-08', '2028-25'];
 
 beforeEach(async () => {
   portal = await startStubPortal(structuredClone(rows) as OpenAgendaRow[]);
+  portal.holidayRows = holidayRows;
   process.env.OPEN_AGENDA_BASE = portal.base;
   process.env.OPEN_AGENDA_APP_TOKEN = TOKEN;
   store = new MemoryEventStore([{ id: 'girona-fira', data: OTHER }]);
@@ -79,8 +89,8 @@ describe('the open agenda job', () => {
       title: 'Festa Major de Vic',
       municipality: 'Vic',
     });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
+    expect(agendaLines()).toHaveLength(1);
+    expect(agendaLines()[0]).toMatch(
       /^info Open agenda of 2027-01-03T09:00:00\.000Z: 14 rows read, 4 events, 5 refused; 4 new, 0 changed, 0 unchanged, 0 withdrawn; 4 writes in 1 batch; /,
     );
     expect(portal.requests.map((request) => request.headers['x-app-token'])).toEqual(
@@ -97,7 +107,7 @@ describe('the open agenda job', () => {
     await run();
 
     expect(store.writeCount).toBe(written);
-    expect(lines).toEqual([
+    expect(agendaLines()).toEqual([
       expect.stringMatching(/ 0 new, 0 changed, 4 unchanged, 0 withdrawn; 0 writes in 0 batches; /),
     ]);
   });
@@ -114,7 +124,7 @@ describe('the open agenda job', () => {
     expect(vic?.endDate).toEqual(Timestamp.fromDate(now));
     expect(ids()).toEqual(FESTES);
     expect(store.documents.get('girona-fira')).toEqual(OTHER);
-    expect(lines).toEqual([
+    expect(agendaLines()).toEqual([
       expect.stringMatching(/ 0 changed, 3 unchanged, 1 withdrawn; 1 write in 1 batch; /),
     ]);
   });
@@ -145,11 +155,54 @@ describe('the open agenda job', () => {
     await run();
     const commits = store.commits.length;
     arrange();
+    store.holidays.clear();
 
     await expect(run()).rejects.toThrow();
 
     // Documents change only by a commit: none means nothing was withdrawn either.
     expect(store.commits).toHaveLength(commits);
-    expect(lines).toEqual([expect.stringMatching(line())]);
+    expect(agendaLines()).toEqual([expect.stringMatching(line())]);
+    // The holidays' part of the run is done all the same.
+    expect([...store.holidays.keys()]).toEqual(HOLIDAY_DOCUMENTS);
+  });
+
+  it('writes the local holidays of this year and the next in the same run, with one line', async () => {
+    await run();
+
+    expect([...store.holidays.keys()]).toEqual(HOLIDAY_DOCUMENTS);
+    expect(store.holidays.get('2027-43')?.towns).toMatchObject({
+      '431554': expect.arrayContaining([{ day: '2027-08-16', name: 'Sant Roc', part: 'Jesús' }]),
+    });
+    expect(holidaysLines()).toEqual([
+      expect.stringMatching(
+        /^info Local holidays of 2026-12-20T09:00:00\.000Z: 15 rows read, 5 towns, 10 holidays \(1 of a part of the town\), 5 skipped \(1 day not in the row's year, 1 duplicate, 1 INE code not in the town table, 1 malformed date, 1 test row\); 5 documents written \(2027-08, 2027-17, 2027-43, 2028-08, 2028-25\); /,
+      ),
+    ]);
+    const holidaysQuery = portal.requests.find(({ path }) => path === LOCAL_HOLIDAYS_ROWS_PATH)?.query;
+    expect(holidaysQuery?.get('$where')).toBe('any_calendari in (2027, 2028)');
+  });
+
+  it.each([
+    [
+      'the portal fails',
+      () => portal.failNext(LOCAL_HOLIDAYS_ROWS_PATH, ...Array.from({ length: 10 }, () => ({ status: 503 }))),
+      /^error Local holidays import failed \(status 503 from .*\/resource\/b4eh-r8up\.json\?.*; nothing written: /,
+    ],
+    [
+      'the portal has none of the years',
+      () => {
+        portal.holidayRows = [];
+      },
+      /^error Local holidays not written: the portal sent no holidays for 2027 or 2028; nothing written$/,
+    ],
+  ])('fails the run after publishing the agenda when the holidays %s', async (_, arrange, line) => {
+    arrange();
+
+    await expect(run()).rejects.toThrow();
+
+    expect(ids()).toEqual(FESTES);
+    expect(store.holidays.size).toBe(0);
+    expect(agendaLines()).toEqual([expect.stringMatching(/^info Open agenda of /)]);
+    expect(holidaysLines()).toEqual([expect.stringMatching(line)]);
   });
 });

@@ -3,6 +3,8 @@
  * `agenda:import`, then checked and published under its own source by the same publisher, so an
  * unchanged day writes nothing and a festa gone from the portal is marked ended. The import comes
  * whole before anything is written: a portal that fails part-way leaves the store as it was.
+ * The towns' local holidays of this year and the next follow in the same run, as
+ * `agenda:import --holidays --publish` writes them; either failing leaves the other done.
  */
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -10,10 +12,12 @@ import type { HttpClient } from '@/platform/http';
 import { checkAgenda, countOf } from '@/services/agenda/agenda-check';
 import { OpenAgendaError } from '@/services/agenda/open-agenda/client';
 import { OPEN_AGENDA_DEFAULT_BASE, OPEN_AGENDA_SOURCE } from '@/services/agenda/open-agenda/dataset';
+import { formatHolidaysSummary } from '@/services/agenda/open-agenda/holidays';
+import { holidaysRefusal, importLocalHolidays } from '@/services/agenda/open-agenda/holidays-import';
 import { type ImportResult, importOpenAgenda, publishRefusal } from '@/services/agenda/open-agenda/importer';
 import type { AgendaTowns } from '@/services/agenda/open-agenda/towns';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
-import type { AdminEventStore } from '../../scripts/agenda/admin-store';
+import type { AdminEventStore, AdminHolidayStore } from '../../scripts/agenda/admin-store';
 import { type PublishOutcome, publishAgenda } from '../../scripts/agenda/publisher';
 import { REGION } from './sender-functions';
 
@@ -50,7 +54,7 @@ const TAKEN_IDS_SHOWN = 10;
 export interface OpenAgendaJobPorts {
   /** A client for this run; the run closes it at its end. */
   http: HttpClient;
-  store: AdminEventStore;
+  store: AdminEventStore & AdminHolidayStore;
   towns: AgendaTowns;
   now: () => Date;
   log: { info(line: string): void; error(line: string): void };
@@ -85,11 +89,39 @@ function summaryLine(result: ImportResult, outcome: PublishOutcome, seconds: num
   );
 }
 
-/** One run: import, check, publish, one line. Throws, after one error line, when it fell short. */
+/** Where a portal's failure came from, for its error line. */
+const failedAt = (error: unknown) =>
+  error instanceof OpenAgendaError
+    ? ` (${error.status === null ? 'no answer' : `status ${error.status}`} from ${error.url})`
+    : '';
+
+/**
+ * One run: the agenda (import, check, publish, one line), then the local holidays (import,
+ * write, one line). Throws, after the error line of each part that fell short, when either did.
+ */
 export async function runOpenAgendaImport(
   ports: OpenAgendaJobPorts,
   settings: OpenAgendaSettings,
 ): Promise<void> {
+  let failure: unknown = null;
+  try {
+    try {
+      await publishOpenAgenda(ports, settings);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await publishLocalHolidays(ports, settings);
+    } catch (error) {
+      failure ??= error;
+    }
+  } finally {
+    ports.http.close();
+  }
+  if (failure !== null) throw failure;
+}
+
+async function publishOpenAgenda(ports: OpenAgendaJobPorts, settings: OpenAgendaSettings): Promise<void> {
   const started = performance.now();
   const now = ports.now();
   let result: ImportResult;
@@ -103,15 +135,9 @@ export async function runOpenAgendaImport(
       sleep: ports.sleep,
     });
   } catch (error) {
-    const where =
-      error instanceof OpenAgendaError
-        ? ` (${error.status === null ? 'no answer' : `status ${error.status}`} from ${error.url})`
-        : '';
     const why = error instanceof Error ? error.message : String(error);
-    ports.log.error(`Open agenda import failed${where}; nothing written: ${why}`);
+    ports.log.error(`Open agenda import failed${failedAt(error)}; nothing written: ${why}`);
     throw error;
-  } finally {
-    ports.http.close();
   }
   const refusal = publishRefusal(result);
   if (refusal !== null) {
@@ -139,6 +165,44 @@ export async function runOpenAgendaImport(
     throw new Error(line);
   }
   ports.log.info(summaryLine(result, outcome, (performance.now() - started) / 1000));
+}
+
+async function publishLocalHolidays(ports: OpenAgendaJobPorts, settings: OpenAgendaSettings): Promise<void> {
+  const started = performance.now();
+  let result: Awaited<ReturnType<typeof importLocalHolidays>>;
+  try {
+    result = await importLocalHolidays({
+      http: ports.http,
+      base: settings.base.trim() || OPEN_AGENDA_DEFAULT_BASE,
+      token: settings.token,
+      townCodes: ports.towns.codes,
+      now: ports.now(),
+      sleep: ports.sleep,
+    });
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    ports.log.error(`Local holidays import failed${failedAt(error)}; nothing written: ${why}`);
+    throw error;
+  }
+  const refusal = holidaysRefusal(result);
+  if (refusal !== null) {
+    const line = `Local holidays not written: ${refusal}`;
+    ports.log.error(line);
+    throw new Error(line);
+  }
+  try {
+    await ports.store.writeHolidays(result.documents);
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    ports.log.error(`Local holidays write failed; nothing written: ${why}`);
+    throw error;
+  }
+  const [summary = '', ...reasons] = formatHolidaysSummary(result.summary, result.rowsUpdatedAt);
+  const skipped = reasons.length > 0 ? ` (${reasons.map((line) => line.trim()).join(', ')})` : '';
+  ports.log.info(
+    `${summary}${skipped}; ${countOf(result.documents.length, 'document')} written ` +
+      `(${result.documents.map(({ id }) => id).join(', ')}); ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 export function openAgendaImportFunction(getPorts: () => OpenAgendaJobPorts) {

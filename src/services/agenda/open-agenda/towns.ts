@@ -19,6 +19,8 @@ export interface AgendaTowns {
   /** The town a `municipi` slug or a `localitat` text names, or null. */
   find(text: string): AgendaTown | null;
   byCode(code: string): AgendaTown | null;
+  /** Every town's INE code, in the table's order. */
+  readonly codes: readonly string[];
   readonly size: number;
 }
 
@@ -80,6 +82,7 @@ export function agendaTowns(names: unknown, positions: unknown): AgendaTowns {
       return bySlug.get(slug) ?? variants.get(slug) ?? null;
     },
     byCode: (code) => byCode.get(code) ?? null,
+    codes: [...byCode.keys()],
     size: byCode.size,
   };
 }
