@@ -4,9 +4,10 @@
  * it. When the collection is still empty that first read waits for the agenda, as the list has
  * nothing else to show; a kept agenda answers at once, the file is read again once the first
  * screen is drawn (its code and its download would compete with that screen), and the
- * watchers get the refreshed agenda.
+ * watchers get the refreshed agenda. The local holidays come with the agenda: a read of them
+ * waits for it alike, and for the refresh too when none are kept yet.
  */
-import { EVENTS_COLLECTION } from '@/platform/collections';
+import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION } from '@/platform/collections';
 import type {
   AtLeastCondition,
   DocumentData,
@@ -19,6 +20,8 @@ import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 
 export class AgendaOnDemandStore implements DocumentStore {
   private _ready: Promise<void> | null = null;
+  private _loading: Promise<unknown> | null = null;
+  private _holidaysReady: Promise<void> | null = null;
 
   constructor(
     private readonly _store: LocalDocumentStore,
@@ -28,13 +31,28 @@ export class AgendaOnDemandStore implements DocumentStore {
     private readonly _defer: (work: () => void) => void = (work) => work(),
   ) {}
 
+  /** The agenda's load, started once. */
+  private _load(): Promise<unknown> {
+    this._loading ??= this._loadAgenda();
+    return this._loading;
+  }
+
   /** Starts the agenda's load once; resolves when events may be read. */
   private _agendaReady(): Promise<void> {
     this._ready ??= (async () => {
-      if (await this._store.isEmpty(EVENTS_COLLECTION)) await this._loadAgenda();
-      else this._defer(() => void this._loadAgenda());
+      if (await this._store.isEmpty(EVENTS_COLLECTION)) await this._load();
+      else this._defer(() => void this._load());
     })();
     return this._ready;
+  }
+
+  /** Resolves when the local holidays may be read: a store kept from before they came has none yet. */
+  private _holidaysLoaded(): Promise<void> {
+    this._holidaysReady ??= (async () => {
+      await this._agendaReady();
+      if (await this._store.isEmpty(LOCAL_HOLIDAYS_COLLECTION)) await this._load();
+    })();
+    return this._holidaysReady;
   }
 
   watchQuery(
@@ -61,6 +79,7 @@ export class AgendaOnDemandStore implements DocumentStore {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     if (collection === EVENTS_COLLECTION) await this._agendaReady();
+    else if (collection === LOCAL_HOLIDAYS_COLLECTION) await this._holidaysLoaded();
     return this._store.getDocument(collection, id);
   }
 

@@ -1,12 +1,13 @@
 /**
  * What both of the local backend's agenda loaders (the demo file, the open agenda) share: the
- * one source name their documents are noted under in "events", so switching from one to the
- * other replaces the first one's documents, and the stamp by which a load that would give the
- * same documents as the kept ones is skipped.
+ * one source name their documents are noted under in "events" and "localHolidays", so switching
+ * from one to the other replaces the first one's documents, and the stamp by which a load that
+ * would give the same documents as the kept ones is skipped.
  */
-import { EVENTS_COLLECTION } from '@/platform/collections';
+import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION } from '@/platform/collections';
 import type { AgendaDocument } from '@/platform/local/agenda-file';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
+import type { HolidaysDocument } from '@/services/agenda/open-agenda/holidays';
 
 /** The name under which the store notes what the local agenda wrote into "events". */
 export const AGENDA_SOURCE = 'agenda';
@@ -30,6 +31,26 @@ export function keepAgenda(
   stamp: string,
 ): Promise<void> {
   return store.replaceSourceDocuments(EVENTS_COLLECTION, AGENDA_SOURCE, documents, stamp);
+}
+
+/** Whether "localHolidays" holds the documents a load stamped `stamp` wrote. */
+export async function keptHolidaysAre(store: LocalDocumentStore, stamp: string): Promise<boolean> {
+  if (await store.isEmpty(LOCAL_HOLIDAYS_COLLECTION)) return false;
+  return (await store.sourceStamp(LOCAL_HOLIDAYS_COLLECTION, AGENDA_SOURCE)) === stamp;
+}
+
+/** Replaces the local holidays' documents with `documents`, noted as `stamp`, in one go. */
+export function keepHolidays(
+  store: LocalDocumentStore,
+  documents: readonly HolidaysDocument[],
+  stamp: string,
+): Promise<void> {
+  return store.replaceSourceDocuments(
+    LOCAL_HOLIDAYS_COLLECTION,
+    AGENDA_SOURCE,
+    documents.map(({ id, data }) => ({ id, data: { ...data } })),
+    stamp,
+  );
 }
 
 /** An agenda that could not be read leaves "events" as it was; an empty one shows the list's load error. */

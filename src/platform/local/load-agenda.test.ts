@@ -1,6 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EVENTS_COLLECTION, NOTIFY_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
+import {
+  EVENTS_COLLECTION,
+  LOCAL_HOLIDAYS_COLLECTION,
+  NOTIFY_COLLECTION,
+  USERS_COLLECTION,
+} from '@/platform/collections';
 import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
 import { Timestamp } from '@/platform/document-store';
 import { refreshLocalAgenda } from '@/platform/local/load-agenda';
@@ -38,6 +43,13 @@ const agendaFile = (...festes: (string | { id: string; title?: string; end?: str
     }),
   });
 
+/** The agenda's stored versions; the demo holidays beside them are tested on their own. */
+const eventVersions = async (databaseName: string) =>
+  (await storedVersions(databaseName)).filter((version) => version.startsWith(`${EVENTS_COLLECTION}/`));
+/** Every document but the demo holidays. */
+const allButHolidays = async (store: LocalDocumentStore) =>
+  (await store.allDocuments()).filter((doc) => doc.collection !== LOCAL_HOLIDAYS_COLLECTION);
+
 const serve = (text: string) => vi.fn<typeof fetch>(async () => new Response(text));
 
 const day = (text: string) => new Date(`${text}T12:00:00+02:00`);
@@ -71,10 +83,10 @@ describe('refreshLocalAgenda', () => {
     const databaseName = newName();
     const { documentStore } = await open(databaseName);
     expect(await refresh(documentStore, agendaFile('gracia'), '2026-08-01')).toBe(true);
-    const loaded = await storedVersions(databaseName);
+    const loaded = await eventVersions(databaseName);
 
     expect(await refresh(documentStore, agendaFile('gracia'), '2026-08-01')).toBe(false);
-    expect(await storedVersions(databaseName)).toEqual(loaded);
+    expect(await eventVersions(databaseName)).toEqual(loaded);
 
     expect(
       await refresh(documentStore, agendaFile({ id: 'gracia', title: 'Festa Major' }), '2026-08-01'),
@@ -83,7 +95,7 @@ describe('refreshLocalAgenda', () => {
     expect(
       await refresh(documentStore, agendaFile({ id: 'gracia', title: 'Festa Major' }), '2026-08-02'),
     ).toBe(true);
-    expect(await storedVersions(databaseName)).not.toEqual(loaded);
+    expect(await eventVersions(databaseName)).not.toEqual(loaded);
   });
 
   it("replaces the agenda's documents with a changed file's, and leaves every other document", async () => {
@@ -97,7 +109,7 @@ describe('refreshLocalAgenda', () => {
     const changed = agendaFile({ id: 'gracia', title: 'Festa Major de Gràcia' }, 'sants');
     expect(await refresh(documentStore, changed, '2026-08-01')).toBe(true);
 
-    const ids = (await documentStore.allDocuments()).map((doc) => `${doc.collection}/${doc.id}`).sort();
+    const ids = (await allButHolidays(documentStore)).map((doc) => `${doc.collection}/${doc.id}`).sort();
     expect(ids).toEqual(['events/gracia', 'events/mine', 'events/sants', 'notify/n1', 'users/u1']);
     expect((await documentStore.getDocument(EVENTS_COLLECTION, 'gracia')).data()?.title).toBe(
       'Festa Major de Gràcia',
@@ -111,7 +123,7 @@ describe('refreshLocalAgenda', () => {
       await documentStore.setDocument(EVENTS_COLLECTION, id, { title: 'Old' }, { merge: true });
     }
     expect(await refresh(documentStore, agendaFile('gracia', 'sants'), '2026-08-01')).toBe(true);
-    const titles = (await documentStore.allDocuments()).map((doc) => `${doc.id}: ${doc.data.title}`).sort();
+    const titles = (await allButHolidays(documentStore)).map((doc) => `${doc.id}: ${doc.data.title}`).sort();
     expect(titles).toEqual(['gracia: gracia', 'mine: Old', 'sants: sants']);
   });
 
@@ -130,7 +142,7 @@ describe('refreshLocalAgenda', () => {
     const databaseName = newName();
     const { documentStore } = await open(databaseName);
     await refresh(documentStore, agendaFile('gracia'), '2026-08-01');
-    const kept = await storedVersions(databaseName);
+    const kept = await eventVersions(databaseName);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const recorder = new SnapshotRecorder(documentStore, EVENTS_COLLECTION, {
       field: 'endDate',
@@ -140,7 +152,7 @@ describe('refreshLocalAgenda', () => {
 
     const today = day('2027-08-01');
     expect(await refreshLocalAgenda(documentStore, '/agenda.json', { fetchFile, today })).toBe(false);
-    expect(await storedVersions(databaseName)).toEqual(kept);
+    expect(await eventVersions(databaseName)).toEqual(kept);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0]?.[0]).toMatch(/^Could not load the local agenda: /);
     expect(debug.mock.calls[0]?.[0]).toMatch(message);

@@ -5,11 +5,20 @@
  * from today (documents it did not write stay). A file that cannot be fetched keeps what is
  * there, with one debug line, and is tried again at the next start. A file that arrives but
  * cannot be read is a broken agenda, not an empty one: when the collection is empty the store
- * reports it to its watchers, so the events list shows its load error.
+ * reports it to its watchers, so the events list shows its load error. The demo's local
+ * holidays come with it, for this year and the next (`demo-holidays.ts`).
  */
 
 import { type AgendaDocument, readAgendaFile } from '@/platform/local/agenda-file';
-import { keepAgenda, keptAgendaIs, localDay, reportWhenNothingKept } from '@/platform/local/kept-agenda';
+import { demoHolidayDocuments, demoHolidaysStamp } from '@/platform/local/demo-holidays';
+import {
+  keepAgenda,
+  keepHolidays,
+  keptAgendaIs,
+  keptHolidaysAre,
+  localDay,
+  reportWhenNothingKept,
+} from '@/platform/local/kept-agenda';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { materialiseAgenda } from '@/platform/local/materialise-agenda';
 import { errorText, logDebug } from '@/utils/debug-log';
@@ -70,6 +79,7 @@ export async function refreshLocalAgenda(
 ): Promise<boolean> {
   const fetchFile = options.fetchFile ?? ((input, init) => globalThis.fetch(input, init));
   const today = options.today ?? new Date();
+  await keepDemoHolidays(store, today);
   try {
     const text = await fetchAgendaText(url, fetchFile);
     // The same text moved from the same day gives the same documents.
@@ -88,5 +98,16 @@ export async function refreshLocalAgenda(
   } catch (error) {
     logDebug('Could not load the local agenda: ', error);
     return false;
+  }
+}
+
+/** Writes the demo's holidays of this year and the next, unless those are the ones kept. */
+async function keepDemoHolidays(store: LocalDocumentStore, today: Date): Promise<void> {
+  const year = today.getFullYear();
+  try {
+    const stamp = demoHolidaysStamp(year);
+    if (!(await keptHolidaysAre(store, stamp))) await keepHolidays(store, demoHolidayDocuments(year), stamp);
+  } catch (error) {
+    logDebug('Could not keep the demo holidays: ', error);
   }
 }

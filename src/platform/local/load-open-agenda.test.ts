@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mergeHolidays } from '@/models/local-holidays';
 import { AgendaRefreshSignal } from '@/platform/agenda-refresh';
-import { EVENTS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
+import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
 import { SnapshotRecorder } from '@/platform/contract/snapshot-recorder';
 import { Timestamp } from '@/platform/document-store';
 import { FetchHttpClient } from '@/platform/http';
@@ -10,7 +11,13 @@ import { refreshOpenAgenda, TOWN_NAMES_PATH, TOWN_POSITIONS_PATH } from '@/platf
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import { storedVersions } from '@/platform/local/stored-versions.test-support';
-import { OPEN_AGENDA_METADATA_PATH, OPEN_AGENDA_ROWS_PATH } from '@/services/agenda/open-agenda/dataset';
+import {
+  LOCAL_HOLIDAYS_METADATA_PATH,
+  LOCAL_HOLIDAYS_ROWS_PATH,
+  OPEN_AGENDA_METADATA_PATH,
+  OPEN_AGENDA_ROWS_PATH,
+} from '@/services/agenda/open-agenda/dataset';
+import holidayRows from '@/services/agenda/open-agenda/fixtures/holidays.json';
 import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
 import {
   STUB_ROWS_UPDATED_AT,
@@ -18,6 +25,7 @@ import {
   type StubPortal,
   startStubPortal,
 } from '@/services/agenda/open-agenda/stub-portal.test-support';
+import { DatabaseService } from '@/services/database-service';
 import names from '../../../public/assets/municipis.json';
 import positions from '../../../public/assets/town-positions.json';
 
@@ -37,6 +45,7 @@ let portal: StubPortal;
 
 beforeEach(async () => {
   portal = await startStubPortal(structuredClone(rows));
+  portal.holidayRows = holidayRows;
 });
 
 afterEach(async () => {
@@ -73,6 +82,18 @@ const eventIds = async (store: LocalDocumentStore) =>
     .map((doc) => doc.id)
     .sort();
 
+/** The stored versions of one collection's documents. */
+const versionsOf = async (databaseName: string, collection: string) =>
+  (await storedVersions(databaseName)).filter((version) => version.startsWith(`${collection}/`));
+
+const holidayIds = async (store: LocalDocumentStore) =>
+  (await store.allDocuments())
+    .filter((doc) => doc.collection === LOCAL_HOLIDAYS_COLLECTION)
+    .map((doc) => doc.id)
+    .sort();
+
+const PORTAL_HOLIDAYS = ['2027-08', '2027-17', '2027-43', '2028-08', '2028-25'];
+
 const watchEvents = (store: LocalDocumentStore) =>
   new SnapshotRecorder(store, EVENTS_COLLECTION, { field: 'endDate', value: Timestamp.fromMillis(0) });
 
@@ -90,7 +111,10 @@ describe('refreshOpenAgenda', () => {
 
     const before = portal.requests.length;
     expect(await load(documentStore)).toBe(false);
-    expect(portal.requests.slice(before).map((request) => request.path)).toEqual([OPEN_AGENDA_METADATA_PATH]);
+    expect(portal.requests.slice(before).map((request) => request.path)).toEqual([
+      OPEN_AGENDA_METADATA_PATH,
+      LOCAL_HOLIDAYS_METADATA_PATH,
+    ]);
     expect(await storedVersions(databaseName)).toEqual(loaded);
   });
 
@@ -127,11 +151,42 @@ describe('refreshOpenAgenda', () => {
     await documentStore.setDocument(USERS_COLLECTION, 'u1', { name: 'Anna' }, { merge: true });
     expect(await eventIds(documentStore)).toEqual(['demo-festa']);
 
+    expect(await holidayIds(documentStore)).toContain('2027-25');
+
     expect(await load(documentStore)).toBe(true);
     const ids = await eventIds(documentStore);
     expect(ids).toContain('vic-festa-major');
     expect(ids).not.toContain('demo-festa');
+    // The portal's holidays in place of the demo's, read back as the app reads them.
+    expect(await holidayIds(documentStore)).toEqual(PORTAL_HOLIDAYS);
+    const read = mergeHolidays(await new DatabaseService(documentStore).getLocalHolidays(2027));
+    expect(read.get('431554')).toContainEqual({ day: '2027-08-16', name: 'Sant Roc', part: 'Jesús' });
     expect((await documentStore.getDocument(USERS_COLLECTION, 'u1')).exists).toBe(true);
+  });
+
+  it('reads the holidays of this year and the next through the same path, and again only on a new day or update', async () => {
+    const databaseName = newName();
+    const { documentStore } = await open(databaseName);
+    await load(documentStore);
+    expect(await holidayIds(documentStore)).toEqual(PORTAL_HOLIDAYS);
+    const holidaysAsked = portal.requests.filter(({ path }) => path === LOCAL_HOLIDAYS_ROWS_PATH);
+    expect(holidaysAsked.map(({ query }) => query.get('$where'))).toEqual(['any_calendari in (2027, 2028)']);
+    const kept = await versionsOf(databaseName, LOCAL_HOLIDAYS_COLLECTION);
+
+    await load(documentStore);
+    expect(await versionsOf(databaseName, LOCAL_HOLIDAYS_COLLECTION)).toEqual(kept);
+
+    // A failing holidays dataset keeps the kept holidays and costs the agenda nothing.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const signal = new AgendaRefreshSignal();
+    portal.failNext(LOCAL_HOLIDAYS_ROWS_PATH, { status: 404 });
+    expect(await load(documentStore, signal, NEXT_DAY)).toBe(true);
+    expect(signal.failed).toBe(false);
+    expect(await versionsOf(databaseName, LOCAL_HOLIDAYS_COLLECTION)).toEqual(kept);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]?.[0]).toMatch(
+      /^Could not load the local holidays: GET .*\/resource\/b4eh-r8up\.json/,
+    );
   });
 
   const FAILURES: [string, string, StubFailure[]][] = [
@@ -147,7 +202,7 @@ describe('refreshOpenAgenda', () => {
       const databaseName = newName();
       const { documentStore } = await open(databaseName);
       await load(documentStore);
-      const kept = await storedVersions(databaseName);
+      const kept = await versionsOf(databaseName, EVENTS_COLLECTION);
       const recorder = watchEvents(documentStore);
       await expect.poll(() => recorder.latestIds).toContain('vic-festa-major');
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -158,7 +213,7 @@ describe('refreshOpenAgenda', () => {
       portal.failNext(path, ...failures);
       // The next day, so that a metadata that answers does not skip the rows.
       expect(await load(documentStore, signal, NEXT_DAY)).toBe(false);
-      expect(await storedVersions(databaseName)).toEqual(kept);
+      expect(await versionsOf(databaseName, EVENTS_COLLECTION)).toEqual(kept);
       expect(signal.failed).toBe(true);
       expect(told).toHaveBeenCalledTimes(1);
       expect(debug).toHaveBeenCalledTimes(1);
