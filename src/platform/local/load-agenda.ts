@@ -79,7 +79,6 @@ export async function refreshLocalAgenda(
 ): Promise<boolean> {
   const fetchFile = options.fetchFile ?? ((input, init) => globalThis.fetch(input, init));
   const today = options.today ?? new Date();
-  await keepDemoHolidays(store, today);
   try {
     const text = await fetchAgendaText(url, fetchFile);
     // The same text moved from the same day gives the same documents.
@@ -98,6 +97,9 @@ export async function refreshLocalAgenda(
   } catch (error) {
     logDebug('Could not load the local agenda: ', error);
     return false;
+  } finally {
+    // After the agenda, which the list waits for; the holidays need no file.
+    await keepDemoHolidays(store, today);
   }
 }
 
