@@ -1,9 +1,12 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
 // The page is read back as a browser reads it: with the DOM that jsdom gives the tests.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import functionsTest from 'firebase-functions-test';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '@/platform/document-store';
+import { PAGE_DEFAULT_LANGUAGE, PAGE_DESCRIPTIONS } from '@/prerender/first-paint';
 import {
   FEED_DOCUMENTS,
   FEED_NOW,
@@ -13,7 +16,13 @@ import {
   OLOT,
   VIC,
 } from '@/services/public-feeds.test-support';
-import { type LinkPreviewPorts, linkPreviewFunction, type PreviewResponse, ShellCache } from './link-preview';
+import {
+  type LinkPreviewPorts,
+  linkPreviewFunction,
+  type PreviewResponse,
+  ShellCache,
+  withPreviewTags,
+} from './link-preview';
 
 const fft = functionsTest();
 afterAll(() => fft.cleanup());
@@ -98,7 +107,7 @@ function tagsOf(page: string) {
   const tags: Record<string, string> = { title: document.title };
   for (const meta of document.head.querySelectorAll('meta[property], meta[name]')) {
     const key = meta.getAttribute('property') ?? meta.getAttribute('name') ?? '';
-    expect(tags[key], `one ${key}`).toBeUndefined();
+    if (/^(og|twitter):|^description$/.test(key)) expect(tags[key], `one ${key}`).toBeUndefined();
     tags[key] = meta.getAttribute('content') ?? '';
   }
   return tags;
@@ -183,6 +192,37 @@ describe('the link preview function', () => {
     expect(answer.code).toBe(503);
     expect(failing.lines).toHaveLength(1);
     expect((await request('/detalle?id=vic-festa', 'POST')).code).toBe(405);
+  });
+});
+
+describe('the app’s own page', () => {
+  const page = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+
+  it('carries default tags: the app’s name, its description, its icon', () => {
+    expect(tagsOf(page)).toMatchObject({
+      'og:type': 'website',
+      'og:title': 'KIRU',
+      'og:description': PAGE_DESCRIPTIONS[PAGE_DEFAULT_LANGUAGE],
+      'og:image': '%VITE_PUBLIC_APP_URL%/icons/icon-512.png',
+      'twitter:card': 'summary',
+      'twitter:description': PAGE_DESCRIPTIONS[PAGE_DEFAULT_LANGUAGE],
+    });
+  });
+
+  it('takes a preview’s tags in place of its defaults, once each', () => {
+    const dressed = withPreviewTags(page, {
+      title: 'Festa Major de Vic',
+      description: 'Del 9 al 12 de juliol',
+      url: 'https://kiru.example/detalle?id=vic-festa',
+      image: null,
+    });
+    // tagsOf fails on a tag given twice.
+    expect(tagsOf(dressed)).toMatchObject({
+      title: 'Festa Major de Vic · KIRU',
+      'og:title': 'Festa Major de Vic',
+      'og:image': 'https://kiru.example/icons/icon-512.png',
+      'twitter:title': 'Festa Major de Vic',
+    });
   });
 });
 

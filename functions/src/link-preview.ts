@@ -133,6 +133,8 @@ export function withPreviewTags(page: string, tags: PreviewTags): string {
   const lines = [
     meta('property', 'og:type', 'website'),
     meta('property', 'og:site_name', SITE_NAME),
+    // The previews' texts are Catalan, the page's first language.
+    meta('property', 'og:locale', 'ca_ES'),
     meta('property', 'og:title', tags.title),
     meta('property', 'og:description', tags.description),
     meta('property', 'og:url', tags.url),
