@@ -160,6 +160,18 @@ describe('a comarca’s RSS', () => {
     expect(manlleu?.enclosure).toBe('https://kiru.example/assets/posters/manlleu.png');
   });
 
+  it('says the festa’s own times wherever it is made', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const { items } = rssOf((await answerPublicFeed(comarcaFeedPath('osona'), memoryFeedPorts())).body);
+      const festa = items.find((item) => item.title === 'Festa Major de Vic');
+      expect(festa?.description).toBe('Del 9 al 12 de juliol de 2027 · 18:00 · Plaça Major, Vic');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('escapes what the events say, hostile titles and places included', async () => {
     const documents = [
       {

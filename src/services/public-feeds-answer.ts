@@ -21,6 +21,7 @@ import {
 } from '@/services/public-feeds';
 import type { Comarca, TownDirectory, TownEntry } from '@/services/towns/town-directory';
 import { Formatters } from '@/utils/formatters';
+import { AGENDA_TIME_ZONE, zonedParts } from '@/utils/zoned-time';
 
 /** An event document as the store holds it. */
 export interface FeedDocument {
@@ -91,9 +92,23 @@ export const townCalendarName = (town: string): string => `Festes ${ofTown(town)
 export const townEventUid = (eventId: string, appIdentifier: string): string =>
   `town-${eventId}@${appIdentifier}`;
 
+/**
+ * `instant` as a date whose local fields read the agenda's clock: the formatters read local
+ * time, and a feed says the festa's own times wherever it is made (a browser's worker too).
+ */
+function onAgendaClock(instant: Date): Date {
+  const { year, month, day, hour, minute } = zonedParts(instant, AGENDA_TIME_ZONE);
+  return new Date(year, month - 1, day, hour, minute);
+}
+
 /** The event's days in Catalan, as the detail writes them: "Del 9 al 12 de juliol de 2027". */
 export const eventWhen = (event: EventModel): string =>
-  Formatters.fullWhen(event.date, event.endDate, event.allDay, 'ca');
+  Formatters.fullWhen(
+    onAgendaClock(event.date),
+    event.endDate === null ? null : onAgendaClock(event.endDate),
+    event.allDay,
+    'ca',
+  );
 
 const creditOf = (event: EventModel): string | null =>
   event.attribution === ''
