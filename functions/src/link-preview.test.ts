@@ -137,7 +137,7 @@ describe('the link preview function', () => {
   it('escapes what an event says and leaves out a poster that is not https', async () => {
     const { request } = hosted();
     const answer = await request('/detalle?id=hostile');
-    expect(answer.body).not.toContain('<script>');
+    expect(answer.body).not.toContain('<script');
     const tags = tagsOf(answer.body);
     expect(tags['og:title']).toBe(HOSTILE);
     expect(tags.title).toBe(`${HOSTILE} · KIRU`);

@@ -183,7 +183,7 @@ describe('a comarca’s RSS', () => {
       },
     ];
     const answer = await answerPublicFeed(comarcaFeedPath('osona'), memoryFeedPorts(documents));
-    expect(answer.body).not.toContain('<script>');
+    expect(answer.body).not.toContain('<script');
     expect(answer.body).not.toContain('<x>');
     expect(answer.body).not.toContain('CDATA');
     const [item] = rssOf(answer.body).items;
