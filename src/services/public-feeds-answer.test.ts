@@ -17,6 +17,7 @@ import {
   type PublicFeedPorts,
   xmlText,
 } from '@/services/public-feeds-answer';
+import comarques from '../../public/assets/comarques.json';
 
 const HOSTILE = 'Festa <script>alert("x")</script> & ]]> l’any\u0007\u0000';
 const HOSTILE_READ = 'Festa <script>alert("x")</script> & ]]> l’any';
@@ -76,6 +77,13 @@ describe('the feeds’ paths', () => {
       '/feeds/town/',
     ])
       expect(publicFeedOf(path), path).toBeNull();
+  });
+
+  it('reads back the path of every comarca and town of the shipped file', () => {
+    for (const slug of Object.keys(comarques.comarques))
+      expect(publicFeedOf(comarcaFeedPath(slug)), slug).toEqual({ kind: 'comarca', slug });
+    for (const ine of Object.keys(comarques.towns))
+      expect(publicFeedOf(townFeedPath(ine)), ine).toEqual({ kind: 'town', ine });
   });
 });
 
