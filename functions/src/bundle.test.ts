@@ -25,8 +25,10 @@ it('builds a bundle that loads on its own and exports every function', () => {
     ['calendarFeed', 'httpsTrigger'],
     ['eventAlerts', 'eventTrigger'],
     ['foldedAlerts', 'scheduleTrigger'],
+    ['linkPreview', 'httpsTrigger'],
     ['openAgendaImport', 'scheduleTrigger'],
     ['planReminders', 'scheduleTrigger'],
+    ['publicFeed', 'httpsTrigger'],
     ['weeklyNearby', 'scheduleTrigger'],
   ]);
   // Only the app's own modules are bundled, and the calendar file's generator and time zone;

@@ -2,16 +2,20 @@
  * KIRU's notification sender, as deployed: followed-performer alerts on every event write,
  * the weekend's nearby message each Saturday morning, and the reminders of saved plans every
  * quarter of an hour; the clean-up of what the store keeps of a deleted account; the open
- * agenda's daily import; and each account's private calendar feed of its plans.
+ * agenda's daily import; each account's private calendar feed of its plans; the public feeds of
+ * towns and comarques; and the link previews of shared event and town links.
  */
 import { type App, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineString } from 'firebase-functions/params';
+import { EVENTS_COLLECTION } from '@/platform/collections';
 import { FetchHttpClient } from '@/platform/http';
 import { type AgendaTowns, agendaTowns } from '@/services/agenda/open-agenda/towns';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import { type TownPositions, townPositions } from '@/services/town-positions';
+import { type TownDirectory, townDirectory } from '@/services/towns/town-directory';
+import comarques from '../../public/assets/comarques.json';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
 import { FirestoreAdminStore } from '../../scripts/agenda/firestore-admin-store';
@@ -19,7 +23,9 @@ import { accountCleanupFunction } from './account-cleanup';
 import { accountCleanupStore } from './account-cleanup-firestore';
 import { adminFeedStore, calendarFeedFunction } from './calendar-feed';
 import { firebasePorts } from './firebase-ports';
+import { fetchSitePage, linkPreviewFunction } from './link-preview';
 import { openAgendaImportFunction } from './open-agenda-job';
+import { adminPublicFeedStore, publicFeedFunction } from './public-feeds';
 import { reminderFunctions } from './reminders';
 import { senderFunctions, webAppAddress } from './sender-functions';
 
@@ -42,6 +48,7 @@ const APP_IDENTIFIER = defineString('APP_IDENTIFIER', {
 let app: App | null = null;
 let towns: TownPositions | null = null;
 let agendaTownTable: AgendaTowns | null = null;
+let directory: TownDirectory | null = null;
 
 export const { eventAlerts, weeklyNearby, foldedAlerts } = senderFunctions(
   () => {
@@ -92,6 +99,36 @@ export const calendarFeed = calendarFeedFunction(() => {
     store: adminFeedStore(app),
     appUrl: webAppAddress(PUBLIC_APP_URL.value(), process.env.GCLOUD_PROJECT),
     appIdentifier: APP_IDENTIFIER.value(),
+    now: () => new Date(),
+    log: logger,
+  };
+});
+
+export const publicFeed = publicFeedFunction(() => {
+  app ??= initializeApp();
+  directory ??= townDirectory(names, positions, comarques);
+  return {
+    store: adminPublicFeedStore(app),
+    directory,
+    appUrl: webAppAddress(PUBLIC_APP_URL.value(), process.env.GCLOUD_PROJECT),
+    appIdentifier: APP_IDENTIFIER.value(),
+    now: () => new Date(),
+    log: logger,
+  };
+});
+
+export const linkPreview = linkPreviewFunction(() => {
+  app ??= initializeApp();
+  directory ??= townDirectory(names, positions, comarques);
+  const store = adminPublicFeedStore(app);
+  const events = adminFeedStore(app);
+  const appUrl = webAppAddress(PUBLIC_APP_URL.value(), process.env.GCLOUD_PROJECT);
+  return {
+    directory,
+    readEvent: (id) => events.read(EVENTS_COLLECTION, id),
+    townEvents: (town, since) => store.eventsOfTowns([town.name], since),
+    fetchShell: () => fetchSitePage(appUrl),
+    appUrl,
     now: () => new Date(),
     log: logger,
   };

@@ -14,6 +14,9 @@ import { answerFeedRequest } from '@/services/calendar-feed-answer';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
 
+// The same build choice brings the public feeds' local route: a Firebase build's are hosted.
+export { serveLocalPublicFeeds } from '@/service-worker/local-public-feeds';
+
 declare const self: ServiceWorkerGlobalScope;
 
 async function answer(url: URL): Promise<Response> {

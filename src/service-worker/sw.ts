@@ -6,7 +6,7 @@
  * version waits until the page asks it to take over.
  */
 import { startBackgroundMessaging } from 'virtual:kiru-background-messaging';
-import { serveLocalCalendarFeed } from 'virtual:kiru-local-calendar-feed';
+import { serveLocalCalendarFeed, serveLocalPublicFeeds } from 'virtual:kiru-local-calendar-feed';
 import { clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -78,8 +78,9 @@ clientsClaim();
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-// A local build answers the calendar feed here, from this browser's data.
+// A local build answers the calendar feed and the public feeds here, from this browser's data.
 serveLocalCalendarFeed();
+serveLocalPublicFeeds();
 
 const shell = createHandlerBoundToURL(SHELL_URL);
 registerRoute(({ request, url }) => request.mode === 'navigate' && opensShell(url), shell);

@@ -141,7 +141,12 @@ class WallClockTime {
 }
 
 /** The description: the event's own text, its programme by day, its link and its credit. */
-function description({ event, link, programHeading, credit }: CalendarFileInput): string {
+function description({
+  event,
+  link,
+  programHeading,
+  credit,
+}: Pick<CalendarFileInput, 'event' | 'link' | 'programHeading' | 'credit'>): string {
   const blocks: string[] = [];
   if (event.description.trim() !== '') blocks.push(event.description.trim());
   const days = event.programByDay;
@@ -297,7 +302,6 @@ function feedComponent(entry: CalendarFeedEntry, input: CalendarFeedInput): Even
       description: description({
         event,
         link,
-        appIdentifier: input.appIdentifier,
         programHeading: input.programHeading,
         credit,
       }),
@@ -335,6 +339,64 @@ export function calendarFeedFile(input: CalendarFeedInput): string {
   calendar.name(input.name);
   calendar.ttl(input.refreshSeconds);
   for (const entry of input.entries) addEvent(calendar, feedComponent(entry, input), now);
+  return calendar.toString();
+}
+
+/** One event of a calendar of the agenda's own events, as the agenda has it now. */
+export interface EventsCalendarEntry {
+  event: EventModel;
+  /** The event's link. */
+  link: URL;
+  cancelled: boolean;
+}
+
+export interface EventsCalendarInput {
+  /** The calendar's name, as calendars list it. */
+  name: string;
+  entries: readonly EventsCalendarEntry[];
+  /** The UID of an event, the same at every build so calendars update it in place. */
+  uidOf: (event: EventModel) => string;
+  programHeading: string;
+  /** The credit line of an event, or null when it names none. */
+  creditOf: (event: EventModel) => string | null;
+  /** How often calendars should fetch the calendar again, in seconds. */
+  refreshSeconds: number;
+  now?: Date;
+}
+
+/**
+ * A subscribed calendar of agenda events (a town's, say): one VEVENT per event over its whole
+ * span, written as a saved whole event is in a plans feed.
+ */
+export function eventsCalendarFile(input: EventsCalendarInput): string {
+  const { now = new Date() } = input;
+  const calendar = agendaCalendar();
+  calendar.name(input.name);
+  calendar.ttl(input.refreshSeconds);
+  for (const { event, link, cancelled } of input.entries) {
+    addEvent(
+      calendar,
+      {
+        uid: input.uidOf(event),
+        allDay: event.allDay,
+        start: event.date,
+        end: event.endDate,
+        lastDay: event.endDate ?? event.date,
+        summary: event.title,
+        description: description({
+          event,
+          link,
+          programHeading: input.programHeading,
+          credit: input.creditOf(event),
+        }),
+        place: placeOf(event),
+        location: event.location,
+        url: link.href,
+        cancelled,
+      },
+      now,
+    );
+  }
   return calendar.toString();
 }
 

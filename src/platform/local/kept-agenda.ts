@@ -5,9 +5,11 @@
  * would give the same documents as the kept ones is skipped.
  */
 import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION } from '@/platform/collections';
+import { serverTimestamp, Timestamp } from '@/platform/document-store';
 import type { AgendaDocument } from '@/platform/local/agenda-file';
 import type { LocalDocumentStore } from '@/platform/local/local-document-store';
 import type { HolidaysDocument } from '@/services/agenda/open-agenda/holidays';
+import { PUBLISHED_FIELD } from '@/services/public-feeds';
 
 /** The name under which the store notes what the local agenda wrote into "events". */
 export const AGENDA_SOURCE = 'agenda';
@@ -24,13 +26,36 @@ export async function keptAgendaIs(store: LocalDocumentStore, stamp: string): Pr
   return (await store.sourceStamp(EVENTS_COLLECTION, AGENDA_SOURCE)) === stamp;
 }
 
-/** Replaces the agenda's documents in "events" with `documents`, noted as `stamp`, in one go. */
-export function keepAgenda(
+/** When each kept event's document was first written, by id. */
+async function publishedTimes(store: LocalDocumentStore): Promise<Map<string, Timestamp>> {
+  const times = new Map<string, Timestamp>();
+  for (const document of await store.collectionDocuments(EVENTS_COLLECTION)) {
+    try {
+      const published = document.data()[PUBLISHED_FIELD];
+      if (published instanceof Timestamp) times.set(document.id, published);
+    } catch {
+      // A damaged document is replaced as a new one.
+    }
+  }
+  return times;
+}
+
+/**
+ * Replaces the agenda's documents in "events" with `documents`, noted as `stamp`, in one go.
+ * Each keeps the time its document was first written (the store's time for a new one), as the
+ * hosted publisher does, whatever its dates were moved to.
+ */
+export async function keepAgenda(
   store: LocalDocumentStore,
   documents: AgendaDocument[],
   stamp: string,
 ): Promise<void> {
-  return store.replaceSourceDocuments(EVENTS_COLLECTION, AGENDA_SOURCE, documents, stamp);
+  const published = await publishedTimes(store);
+  const stamped = documents.map(({ id, data }) => ({
+    id,
+    data: { ...data, [PUBLISHED_FIELD]: published.get(id) ?? serverTimestamp() },
+  }));
+  await store.replaceSourceDocuments(EVENTS_COLLECTION, AGENDA_SOURCE, stamped, stamp);
 }
 
 /** Whether "localHolidays" holds the documents a load stamped `stamp` wrote. */

@@ -117,6 +117,23 @@ describe('refreshLocalAgenda', () => {
     expect((await documentStore.getDocument(EVENTS_COLLECTION, 'mine')).data()).toEqual(mine);
   });
 
+  it('stamps each event published at its first load and keeps the stamp when the agenda moves on', async () => {
+    const { documentStore } = await open();
+    const publishedAt = async (id: string) => {
+      const value = (await documentStore.getDocument(EVENTS_COLLECTION, id)).data()?.publishedAt;
+      return value instanceof Timestamp ? value.toMillis() : undefined;
+    };
+    await refresh(documentStore, agendaFile('gracia'), '2026-08-01');
+    const first = await publishedAt('gracia');
+    expect(first).toBeTypeOf('number');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // A year on, the festa moved to its next days and a new one came in.
+    await refresh(documentStore, agendaFile('gracia', 'sants'), '2027-08-01');
+    expect(await endYear(documentStore, 'gracia')).toBe(2027);
+    expect(await publishedAt('gracia')).toBe(first);
+    expect(await publishedAt('sants')).toBeGreaterThan(first as number);
+  });
+
   it('takes only the ids of the file as its own in a database filled before it kept a note of them', async () => {
     const { documentStore } = await open();
     for (const id of ['gracia', 'mine']) {

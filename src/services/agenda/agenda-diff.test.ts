@@ -40,7 +40,35 @@ describe('diffAgenda', () => {
       ['update', 'c'],
       ['set', 'd'],
     ]);
-    expect(diff.writes[2]).toEqual({ kind: 'set', id: 'd', data: { ...event('d').data, source: 'vic' } });
+    expect(diff.writes[2]).toEqual({
+      kind: 'set',
+      id: 'd',
+      data: { ...event('d').data, source: 'vic', publishedAt: Timestamp.fromDate(NOW) },
+    });
+  });
+
+  it('stamps a document published at its first write and keeps the stamp on later ones', () => {
+    const first = diffAgenda(
+      [event('a'), { id: 'b', data: { ...event('b').data, publishedAt: at('2020-01-01T00:00:00Z') } }],
+      [],
+      'vic',
+      NOW,
+    );
+    const published = Timestamp.fromDate(NOW);
+    // A file's own value is not when the store first had the event.
+    expect(first.writes.map((write) => write.kind === 'set' && write.data.publishedAt)).toEqual([
+      published,
+      published,
+    ]);
+    const after = applyWrites([], first.writes);
+    const later = new Date('2030-06-08T12:00:00Z');
+    expect(diffAgenda([event('a'), event('b')], after, 'vic', later).writes).toEqual([]);
+    const renamed = diffAgenda([event('a', 'Renamed')], after, 'vic', later).writes[0];
+    expect(renamed).toMatchObject({ kind: 'set', data: { title: 'Renamed', publishedAt: published } });
+    // One written before the stamp was kept gets none: nobody knows when it was first published.
+    const old = diffAgenda([event('c', 'Renamed')], [stored(event('c'))], 'vic', later);
+    expect(old.writes[0]?.kind === 'set' && 'publishedAt' in old.writes[0].data).toBe(false);
+    expect(diffAgenda([event('c')], [stored(event('c'))], 'vic', later).writes).toEqual([]);
   });
 
   it('reads stored values equal to the file as unchanged, whatever their key order', () => {

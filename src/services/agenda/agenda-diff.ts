@@ -10,6 +10,7 @@ import { GeoPoint, Timestamp } from '@/platform/document-store';
 import type { AgendaDocument } from '@/platform/local/agenda-file';
 import { SOURCE_FIELD, WITHDRAWN_FIELD } from '@/services/agenda/agenda-check';
 import { tallyFields, utf8Length } from '@/services/agenda/stored-size';
+import { PUBLISHED_FIELD } from '@/services/public-feeds';
 import { isPlainObject } from '@/utils/values';
 
 /** The store takes at most this many writes in one batch. */
@@ -67,11 +68,17 @@ function canonical(value: unknown): string {
 
 export const sameData = (a: DocumentData, b: DocumentData): boolean => canonical(a) === canonical(b);
 
-/** The document a publish writes for an event: its data, marked with the source. */
-export const publishedData = (document: AgendaDocument, source: string): DocumentData => ({
-  ...document.data,
-  [SOURCE_FIELD]: source,
-});
+/**
+ * The document a publish writes for an event: its data, marked with the source, and the time
+ * its document was first written (`published`; none for one written before that was kept,
+ * whose time nobody knows). A file's own value of that field is not its publication.
+ */
+export function publishedData(document: AgendaDocument, source: string, published?: Timestamp): DocumentData {
+  const { [PUBLISHED_FIELD]: _, ...data } = document.data;
+  return published === undefined
+    ? { ...data, [SOURCE_FIELD]: source }
+    : { ...data, [SOURCE_FIELD]: source, [PUBLISHED_FIELD]: published };
+}
 
 /**
  * The fields that mark a document ended at `now`: its end moves to `now` unless it is already
@@ -91,7 +98,8 @@ export function withdrawalFields(data: DocumentData, now: Date): DocumentData {
 /**
  * The diff of `documents` (the valid events of the file) against `previous` (every document that
  * carries `source`), at `now`. `invalidIds` are the ids of the file's refused entries: the file
- * still holds those events, so their documents are neither written nor withdrawn.
+ * still holds those events, so their documents are neither written nor withdrawn. A new
+ * document is stamped published at `now`; a rewritten one keeps the stamp it has.
  */
 export function diffAgenda(
   documents: readonly AgendaDocument[],
@@ -109,10 +117,17 @@ export function diffAgenda(
   const kept: string[] = [];
   const writes: AgendaWrite[] = [];
   const inFile = new Set<string>();
+  // The publisher's clock when it runs on the server (the daily job), its own on the command line.
+  const firstWrite = Timestamp.fromDate(now);
   for (const document of documents) {
     inFile.add(document.id);
-    const data = publishedData(document, source);
     const stored = before.get(document.id);
+    const keptStamp = stored?.[PUBLISHED_FIELD];
+    const data = publishedData(
+      document,
+      source,
+      stored === undefined ? firstWrite : keptStamp instanceof Timestamp ? keptStamp : undefined,
+    );
     if (stored === undefined) created.push(document.id);
     else if (sameData(stored, data)) {
       unchanged.push(document.id);
