@@ -17,3 +17,8 @@ export function linkedTownCode(search: string): string | null {
 
 /** The in-app path of the town `ine`. */
 export const townLinkPath = (ine: string): string => `${PATHS.town}?${new URLSearchParams({ ine })}`;
+
+/** The address the town `ine` is shared as, under the hosted web app's base. */
+export function townLinkUrl(ine: string, base: string): URL {
+  return new URL(townLinkPath(ine), `${base.replace(/\/+$/, '')}/`);
+}
