@@ -284,6 +284,7 @@ function PublishedEvents({ events, state }: { events: readonly EventModel[]; sta
           <EventCard
             key={event.id}
             event={event}
+            townLink={false}
             onPress={(opened) => void navigation.push(PATHS.detail, opened)}
           />
         ))}
