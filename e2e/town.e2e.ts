@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, sharedBrowser } from './browser';
+import { seedUser } from './fixtures';
+
+const browser = sharedBrowser();
+
+describe("a town's page", () => {
+  it("opens from a card's town, follows the town, and goes back to the list", async () => {
+    const app = await openApp(browser(), undefined, { serviceWorkers: 'block' });
+    const { page, errors, url } = app;
+    await seedUser(app);
+    await page.goto(url('/'));
+    const list = page.getByTestId('screen-root');
+    const card = list.getByTestId('event-card').first();
+    const town = card.getByTestId('card-town');
+    await town.waitFor();
+    const name = (await town.innerText()).trim();
+    await town.click();
+
+    const screen = page.getByTestId('screen-town');
+    await screen.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/poble');
+    await screen.getByRole('heading', { name, exact: true }).first().waitFor();
+    await screen.getByRole('region', { name: 'On the agenda' }).getByTestId('event-card').first().waitFor();
+
+    await screen.getByTestId('town-follow').click();
+    await screen.getByRole('button', { name: 'Following this town' }).waitFor();
+    const code = new URL(page.url()).searchParams.get('ine');
+    const stored = await page.evaluate(() => window.localStorage.getItem('kiru.prefs_followed_towns'));
+    expect(JSON.parse(stored ?? '[]')).toEqual([code]);
+
+    await screen.getByRole('button', { name: 'Back' }).first().click();
+    await list.waitFor();
+    await page.waitForFunction(() => window.location.pathname === '/');
+    expect(errors).toEqual([]);
+    await app.context.close();
+  });
+});
