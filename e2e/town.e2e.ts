@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { openApp, sharedBrowser } from './browser';
 import { seedUser } from './fixtures';
@@ -22,6 +23,16 @@ describe("a town's page", () => {
     expect(new URL(page.url()).pathname).toBe('/poble');
     await screen.getByRole('heading', { name, exact: true }).first().waitFor();
     await screen.getByRole('region', { name: 'On the agenda' }).getByTestId('event-card').first().waitFor();
+
+    // The page's cards, rows and links are each one control, none inside another.
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(
+      axe.violations
+        .filter((violation) => ['serious', 'critical'].includes(violation.impact ?? ''))
+        .map((v) => v.id),
+    ).toEqual([]);
 
     await screen.getByTestId('town-follow').click();
     await screen.getByRole('button', { name: 'Following this town' }).waitFor();
