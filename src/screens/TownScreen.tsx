@@ -38,13 +38,15 @@ import { MAX_FOLLOWED_TOWNS, TooManyTowns } from '@/providers/preferences-provid
 import styles from '@/screens/TownScreen.module.css';
 import { agendaDay, eventDays, expectedTexts, townEvents } from '@/screens/town-texts';
 import { DatabaseService } from '@/services/database-service';
-import { expectedFestes } from '@/services/expected-festes';
+import { type ExpectedFesta, expectedFestes } from '@/services/expected-festes';
 import type { TownDirectory, TownEntry } from '@/services/towns/town-directory';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
 
 /** Size of the header badge's icon, in px. */
 const BADGE_ICON_SIZE = 28;
+/** Size of an expected festa's icon, in px: a list row's. */
+const EXPECTED_ICON_SIZE = 22;
 /** Diameter of the share button in the toolbar, in px. */
 const SHARE_BUTTON_SIZE = 40;
 
@@ -197,20 +199,11 @@ function TownPage({ town, directory, database, sharing }: TownPageProps) {
       <Header town={town} />
       {expected.length === 0 ? null : (
         <AppSection title={t('town_expected_section')}>
-          <AppSurfaceGroup>
-            {expected.map((festa) => {
-              const texts = expectedTexts(festa, language);
-              return (
-                <AppListRow
-                  key={`${festa.part ?? ''}:${festa.from}`}
-                  icon={CelebrationIcon}
-                  title={texts.title}
-                  subtitle={texts.detail}
-                  testId="town-expected"
-                />
-              );
-            })}
-          </AppSurfaceGroup>
+          <div className={styles.expectedList}>
+            {expected.map((festa) => (
+              <ExpectedFestaRow key={`${festa.part ?? ''}:${festa.from}`} festa={festa} />
+            ))}
+          </div>
         </AppSection>
       )}
       <PublishedEvents events={published} state={query} />
@@ -263,6 +256,28 @@ function Header({ town }: { town: TownEntry }) {
         />
       </div>
     </div>
+  );
+}
+
+/** One expected festa, its days and holidays written out whole: the days are the point. */
+function ExpectedFestaRow({ festa }: { festa: ExpectedFesta }) {
+  const language = useLanguage();
+  const texts = expectedTexts(festa, language);
+  return (
+    <AppSurface outline radius={16} testId="town-expected">
+      <div className={styles.expected}>
+        <CelebrationIcon
+          className={styles.expectedIcon}
+          width={EXPECTED_ICON_SIZE}
+          height={EXPECTED_ICON_SIZE}
+          aria-hidden
+        />
+        <div className={styles.expectedTexts}>
+          <p className={styles.expectedTitle}>{texts.title}</p>
+          <p className={styles.expectedDetail}>{texts.detail}</p>
+        </div>
+      </div>
+    </AppSurface>
   );
 }
 
