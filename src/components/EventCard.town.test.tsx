@@ -19,7 +19,7 @@ it("opens the town's page from the card's town, a button beside the card's, not 
     '/poble': <div data-testid="town-page" />,
   });
   const card = screen.getByTestId('event-card');
-  const town = await within(card).findByRole('button', { name: 'The page of Vic' });
+  const town = await within(card).findByRole('button', { name: 'Town page: Vic' });
   const cardButton = within(card).getByRole('button', { name: /^Festa Major de Vic VIC · 3\.4\skm/ });
   expect(cardButton.contains(town)).toBe(false);
   expect(town.querySelector('button, [role="button"], a')).toBeNull();

@@ -99,7 +99,7 @@ export function EventCard({
         <button
           type="button"
           className={styles.town}
-          aria-label={language.translate('town_open').replace('{town}', town.name)}
+          aria-label={`${language.translate('town_open')}: ${town.name}`}
           onClick={() => void navigation.push(townLinkPath(town.ine))}
           data-testid="card-town"
         >

@@ -30,8 +30,8 @@ it("offers each listed town's page beside its row, and opening it picks nothing"
     void showTownPicker(registry.language, onChosen, 'Vic');
   });
   const sheet = screen.getByRole('dialog', { name: 'Which town do you set out from?' });
-  const ripoll = await within(sheet).findByRole('button', { name: 'The page of Ripoll' });
-  expect(within(sheet).getByRole('button', { name: 'The page of Vic' })).toBeInTheDocument();
+  const ripoll = await within(sheet).findByRole('button', { name: 'Town page: Ripoll' });
+  expect(within(sheet).getByRole('button', { name: 'Town page: Vic' })).toBeInTheDocument();
   await userEvent.click(ripoll);
   await vi.waitFor(() => expect(router.state.location.pathname).toBe('/poble'));
   expect(router.state.location.search).toBe('?ine=171487');

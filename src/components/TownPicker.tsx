@@ -126,7 +126,7 @@ function TownPickerBody({ language, current, onChosen }: TownPickerBodyProps) {
             checked={town === current}
             onTap={() => choose(town)}
             onPage={pageOf(town)}
-            pageLabel={language.translate('town_open').replace('{town}', town)}
+            pageLabel={`${language.translate('town_open')}: ${town}`}
           />
         ))}
         {list.state === 'loading' ? (

@@ -34,7 +34,7 @@ it("opens the town's page from the place fact's town, the rest of the line as te
     ),
     '/poble': <div data-testid="town-page" />,
   });
-  const town = await screen.findByRole('button', { name: 'The page of Vic' });
+  const town = await screen.findByRole('button', { name: 'Town page: Vic' });
   expect(screen.getByTestId('fact-place')).toHaveTextContent('Plaça Major · Vic');
   await userEvent.click(town);
   expect(await screen.findByTestId('town-page')).toBeInTheDocument();

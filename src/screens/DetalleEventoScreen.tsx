@@ -537,7 +537,7 @@ function PlaceLine({ event, place }: { event: EventModel; place: string }) {
       <button
         type="button"
         className={styles.townLink}
-        aria-label={language.translate('town_open').replace('{town}', town.name)}
+        aria-label={`${language.translate('town_open')}: ${town.name}`}
         onClick={() => void navigation.push(townLinkPath(town.ine))}
         data-testid="detail-town"
       >

@@ -221,7 +221,7 @@ function Header({ town }: { town: TownEntry }) {
   const toggle = () =>
     preferences.toggleTown(town.ine).catch((error: unknown) => {
       if (error instanceof TooManyTowns) {
-        messages.show(language.translate('town_too_many').replace('{max}', String(MAX_FOLLOWED_TOWNS)));
+        messages.show(language.translate('town_too_many').replace('{count}', String(MAX_FOLLOWED_TOWNS)));
         return;
       }
       // The preferences have undone the change; the button shows the state that holds.
@@ -239,7 +239,7 @@ function Header({ town }: { town: TownEntry }) {
             <p className={styles.name}>{town.name}</p>
             {town.comarca === null ? null : (
               <p className={styles.comarca} data-testid="town-comarca">
-                {language.translate('town_comarca').replace('{comarca}', town.comarca.name)}
+                {`${language.translate('town_comarca')}: ${town.comarca.name}`}
               </p>
             )}
           </div>

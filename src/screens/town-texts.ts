@@ -44,7 +44,7 @@ export function expectedTexts(festa: ExpectedFesta, lookup: TownLookup): { title
     .replace('{dates}', dayRange(festa.from, festa.to, lookup.code));
   const names = new Intl.ListFormat(localeOf(lookup.code), { type: 'conjunction' }).format(festa.names);
   const parts = [lookup.translate('town_expected_holidays').replace('{names}', names)];
-  if (festa.part !== null) parts.push(lookup.translate('town_expected_part').replace('{part}', festa.part));
+  if (festa.part !== null) parts.push(`${lookup.translate('town_expected_part')} ${festa.part}`);
   return { title, detail: parts.join(' · ') };
 }
 
