@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { openApp, sharedBrowser } from './browser';
+import { openApp, sharedBrowser, waitForWorkerControl } from './browser';
 import { seedUser } from './fixtures';
 
 const browser = sharedBrowser();
@@ -45,5 +45,23 @@ describe("a town's page", () => {
     await page.waitForFunction(() => window.location.pathname === '/');
     expect(errors).toEqual([]);
     await app.context.close();
+  });
+
+  it('opens again offline with what was seen: the town files come from the precache', async () => {
+    const app = await openApp(browser());
+    const { page, errors, url, context } = app;
+    await seedUser(app);
+    await page.goto(url('/poble?ine=081136'));
+    await waitForWorkerControl(page);
+    const screen = page.getByTestId('screen-town');
+    await screen.getByTestId('town-comarca').waitFor();
+    await screen.getByTestId('event-card').first().waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await screen.getByTestId('town-comarca').waitFor();
+    expect(await screen.getByTestId('town-comarca').innerText()).toBe('Comarca: Bages');
+    await screen.getByTestId('event-card').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
