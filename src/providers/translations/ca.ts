@@ -148,7 +148,7 @@ export const ca: TranslationTable = {
   town_events: "A l'agenda",
   town_no_events: 'Encara no hi ha res publicat per a aquest municipi.',
   town_events_failed: "Ara no s'han pogut carregar les activitats del municipi. Comprova la connexió.",
-  town_expected: 'Festa major prevista cap al {dates}',
+  town_expected: 'Data prevista de la festa major: {dates}',
   town_expected_holidays: 'Festes locals de {names}',
   town_expected_part: 'a',
   town_last_year: "L'any passat",
