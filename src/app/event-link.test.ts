@@ -74,8 +74,10 @@ describe('links into the app', () => {
     expect(sameOriginPath(link, origin)).toBe(expected);
   });
 
-  it('keep what a request the visitor may not see yet names: an event, or the list over days', () => {
+  it('keep what a request the visitor may not see yet names: an event, a town, or the list over days', () => {
     expect(keptPathFor('/detalle', '?id=vic')).toBe('/detalle?id=vic');
+    expect(keptPathFor('/poble', '?ine=082981&x=1')).toBe('/poble?ine=082981');
+    expect(keptPathFor('/poble', '?ine=vic')).toBe('/poble');
     expect(keptPathFor('/', '?to=2026-12-27&from=2026-12-25')).toBe('/?from=2026-12-25&to=2026-12-27');
     expect(keptPathFor('/', '?from=2026-12-27&to=2026-12-25')).toBeNull();
     expect(keptPathFor('/', '')).toBeNull();
@@ -100,6 +102,14 @@ describe('the kept link', () => {
     expect(kept.take()).toBe('/?from=2026-12-25&to=2026-12-27');
     kept.keep('/?from=2026-12-27&to=2026-12-25');
     kept.keep('/?q=vic');
+    expect(kept.take()).toBeNull();
+  });
+
+  it("may be a town's page, but not a town path the app would not make", () => {
+    const kept = new KeptLink(memoryStorage());
+    kept.keep('/poble?ine=082981');
+    expect(kept.take()).toBe('/poble?ine=082981');
+    kept.keep('/poble?ine=082981&next=https://elsewhere.example');
     expect(kept.take()).toBeNull();
   });
 

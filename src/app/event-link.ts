@@ -6,6 +6,7 @@
  */
 import { isListDatesPath, listDatesPathFor } from '@/app/list-dates-link';
 import { PATHS } from '@/app/routes';
+import { isTownPath, townPathFor } from '@/app/town-link';
 import { logDebug } from '@/utils/debug-log';
 
 /** The longest document id the store accepts, in UTF-8 bytes. */
@@ -58,18 +59,19 @@ function isDetailPath(path: string): boolean {
   return id !== null && eventLinkPath(id) === path;
 }
 
-/** Whether `path` is a link the app keeps: a detail path, or the events list over days. */
+/** Whether `path` is a link the app keeps: a detail path, a town's, or the events list over days. */
 function isKeptPath(path: string): boolean {
-  return isDetailPath(path) || isListDatesPath(path);
+  return isDetailPath(path) || isTownPath(path) || isListDatesPath(path);
 }
 
 /**
  * The link to keep for a request of `pathname` with `search` that may not be shown yet: the
- * event it names (or the not-found page), or the events list over the days it names; null
- * for anything else.
+ * event or town it names (or its not-found page), or the events list over the days it names;
+ * null for anything else.
  */
 export function keptPathFor(pathname: string, search: string): string | null {
   if (pathname === PATHS.detail) return detailPathFor(search);
+  if (pathname === PATHS.town) return townPathFor(search);
   if (pathname === PATHS.events) return listDatesPathFor(search);
   return null;
 }
@@ -127,7 +129,7 @@ export class KeptLink {
     return this._storage;
   }
 
-  /** Keeps `path` (a detail path or the list over days), replacing any link kept before. */
+  /** Keeps `path` (a detail or town path, or the list over days), replacing any link kept before. */
   keep(path: string): void {
     if (!isKeptPath(path)) return;
     try {

@@ -17,3 +17,26 @@ export function linkedTownCode(search: string): string | null {
 
 /** The in-app path of the town `ine`. */
 export const townLinkPath = (ine: string): string => `${PATHS.town}?${new URLSearchParams({ ine })}`;
+
+/** The address the town `ine` is shared as, under the hosted web app's base. */
+export function townLinkUrl(ine: string, base: string): URL {
+  return new URL(townLinkPath(ine), `${base.replace(/\/+$/, '')}/`);
+}
+
+/**
+ * The town path to keep for a request of "/poble" with `search`: the town it names, or the
+ * bare path (the not-found page) when the code cannot be a town's.
+ */
+export function townPathFor(search: string): string {
+  const code = linkedTownCode(search);
+  return code === null ? PATHS.town : townLinkPath(code);
+}
+
+/** Whether `path` is a town path as `townPathFor` makes them. */
+export function isTownPath(path: string): boolean {
+  if (path === PATHS.town) return true;
+  const prefix = `${PATHS.town}?`;
+  if (!path.startsWith(prefix)) return false;
+  const code = linkedTownCode(path.slice(prefix.length - 1));
+  return code !== null && townLinkPath(code) === path;
+}

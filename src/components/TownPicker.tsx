@@ -1,9 +1,14 @@
+import CityIcon from '@material-symbols/svg-400/outlined/location_city.svg?react';
 import SearchIcon from '@material-symbols/svg-400/outlined/search.svg?react';
 import { useEffect, useState } from 'react';
+import { useAppNavigation } from '@/app/navigation';
+import { townLinkPath } from '@/app/town-link';
 import { AppTextField } from '@/components/ui/AppTextField';
 import { ChoiceRow } from '@/components/ui/ChoiceRow';
+import { OverlayIconButton } from '@/components/ui/OverlayIconButton';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { showAppSheet } from '@/components/ui/sheets';
+import { useTownDirectory } from '@/components/use-town-directory';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { Municipis } from '@/services/municipis';
 import { logDebug } from '@/utils/debug-log';
@@ -13,6 +18,8 @@ import styles from './TownPicker.module.css';
 const TOWN_PICKER_FRACTION = 0.85;
 /** The tick on the saved town, in px. */
 export const TOWN_TICK_SIZE = 22;
+/** The round button beside a town that opens its page, in px. */
+const TOWN_PAGE_BUTTON_SIZE = 36;
 
 /** The town list as the picker sees it: still loading, or loaded (empty when the file failed). */
 type TownList = { state: 'loading' } | { state: 'loaded'; towns: readonly string[] };
@@ -66,6 +73,14 @@ interface TownPickerBodyProps {
 function TownPickerBody({ language, current, onChosen }: TownPickerBodyProps) {
   const overlay = useOverlay();
   const list = useTownList();
+  const navigation = useAppNavigation();
+  const { directory } = useTownDirectory();
+  // The town's page opens above the screen; the change of page closes the sheet, and the
+  // home town stays as it was.
+  const pageOf = (town: string): (() => void) | null => {
+    const entry = directory?.byName(town) ?? null;
+    return entry === null ? null : () => void navigation.push(townLinkPath(entry.ine));
+  };
   const [query, setQuery] = useState('');
   const blank = query.trim() === '';
   const matches = list.state === 'loaded' ? Municipis.search(list.towns, query) : [];
@@ -105,7 +120,14 @@ function TownPickerBody({ language, current, onChosen }: TownPickerBodyProps) {
           />
         ) : null}
         {matches.map((town) => (
-          <TownRow key={town} title={town} checked={town === current} onTap={() => choose(town)} />
+          <TownRow
+            key={town}
+            title={town}
+            checked={town === current}
+            onTap={() => choose(town)}
+            onPage={pageOf(town)}
+            pageLabel={`${language.translate('town_open')}: ${town}`}
+          />
         ))}
         {list.state === 'loading' ? (
           <p className={styles.line}>{language.translate('loading')}</p>
@@ -122,10 +144,13 @@ interface TownRowProps {
   subtitle?: string;
   checked: boolean;
   onTap: () => void;
+  /** Opens the town's page, from a button beside the row; none for a town without one. */
+  onPage?: (() => void) | null;
+  pageLabel?: string;
 }
 
-function TownRow({ title, subtitle, checked, onTap }: TownRowProps) {
-  return (
+function TownRow({ title, subtitle, checked, onTap, onPage = null, pageLabel = '' }: TownRowProps) {
+  const row = (
     <ChoiceRow
       className={styles.row}
       label={title}
@@ -135,5 +160,19 @@ function TownRow({ title, subtitle, checked, onTap }: TownRowProps) {
       tickSize={TOWN_TICK_SIZE}
       reserveTick
     />
+  );
+  if (onPage === null) return row;
+  return (
+    <div className={styles.entry}>
+      {row}
+      <OverlayIconButton
+        icon={CityIcon}
+        size={TOWN_PAGE_BUTTON_SIZE}
+        solid
+        tooltip={pageLabel}
+        onPress={onPage}
+        testId="town-page-button"
+      />
+    </div>
   );
 }

@@ -14,6 +14,8 @@ describe('links Android opens the app with', () => {
       `${BASE}/detalle?utm=x&id=festa%20vic#top`,
     ],
     ['a link whose id no document has', '/detalle', `${BASE}/detalle?id=__x__`],
+    ['a town link', '/poble?ine=082981', `${BASE}/poble?ine=082981&utm=x`],
+    ['a town link whose code no town has', '/poble', `${BASE}/poble?ine=../x`],
     ['another path of the host', null, `${BASE}/ajustes`],
     ['another host', null, 'https://elsewhere.example.org/detalle?id=festa-vic'],
     ['plain http', null, 'http://agenda.example.org/detalle?id=festa-vic'],

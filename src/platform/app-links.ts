@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { detailPathFor } from '@/app/event-link';
 import { PATHS } from '@/app/routes';
+import { townPathFor } from '@/app/town-link';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
 
@@ -25,8 +26,8 @@ export function linkBase(
 }
 
 /**
- * The in-app path an opened address leads to: the event detail, for an https link to the
- * link base's host; null for anything else, which the app leaves alone.
+ * The in-app path an opened address leads to: the event detail or a town's page, for an https
+ * link to the link base's host; null for anything else, which the app leaves alone.
  */
 export function appLinkPath(address: string, base: string = linkBase()): string | null {
   let url: URL;
@@ -37,15 +38,17 @@ export function appLinkPath(address: string, base: string = linkBase()): string 
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' || url.host !== expected.host || url.pathname !== PATHS.detail) return null;
-  return detailPathFor(url.search);
+  if (url.protocol !== 'https:' || url.host !== expected.host) return null;
+  if (url.pathname === PATHS.detail) return detailPathFor(url.search);
+  if (url.pathname === PATHS.town) return townPathFor(url.search);
+  return null;
 }
 
 let installed: { remove(): Promise<void> } | null = null;
 let launchUrlHandled = false;
 
 /**
- * Hands `open` the path of every event link Android opens the app with: the one it was
+ * Hands `open` the path of every event or town link Android opens the app with: the one it was
  * started with, and those that arrive while it runs. Browsers open links as pages.
  */
 export async function installAppLinks(open: (path: string) => void): Promise<void> {

@@ -140,11 +140,20 @@ export interface QuerySnapshot {
 }
 
 /**
- * The one condition a query takes: `field` greater than or equal to `value`. As in the
- * hosted store, only values of the same kind compare: a timestamp bound matches only
- * timestamps, a number bound only numbers, a text bound only texts.
+ * The condition a query takes: `field` greater than or equal to `value`, and, when `equals`
+ * is given, its field holding exactly its value as well. As in the hosted store, only values
+ * of the same kind compare: a timestamp bound matches only timestamps, a number bound only
+ * numbers, a text bound only texts (case and accents as written).
  */
 export interface AtLeastCondition {
+  field: string;
+  value: Timestamp | number | string;
+  /** A second field the documents must hold exactly; the hosted store needs an index of both. */
+  equals?: EqualsCondition;
+}
+
+/** `field` equal to `value`, of the same kind. */
+export interface EqualsCondition {
   field: string;
   value: Timestamp | number | string;
 }

@@ -28,6 +28,7 @@ import { linkedEventId } from '@/app/event-link';
 import { PageEntryContext, useAppNavigation, useAttachedEvent } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage } from '@/app/state-hooks';
+import { townLinkPath } from '@/app/town-link';
 import { type MarkedStatus, STATUS_BADGES } from '@/components/EventStatusBadge';
 import { ExternalLinks } from '@/components/links/external-links';
 import { SaveButton } from '@/components/SaveButton';
@@ -49,6 +50,7 @@ import { pageParts } from '@/components/ui/page-parts';
 import { SectionHeading } from '@/components/ui/SectionHeading';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useMounted } from '@/components/use-mounted';
+import { useTownDirectory } from '@/components/use-town-directory';
 import type { EventModel, LineupEntry, ProgramDay, ProgramSlot } from '@/models/event-model';
 import { linkBase } from '@/platform/app-links';
 import styles from '@/screens/DetalleEventoScreen.module.css';
@@ -417,7 +419,7 @@ function Body({ event, priceLine, open }: BodyProps) {
         </Fact>
         {place === '' ? null : (
           <Fact icon={PinIcon} testId="fact-place">
-            {place}
+            <PlaceLine event={event} place={place} />
           </Fact>
         )}
         {priceLine === null ? null : (
@@ -514,6 +516,35 @@ function Body({ event, priceLine, open }: BodyProps) {
         </p>
       )}
     </div>
+  );
+}
+
+/**
+ * The place fact with its town as a link to the town's page, when the town directory knows it;
+ * the whole line as text before the directory is read or for a town it does not hold.
+ */
+function PlaceLine({ event, place }: { event: EventModel; place: string }) {
+  const language = useLanguage();
+  const navigation = useAppNavigation();
+  const { directory } = useTownDirectory();
+  const town = directory?.byName(event.municipality) ?? null;
+  const name = event.municipality;
+  const at = name === '' ? -1 : place.indexOf(name, event.venue === '' ? 0 : event.venue.length);
+  if (town === null || at < 0) return place;
+  return (
+    <span>
+      {place.slice(0, at)}
+      <button
+        type="button"
+        className={styles.townLink}
+        aria-label={`${language.translate('town_open')}: ${town.name}`}
+        onClick={() => void navigation.push(townLinkPath(town.ine))}
+        data-testid="detail-town"
+      >
+        {name}
+      </button>
+      {place.slice(at + name.length)}
+    </span>
   );
 }
 

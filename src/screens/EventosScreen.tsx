@@ -25,6 +25,7 @@ import { DateChips, dateChipChoices } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
 import { LocationNotice } from '@/components/LocationNotice';
 import { RadiusSuggestion } from '@/components/RadiusSuggestion';
+import { TownSearchResult } from '@/components/TownSearchResult';
 import type { IconComponent } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { useCollapseProgress } from '@/components/ui/collapsing-header';
@@ -312,6 +313,7 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
               <span className={styles.betaBadge}>{language.translate('beta_badge')}</span>
               <p className={styles.betaText}>{language.translate('beta_notice')}</p>
             </div>
+            <TownSearchResult query={appState.searchQuery} />
           </div>
           <div className={styles.content}>{content}</div>
         </div>

@@ -86,6 +86,20 @@ describe('DatabaseService.getCatalogue', () => {
   });
 });
 
+describe('DatabaseService.getTownEvents', () => {
+  it("delivers the town's festivals of about the last 400 days, in end order, and no other town's", async () => {
+    const DAY_HOURS = 24;
+    await put('last-year', festa(-330 * DAY_HOURS, { municipality: 'Vic' }));
+    await put('too-old', festa(-410 * DAY_HOURS, { municipality: 'Vic' }));
+    await put('upcoming', festa(30, { municipality: 'Vic' }));
+    await put('concert', festa(30, { municipality: 'Vic', category: 'Concert', title: 'Jazz' }));
+    await put('elsewhere', festa(30, { municipality: 'Olot' }));
+    const town = record(service.getTownEvents('Vic'));
+    await expect.poll(() => town.ids().at(-1)).toEqual(['last-year', 'upcoming']);
+    town.stop();
+  });
+});
+
 describe('DatabaseService.getCatalogue after the local agenda load', () => {
   const answer = (body: string, status = 200) =>
     vi.fn<typeof fetch>(async () => new Response(body, { status }));

@@ -28,6 +28,12 @@ export interface LiveStream<T> {
   listen(onData: (value: T) => void, onError?: (error: Error) => void): () => void;
 }
 
+/**
+ * How far back a town's own query reaches, in ms: a year and a month, so that last year's
+ * festa is still held when this year's comes round a few weeks later than it did.
+ */
+export const TOWN_LOOK_BACK_MS = 400 * 24 * 60 * 60 * 1000;
+
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
 export class DatabaseService {
@@ -71,6 +77,34 @@ export class DatabaseService {
     return {
       listen: (onData, onError) =>
         catalogue.listen((events) => onData(EventFilter.apply(events, state)), onError),
+    };
+  }
+
+  /**
+   * The events of the town named `townName` (an event's "municipality", as written) whose
+   * "endDate" lies at most `TOWN_LOOK_BACK_MS` (400 days) before the moment of this call: what
+   * is on, and last year's edition, which the catalogue's 48 hours no longer hold. Kept to
+   * town festivals, in end order; one live query per `listen`, failing as the catalogue does.
+   */
+  getTownEvents(townName: string): LiveStream<EventModel[]> {
+    const cutOff = Timestamp.fromMillis(Date.now() - TOWN_LOOK_BACK_MS);
+    return {
+      listen: (onData, onError = () => undefined) =>
+        this._store.watchQuery(
+          EVENTS_COLLECTION,
+          { field: 'endDate', value: cutOff, equals: { field: 'municipality', value: townName } },
+          (snapshot) => {
+            let events: EventModel[];
+            try {
+              events = snapshot.docs.map((document) => EventModel.fromFirestore(document));
+            } catch (error) {
+              onError(asError(error));
+              return;
+            }
+            onData(EventFilter.inScope(events));
+          },
+          onError,
+        ),
     };
   }
 

@@ -50,6 +50,54 @@ export function documentStoreContract(name: string, harness: DocumentStoreHarnes
       expect(recorder.errors).toEqual([]);
     });
 
+    it('with an equality as well, delivers only documents holding exactly that value, and follows changes to it', async () => {
+      await Promise.all([
+        first.setDocument(
+          collection,
+          'vic-47h',
+          { municipality: 'Vic', endDate: hoursAgo(47) },
+          { merge: true },
+        ),
+        first.setDocument(
+          collection,
+          'vic-49h',
+          { municipality: 'Vic', endDate: hoursAgo(49) },
+          { merge: true },
+        ),
+        first.setDocument(
+          collection,
+          'vic-soon',
+          { municipality: 'Vic', endDate: hoursAgo(-24) },
+          { merge: true },
+        ),
+        first.setDocument(
+          collection,
+          'lower-case',
+          { municipality: 'vic', endDate: hoursAgo(1) },
+          { merge: true },
+        ),
+        first.setDocument(
+          collection,
+          'other-town',
+          { municipality: 'Olot', endDate: hoursAgo(1) },
+          { merge: true },
+        ),
+        first.setDocument(collection, 'no-town', { endDate: hoursAgo(1) }, { merge: true }),
+      ]);
+      const recorder = new SnapshotRecorder(first, collection, {
+        field: 'endDate',
+        value: hoursAgo(48),
+        equals: { field: 'municipality', value: 'Vic' },
+      });
+      recorders.push(recorder);
+      await recorder.waitForIds(['vic-47h', 'vic-soon']);
+      await second.setDocument(collection, 'other-town', { municipality: 'Vic' }, { merge: true });
+      await recorder.waitForIds(['vic-47h', 'other-town', 'vic-soon']);
+      await second.setDocument(collection, 'vic-soon', { municipality: 'Manlleu' }, { merge: true });
+      await recorder.waitForIds(['vic-47h', 'other-town']);
+      expect(recorder.errors).toEqual([]);
+    });
+
     it('delivers an empty result as an empty snapshot', async () => {
       const recorder = watch(first, hoursAgo(48));
       const snapshot = await recorder.waitForIds([]);

@@ -41,10 +41,16 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    const target = query(
-      sdkCollection(this._db, collection),
-      where(condition.field, '>=', toSdkValue(condition.value)),
-    );
+    const atLeast = where(condition.field, '>=', toSdkValue(condition.value));
+    const { equals } = condition;
+    const target =
+      equals === undefined
+        ? query(sdkCollection(this._db, collection), atLeast)
+        : query(
+            sdkCollection(this._db, collection),
+            where(equals.field, '==', toSdkValue(equals.value)),
+            atLeast,
+          );
     let active = true;
     let stop: (() => void) | null = null;
     let retry: ReturnType<typeof setTimeout> | undefined;

@@ -14,6 +14,7 @@ import {
   compareForOrder,
   decodeDocument,
   encodeDocument,
+  isEqualValue,
   meetsAtLeast,
   mergeDocument,
   prepareWrite,
@@ -261,7 +262,13 @@ export class LocalDocumentStore implements DocumentStore {
     for (const stored of all) {
       // The condition's field is decoded alone; a damaged document elsewhere fails on delivery.
       const key = decodeDocument({ value: valueAtPath(stored.data, condition.field) }).value;
-      if (meetsAtLeast(key, condition.value)) matching.push({ stored, key });
+      if (!meetsAtLeast(key, condition.value)) continue;
+      const { equals } = condition;
+      if (equals !== undefined) {
+        const held = decodeDocument({ value: valueAtPath(stored.data, equals.field) }).value;
+        if (!isEqualValue(held, equals.value)) continue;
+      }
+      matching.push({ stored, key });
     }
     matching.sort((a, b) => compareForOrder(a.key, b.key) || (a.stored.id < b.stored.id ? -1 : 1));
     return matching.map((entry) => entry.stored);

@@ -115,6 +115,12 @@ export function meetsAtLeast(value: unknown, bound: Timestamp | number | string)
   return typeof value === 'string' && value >= bound;
 }
 
+/** Whether `value` is `wanted`, of the same kind: equal timestamps, numbers or texts. */
+export function isEqualValue(value: unknown, wanted: Timestamp | number | string): boolean {
+  if (wanted instanceof Timestamp) return value instanceof Timestamp && value.isEqual(wanted);
+  return value === wanted;
+}
+
 /** Order of a query result: by the condition's field, then by document id. */
 export function compareForOrder(a: unknown, b: unknown): number {
   if (a instanceof Timestamp && b instanceof Timestamp) return a.compareTo(b);

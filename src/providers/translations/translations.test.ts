@@ -36,11 +36,14 @@ describe('the translation tables', () => {
     expect([...words].sort()).toEqual([
       '{activity}',
       '{count}',
+      '{dates}',
       '{events}',
       '{km}',
+      '{names}',
       '{nearest}',
       '{radius}',
       '{towns}',
+      '{town}',
     ]);
   });
 
