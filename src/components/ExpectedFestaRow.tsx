@@ -87,7 +87,8 @@ export function ExpectedFestaRow({ festa }: { festa: ExpectedFesta }) {
     >
       <CalendarClockIcon className={styles.icon} width={ICON_SIZE} height={ICON_SIZE} aria-hidden />
       <span className={styles.texts}>
-        <span className={styles.title}>{expectedTitle(festa, language)}</span>
+        {/* The space keeps the two lines apart in the row's name. */}
+        <span className={styles.title}>{expectedTitle(festa, language)}</span>{' '}
         <span className={styles.line}>{expectedLine(festa, language)}</span>
       </span>
       <ChevronIcon className={styles.chevron} width={CHEVRON_SIZE} height={CHEVRON_SIZE} aria-hidden />
