@@ -253,7 +253,8 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
     );
   } else if (results.length === 0) {
     content = (
-      <div className={styles.message}>
+      // Above expected festes the message takes its own height, not the screen's rest.
+      <div className={rows.length > 0 ? undefined : styles.message}>
         <AppEmptyState
           icon={SearchOffIcon}
           title={language.translate('no_events_found')}
