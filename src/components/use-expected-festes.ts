@@ -41,6 +41,17 @@ function useFirstScreenDrawn(): boolean {
   return drawn;
 }
 
+// A festa's town and part as the search looks in them, worked out once per festa, not per keystroke.
+const PLACE_WORDS = new WeakMap<ExpectedFesta, string>();
+function placeWords(festa: ExpectedFesta): string {
+  let words = PLACE_WORDS.get(festa);
+  if (words === undefined) {
+    words = ` ${wordsOf(festa.town, festa.part ?? '').join(' ')}`;
+    PLACE_WORDS.set(festa, words);
+  }
+  return words;
+}
+
 type PlacingState = Pick<
   FilterState,
   'userLocation' | 'maxDistanceKm' | 'dateFilter' | 'dateRange' | 'searchQuery'
@@ -68,7 +79,7 @@ export function shownExpectedFestes(
     )
       return false;
     if (typed.length > 0) {
-      const words = ` ${wordsOf(festa.town, festa.part ?? '').join(' ')}`;
+      const words = placeWords(festa);
       if (!typed.every((word) => words.includes(` ${word}`))) return false;
     }
     const position = directory.byIne(festa.ine)?.position ?? null;
