@@ -466,6 +466,7 @@ describe('the expected festes', () => {
   it('keeps to the distance and to a searched town name', async () => {
     const { appState } = await showList([reus], { dateFilter: 'No date' });
     await waitFor(() => expect(expectedTowns()).toHaveLength(3));
+    await waitFor(() => expect(appState.userLocation.latitude).not.toBeNull());
     // Olot is beyond 70 km; Tremp has no position, as an event without one it stays.
     act(() => appState.setMaxDistance(70));
     expect(expectedTowns()).toEqual(['Vic', 'Tremp']);
