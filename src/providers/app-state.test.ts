@@ -24,6 +24,7 @@ describe('AppStateProvider', () => {
       onlyAvailable: false,
       onlyFollowedArtists: false,
       onlyWithProgram: false,
+      showExpectedFestes: true,
       searchQuery: '',
       activeFilterCount: 0,
     });
@@ -41,6 +42,7 @@ describe('AppStateProvider', () => {
     ['setOnlyAvailable', true, 'onlyAvailable', true],
     ['setOnlyFollowedArtists', true, 'onlyFollowedArtists', true],
     ['setOnlyWithProgram', false, 'onlyWithProgram', false],
+    ['setShowExpectedFestes', false, 'showExpectedFestes', false],
     ['selectOnlyEventType', 'Concert', 'selectedEventTypes', ['Concert']],
     ['selectOnlyEventType', undefined, 'selectedEventTypes', []],
   ] as const)(
@@ -81,9 +83,10 @@ describe('AppStateProvider', () => {
     state.setOnlyAvailable(true);
     state.setOnlyFollowedArtists(true);
     state.setOnlyWithProgram(true);
-    expect(state.activeFilterCount).toBe(9);
-    state.setMaxDistance(499.5);
+    state.setShowExpectedFestes(false);
     expect(state.activeFilterCount).toBe(10);
+    state.setMaxDistance(499.5);
+    expect(state.activeFilterCount).toBe(11);
   });
 
   it('holds days a link chose in place of the date option, counted once, until an option is tapped or all is reset', () => {
@@ -145,13 +148,14 @@ describe('AppStateProvider', () => {
     state.setSortBy('Date');
     state.toggleMusicGenre('Techno');
     state.setOnlyFollowedArtists(true);
+    state.setShowExpectedFestes(false);
     state.setSearchQuery('x');
     const position = state.userLocation;
     announce.mockClear();
     state.resetFilters();
     expect(announce).toHaveBeenCalledTimes(1);
     expect(state.activeFilterCount).toBe(0);
-    expect(state.searchQuery).toBe('');
+    expect([state.searchQuery, state.showExpectedFestes]).toEqual(['', true]);
     expect(state.userLocation).toBe(position);
     expect([...state.followedArtistKeys]).toEqual(['manel']);
   });

@@ -32,6 +32,7 @@ export class AppStateProvider extends ChangeNotifier {
   private _onlyAvailable = false;
   private _onlyFollowedArtists = false;
   private _onlyWithProgram = false;
+  private _showExpectedFestes = true;
   private _followedArtistKeys: ReadonlySet<string> = new Set();
   private _searchQuery = '';
   /** The filters as the last seed left them. */
@@ -108,6 +109,13 @@ export class AppStateProvider extends ChangeNotifier {
   get onlyWithProgram(): boolean {
     return this._onlyWithProgram;
   }
+  /**
+   * Whether the list shows the festes the local holidays foretell. Left out of the seed's key:
+   * the rows join the list after its first screen, so a kept copy of the list never holds them.
+   */
+  get showExpectedFestes(): boolean {
+    return this._showExpectedFestes;
+  }
   /** Artist keys of the followed performers, mirrored from the preferences. */
   get followedArtistKeys(): ReadonlySet<string> {
     return this._followedArtistKeys;
@@ -127,6 +135,7 @@ export class AppStateProvider extends ChangeNotifier {
     if (this._onlyAvailable) count += 1;
     if (this._onlyFollowedArtists) count += 1;
     if (this._onlyWithProgram) count += 1;
+    if (!this._showExpectedFestes) count += 1;
     return count + this._selectedMusicGenres.length + this._selectedTimes.length;
   }
 
@@ -175,6 +184,11 @@ export class AppStateProvider extends ChangeNotifier {
 
   setOnlyWithProgram(value: boolean): void {
     this._onlyWithProgram = value;
+    this.notifyListeners();
+  }
+
+  setShowExpectedFestes(value: boolean): void {
+    this._showExpectedFestes = value;
     this.notifyListeners();
   }
 
@@ -230,6 +244,7 @@ export class AppStateProvider extends ChangeNotifier {
     this._onlyAvailable = false;
     this._onlyFollowedArtists = false;
     this._onlyWithProgram = false;
+    this._showExpectedFestes = true;
     this._searchQuery = '';
     this.notifyListeners();
   }

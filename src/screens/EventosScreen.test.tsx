@@ -2,6 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAttachedEvent } from '@/app/navigation';
+import { _forgetLocalHolidays } from '@/components/use-local-holidays';
+import type { LocalHoliday } from '@/models/local-holidays';
+import type { DocumentSnapshot } from '@/platform/document-store';
 import { FIRST_PAINT_KEY } from '@/prerender/first-paint';
 import { categoryTapSelection, EventosScreen, exploreHeaderHeights } from '@/screens/EventosScreen';
 import { DatabaseService } from '@/services/database-service';
@@ -10,17 +13,54 @@ import { festa, inDays, layOutAsPhone } from '@/test/festa-documents';
 import { renderWithState } from '@/test/render-with-state';
 import { ScriptedDocumentStore } from '@/test/scripted-document-store';
 
+// The towns the list's expected festes are placed by: Vic some 60 km from the test position
+// (Barcelona), Olot some 90, Tremp without a known position.
+vi.mock('@/services/towns/load-town-directory', async () => {
+  const { townDirectory } = await import('@/services/towns/town-directory');
+  const directory = townDirectory(
+    { '082981': 'Vic', '171143': 'Olot', '250234': 'Tremp', '431233': 'Reus' },
+    { '082981': [41.93, 2.254], '171143': [42.181, 2.49], '431233': [41.155, 1.107] },
+    { comarques: {}, towns: {} },
+  );
+  return { loadTownDirectory: () => Promise.resolve(directory) };
+});
+
 const TWO_CATEGORIES = [festa('Vic'), festa('Olot', { category: 'Concert' }), festa('Reus')];
 
 let store: ScriptedDocumentStore;
 
+/** The calendar day `days` from today, "2027-01-07". */
+const dayIn = (days: number) => {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+};
+
+/** The store answers the holidays documents with these towns' holidays (INE code → holidays). */
+function storeHolidays(towns: Record<string, LocalHoliday[]>): void {
+  const getDocument = (_collection: string, id: string): Promise<DocumentSnapshot> => {
+    const [year, province] = id.split('-');
+    const entries = Object.entries(towns)
+      .filter(([ine]) => ine.startsWith(province as string))
+      .map(([ine, days]) => [ine, days.filter(({ day }) => day.startsWith(`${year}-`))] as const)
+      .filter(([, days]) => days.length > 0);
+    return Promise.resolve(
+      entries.length === 0
+        ? { id, exists: false, data: () => undefined }
+        : { id, exists: true, data: () => ({ year: Number(year), towns: Object.fromEntries(entries) }) },
+    );
+  };
+  Object.assign(store, { getDocument });
+}
+
 beforeEach(() => {
   store = new ScriptedDocumentStore();
+  storeHolidays({});
   // The scrolling list gets a phone's window to draw cards into.
   layOutAsPhone();
 });
 
 afterEach(() => {
+  _forgetLocalHolidays();
   vi.restoreAllMocks();
   localStorage.clear();
   for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
@@ -31,6 +71,7 @@ async function renderScreen(options: Parameters<typeof renderWithState>[1] = {})
     {
       '/': <EventosScreen database={new DatabaseService(store)} />,
       '/detalle': <div data-testid="detail" />,
+      '/poble': <div data-testid="town" />,
     },
     options,
   );
@@ -347,5 +388,137 @@ describe('the search field and the results', () => {
     await userEvent.click(await screen.findByRole('button', { name: /^Festa Major de Olot / }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/detalle'));
     expect(readAttachedEvent(router.state.location.state)?.id).toBe('Olot');
+  });
+});
+
+describe('the expected festes', () => {
+  const holiday = (days: number, name: string): LocalHoliday => ({ day: dayIn(days), name, part: null });
+  const HOLIDAYS = {
+    '082981': [holiday(3, 'Sant Joan'), holiday(4, 'Sant Joan')],
+    '171143': [holiday(40, 'Sant Lluc')],
+    '250234': [holiday(60, 'Sant Miquel')],
+  };
+  /** The towns of the expected rows drawn, in the list's order. */
+  const expectedTowns = () =>
+    screen
+      .queryAllByTestId('expected-festa')
+      .map((row) => /Festa major (?:de |d')(\S+)/.exec(row.textContent ?? '')?.[1]);
+  /** The list's rows in order: event ids, and the towns of expected rows as "~Town". */
+  const rowOrder = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-index]')].map((item) => {
+      const card = item.querySelector<HTMLElement>('[data-testid="event-card"]');
+      return card === null ? `~${/(?:de |d')(\S+)/.exec(item.textContent ?? '')?.[1]}` : card.dataset.eventId;
+    });
+
+  async function showList(events: Parameters<ScriptedDocumentStore['emit']>[0], filters = {}) {
+    storeHolidays(HOLIDAYS);
+    const view = await renderScreen();
+    act(() => {
+      if ('dateFilter' in filters) view.appState.setDateFilter(filters.dateFilter as string);
+      if ('dateRange' in filters) view.appState.setDateRange(filters.dateRange as { from: Date; to: Date });
+      store.emit(events);
+    });
+    return view;
+  }
+
+  const reus = festa('Reus', { date: inDays(3), endDate: inDays(3) });
+
+  it.each<[string, object, Parameters<ScriptedDocumentStore['emit']>[0], string[]]>([
+    ['any date', { dateFilter: 'No date' }, [reus], ['Vic', 'Olot', 'Tremp']],
+    ['this week, which holds the first', { dateFilter: 'This week' }, [reus], ['Vic']],
+    [
+      'days chosen by a link',
+      {
+        dateRange: {
+          from: new Date(Date.now() + 39 * 86_400_000),
+          to: new Date(Date.now() + 45 * 86_400_000),
+        },
+      },
+      [reus],
+      ['Olot'],
+    ],
+    [
+      'any date, with a published event of the town on its days',
+      { dateFilter: 'No date' },
+      [reus, festa('Vic', { date: inDays(2), endDate: inDays(3) })],
+      ['Olot', 'Tremp'],
+    ],
+  ])('under %s, shows a row for each festa expected and uncovered', async (_case, filters, events, towns) => {
+    await showList(events, filters);
+    await waitFor(() => expect(expectedTowns()).toEqual(towns));
+  });
+
+  it('shows none for a window holding none, and none while the switch is off, counting none', async () => {
+    const { appState } = await showList([reus], { dateFilter: 'No date' });
+    await waitFor(() => expect(expectedTowns()).toHaveLength(3));
+    const chips = screen.getByRole('group', { name: 'Date' });
+    expect(within(chips).getByRole('button', { pressed: true })).toHaveTextContent('Any date · 1');
+
+    act(() => appState.setDateFilter('Tomorrow'));
+    expect(expectedTowns()).toEqual([]);
+    act(() => appState.setDateFilter('No date'));
+    expect(expectedTowns()).toHaveLength(3);
+    act(() => appState.setShowExpectedFestes(false));
+    expect(expectedTowns()).toEqual([]);
+    expect(cardIds()).toEqual(['Reus']);
+  });
+
+  it('keeps to the distance and to a searched town name', async () => {
+    const { appState } = await showList([reus], { dateFilter: 'No date' });
+    await waitFor(() => expect(expectedTowns()).toHaveLength(3));
+    await waitFor(() => expect(appState.userLocation.latitude).not.toBeNull());
+    // Olot is beyond 70 km; Tremp has no position, as an event without one it stays.
+    act(() => appState.setMaxDistance(70));
+    expect(expectedTowns()).toEqual(['Vic', 'Tremp']);
+    act(() => appState.setSearchQuery('vi'));
+    expect(expectedTowns()).toEqual(['Vic']);
+    act(() => appState.setSearchQuery('sant'));
+    expect(expectedTowns()).toEqual([]);
+  });
+
+  it('follows the events of its first day in date order, and all the events in another order', async () => {
+    const lleida = festa('Lleida', { date: inDays(5), endDate: inDays(5) });
+    const { appState } = await showList([lleida, reus], { dateFilter: 'No date' });
+    await waitFor(() => expect(expectedTowns()).toHaveLength(3));
+    expect(rowOrder()).toEqual(['Reus', 'Lleida', '~Vic', '~Olot', '~Tremp']);
+    act(() => appState.setSortBy('Date'));
+    expect(rowOrder()).toEqual(['Reus', '~Vic', 'Lleida', '~Olot', '~Tremp']);
+  });
+
+  it('still says no events match above them, offering any date only for events', async () => {
+    const { appState } = await showList([reus], { dateFilter: 'This week' });
+    act(() => appState.setPriceFilter('Free events'));
+    const empty = await screen.findByTestId('events-empty');
+    expect(empty).toHaveTextContent('No events match these filters.');
+    await waitFor(() => expect(expectedTowns()).toEqual(['Vic']));
+    expect(within(empty).queryByRole('button', { name: 'Any date' })).toBeNull();
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('opens the town page from a row', async () => {
+    const { router } = await showList([reus], { dateFilter: 'This week' });
+    const row = await screen.findByRole('button', { name: /^Expected: Festa major de Vic/ });
+    expect(row).toHaveTextContent(/local holidays of Sant Joan$/);
+    await userEvent.click(row);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/poble'));
+    expect(router.state.location.search).toBe('?ine=082981');
+  });
+
+  it('leaves the list as it was while the holidays cannot be read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    store.getDocument = () => Promise.reject(new Error('offline'));
+    const { appState } = await renderScreen();
+    act(() => {
+      appState.setDateFilter('No date');
+      store.emit([reus]);
+    });
+    await waitFor(() =>
+      expect(
+        debug.mock.calls.some(([line]) => String(line).startsWith('Failed to load the local holidays')),
+      ).toBe(true),
+    );
+    expect(cardIds()).toEqual(['Reus']);
+    expect(expectedTowns()).toEqual([]);
+    expect(screen.queryByTestId('events-error')).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import { AgendaRefreshNotice } from '@/components/AgendaRefreshNotice';
 import { BottomNavBar } from '@/components/BottomNavBar';
 import { DateChips, dateChipChoices } from '@/components/DateChips';
 import { EventCard } from '@/components/EventCard';
+import { ExpectedFestaRow } from '@/components/ExpectedFestaRow';
 import { LocationNotice } from '@/components/LocationNotice';
 import { RadiusSuggestion } from '@/components/RadiusSuggestion';
 import { TownSearchResult } from '@/components/TownSearchResult';
@@ -34,6 +35,12 @@ import { pageParts } from '@/components/ui/page-parts';
 import { SearchClearButton } from '@/components/ui/SearchClearButton';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
+import {
+  expectedFestaKey,
+  isExpectedFesta,
+  useExpectedFestes,
+  useExpectedRows,
+} from '@/components/use-expected-festes';
 import type { EventModel } from '@/models/event-model';
 import { FirstFrameContext } from '@/prerender/first-frame-context';
 import { rememberedCategoryStrip, rememberFirstPaint } from '@/prerender/first-paint';
@@ -42,6 +49,7 @@ import { keepList, keptListShowing, releaseKeptList } from '@/prerender/kept-lis
 import styles from '@/screens/EventosScreen.module.css';
 import type { DatabaseService } from '@/services/database-service';
 import { EventFilter, NO_DATE_FILTER } from '@/services/event-filter';
+import type { ExpectedFesta } from '@/services/expected-festes';
 import { CategoryIcons } from '@/utils/category-icons';
 import { logDebug } from '@/utils/debug-log';
 import { markFirstScreenDrawn } from '@/utils/first-screen';
@@ -61,6 +69,8 @@ const CARD_GAP = 32;
 const LIST_OVERSCAN = 3;
 /** A card's text block under the poster, before it is measured, px. */
 const CARD_TEXT_ESTIMATE = 150;
+/** An expected festa's row, before it is measured, px. */
+const EXPECTED_ROW_ESTIMATE = 76;
 /** The width ÷ height of a card's poster. */
 const POSTER_ASPECT = 1.2;
 /** Side padding of the list, px. */
@@ -140,6 +150,10 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
   // The distances are worked out once for both the results and the nearest event.
   const { located, results, anyDateCount } = useFilteredEvents(catalogue.events);
   const nearestKm = EventFilter.nearestDistanceKm(located);
+  // The festes the local holidays foretell join the rows once the first screen is drawn; they
+  // are no events, so the counts, the kept copy and the empty state know nothing of them.
+  const expected = useExpectedFestes(catalogue.events, database);
+  const rows = useExpectedRows(results, expected.shown);
   // While the events are on their way the strip keeps the room it took last time, so the
   // cards are not pushed down when it comes.
   const stripShown = catalogue.waiting ? prerendering || stripRemembered : categories.length >= 2;
@@ -240,7 +254,8 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
     );
   } else if (results.length === 0) {
     content = (
-      <div className={styles.message}>
+      // Above expected festes the message takes its own height, not the screen's rest.
+      <div className={rows.length > 0 ? undefined : styles.message}>
         <AppEmptyState
           icon={SearchOffIcon}
           title={language.translate('no_events_found')}
@@ -256,10 +271,26 @@ export function EventosScreen({ database }: EventosScreenProps = {}) {
         />
       </div>
     );
+    // The festes expected under these filters still show, below the message.
+    if (rows.length > 0)
+      content = (
+        <>
+          {content}
+          <EventList
+            rows={rows}
+            scrollerRef={scrollerRef}
+            preludeRef={preludeRef}
+            entered={entered}
+            instantCards={instantCards}
+            openedId={openedId}
+            onOpen={openEvent}
+          />
+        </>
+      );
   } else {
     content = (
       <EventList
-        events={results}
+        rows={rows}
         scrollerRef={scrollerRef}
         preludeRef={preludeRef}
         entered={entered}
@@ -528,7 +559,8 @@ function EventCardSkeleton() {
 }
 
 interface EventListProps {
-  events: readonly EventModel[];
+  /** The events, with the expected festes among them. */
+  rows: readonly (EventModel | ExpectedFesta)[];
   scrollerRef: RefObject<HTMLDivElement | null>;
   /** The blocks between the header and the list, whose size moves the list. */
   preludeRef: RefObject<HTMLDivElement | null>;
@@ -542,7 +574,7 @@ interface EventListProps {
 
 /** The result list, drawing only the cards on screen and near it. */
 function EventList({
-  events,
+  rows,
   scrollerRef,
   preludeRef,
   entered,
@@ -574,11 +606,21 @@ function EventList({
   }, [scrollerRef, preludeRef]);
 
   const cardWidth = Math.max(width - 2 * LIST_SIDE_PADDING, 0);
+  const rowKey = (row: EventModel | ExpectedFesta) => (isExpectedFesta(row) ? expectedFestaKey(row) : row.id);
+  const firstEvent = rows.find((row) => !isExpectedFesta(row));
   const virtualizer = useVirtualizer({
-    count: events.length,
+    count: rows.length,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: () => cardWidth / POSTER_ASPECT + CARD_TEXT_ESTIMATE,
-    getItemKey: (index) => events[index]?.id ?? index,
+    estimateSize: (index) => {
+      const row = rows[index];
+      return row !== undefined && isExpectedFesta(row)
+        ? EXPECTED_ROW_ESTIMATE
+        : cardWidth / POSTER_ASPECT + CARD_TEXT_ESTIMATE;
+    },
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row === undefined ? index : rowKey(row);
+    },
     overscan: LIST_OVERSCAN,
     gap: CARD_GAP,
     scrollMargin: offset,
@@ -589,7 +631,7 @@ function EventList({
   return (
     <div ref={listRef} className={styles.virtualList} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
-        const event = events[item.index] as EventModel;
+        const row = rows[item.index] as EventModel | ExpectedFesta;
         return (
           <div
             key={item.key}
@@ -598,13 +640,17 @@ function EventList({
             className={styles.virtualItem}
             style={{ transform: `translateY(${item.start - offset}px)` }}
           >
-            <CardEntrance id={event.id} index={item.index} entered={entered} instant={instantCards}>
-              <EventCard
-                event={event}
-                onPress={onOpen}
-                sharedElement={event.id === openedId}
-                priority={item.index === 0}
-              />
+            <CardEntrance id={rowKey(row)} index={item.index} entered={entered} instant={instantCards}>
+              {isExpectedFesta(row) ? (
+                <ExpectedFestaRow festa={row} />
+              ) : (
+                <EventCard
+                  event={row}
+                  onPress={onOpen}
+                  sharedElement={row.id === openedId}
+                  priority={row === firstEvent}
+                />
+              )}
             </CardEntrance>
           </div>
         );

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateRegistryContext } from '@/app/state-hooks';
 import { StateRegistry } from '@/app/state-registry';
 import { OverlayHost } from '@/components/ui/OverlayHost';
 import { closeAllSheets } from '@/components/ui/overlay-store';
+import { _forgetLocalHolidays } from '@/components/use-local-holidays';
 import type { DocumentData, DocumentStore, QuerySnapshot } from '@/platform/document-store';
 import { Timestamp } from '@/platform/document-store';
 import { MemoryKeyValueStore } from '@/platform/key-value-store';
@@ -16,9 +17,17 @@ import { resultsLabel, showFiltersSheet } from './FiltersSheet';
 
 const HOUR_MS = 3_600_000;
 
+vi.mock('@/services/towns/load-town-directory', async () => {
+  const { townDirectory } = await import('@/services/towns/town-directory');
+  const directory = townDirectory({ '082981': 'Vic' }, {}, { comarques: {}, towns: {} });
+  return { loadTownDirectory: () => Promise.resolve(directory) };
+});
+
 /** A document store whose one live query delivers what the test emits. */
 class ScriptedStore {
   private readonly _listeners = new Set<(snapshot: QuerySnapshot) => void>();
+  /** Vic's holidays in the stored documents of this year's and next year's province 08; none when null. */
+  holidayDay: string | null = null;
   get listening(): number {
     return this._listeners.size;
   }
@@ -34,6 +43,22 @@ class ScriptedStore {
       watchQuery: (_collection: string, _condition: unknown, onSnapshot: (s: QuerySnapshot) => void) => {
         this._listeners.add(onSnapshot);
         return () => this._listeners.delete(onSnapshot);
+      },
+      getDocument: (_collection: string, id: string) => {
+        const day = this.holidayDay;
+        const [year, province] = id.split('-');
+        return Promise.resolve(
+          day === null || province !== '08' || !day.startsWith(`${year}-`)
+            ? { id, exists: false, data: () => undefined }
+            : {
+                id,
+                exists: true,
+                data: () => ({
+                  year: Number(year),
+                  towns: { '082981': [{ day, name: 'Sant Joan', part: null }] },
+                }),
+              },
+        );
       },
     } as unknown as DocumentStore;
   }
@@ -56,6 +81,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  _forgetLocalHolidays();
   act(() => closeAllSheets());
   _setBackend(null);
 });
@@ -280,6 +306,27 @@ describe('showFiltersSheet', () => {
       })
       .toBe(0);
     expect(summaryOf(second, 'Sort by')).toBe('Date');
+  });
+
+  it('offers the expected festes switch, on, when the holidays foretell some, and counts no festa', async () => {
+    const inTwoDays = new Date(Date.now() + 48 * HOUR_MS);
+    store.holidayDay = `${inTwoDays.getFullYear()}-${String(inTwoDays.getMonth() + 1).padStart(2, '0')}-${String(inTwoDays.getDate()).padStart(2, '0')}`;
+    const { dialog, state } = await openSheet();
+    store.emit({ a: festa({ municipality: 'Reus' }) });
+    const control = await within(dialog).findByRole('switch', { name: 'Show expected festes' });
+    expect(sectionTitles(dialog)).toEqual(['Maximum Distance', 'Sort by', 'Date', 'Show expected festes']);
+    expect(control).toBeChecked();
+    expect(control).toHaveAccessibleDescription(
+      'Festes foretold by the towns’ local holidays, before any programme is out.',
+    );
+    expect(resultsButton(dialog)).toHaveTextContent('Show 1 event');
+
+    await userEvent.click(control);
+    expect([state.showExpectedFestes, state.activeFilterCount]).toEqual([false, 1]);
+    expect(control).not.toBeChecked();
+    expect(resultsButton(dialog)).toHaveTextContent('Show 1 event');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Clear all' }));
+    expect(control).toBeChecked();
   });
 
   it('speaks the current language', async () => {

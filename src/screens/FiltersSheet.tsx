@@ -14,6 +14,7 @@ import { SHEET_EXIT_MS } from '@/components/ui/motion';
 import { useOverlay } from '@/components/ui/overlay-context';
 import { openOverlay } from '@/components/ui/overlay-store';
 import { useCatalogue, useFilteredEvents } from '@/components/use-catalogue';
+import { useExpectedFestes } from '@/components/use-expected-festes';
 import type { AppStateProvider } from '@/providers/app-state';
 import type { LanguageProvider } from '@/providers/language-provider';
 import { NO_DISTANCE_LIMIT_KM } from '@/providers/preferences-provider';
@@ -100,6 +101,8 @@ function FiltersSheet({ closing }: { closing: boolean }) {
   const { events } = useCatalogue({ paused: closing });
   const [expanded, setExpanded] = useState<ReadonlySet<SectionId>>(() => new Set());
   const count = useFilteredEvents(events).results.length;
+  // The festes the local holidays foretell are no events: the switch hides them, nothing counts them.
+  const festesExpected = useExpectedFestes(events).all.length > 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the labels' order changes with the language
   const options = useMemo(
     () => ({
@@ -297,6 +300,14 @@ function FiltersSheet({ closing }: { closing: boolean }) {
             title={t('only_available_tickets')}
             value={state.onlyAvailable}
             onChange={(on) => state.setOnlyAvailable(on)}
+          />
+        ) : null}
+        {festesExpected ? (
+          <SwitchSection
+            title={t('expected_festes')}
+            help={t('expected_festes_help')}
+            value={state.showExpectedFestes}
+            onChange={(on) => state.setShowExpectedFestes(on)}
           />
         ) : null}
       </div>

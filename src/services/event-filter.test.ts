@@ -305,6 +305,18 @@ describe('matchesDateFilter', () => {
       false,
     );
   });
+
+  it('gives the window in force as calendar days on the scale of written days', () => {
+    const day = EventFilter.dayNumberOf;
+    const window = (dateFilter: string, dateRange: { from: Date; to: Date } | null = null) =>
+      EventFilter.windowDays({ dateFilter, dateRange }, local(9, 23, 30));
+    expect(window('This weekend')).toEqual({ from: day('2025-07-12'), to: day('2025-07-13') });
+    expect(window('Today', { from: local(20), to: local(21) })).toEqual({
+      from: day('2025-07-20'),
+      to: day('2025-07-21'),
+    });
+    expect(window('No date')).toBeNull();
+  });
 });
 
 describe('option lists', () => {

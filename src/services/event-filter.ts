@@ -49,6 +49,12 @@ export interface DayRange {
   readonly to: Date;
 }
 
+/** A span of calendar days as day numbers (`EventFilter.dayNumberOf`), both ends included. */
+export interface DayNumbers {
+  readonly from: number;
+  readonly to: number;
+}
+
 /** The filter fields of the filter state that the operations read. */
 export interface FilterState {
   readonly userLocation: { readonly latitude: number | null; readonly longitude: number | null };
@@ -248,33 +254,45 @@ export const EventFilter = {
 
   /** Whether the event's days overlap the window of the date option, in local calendar days. */
   matchesDateFilter(event: EventModel, value: string, now: Date): boolean {
+    const days = EventFilter._optionDays(value, now);
+    return days === null || EventFilter._overlapsDays(event, days.from, days.to);
+  },
+
+  /**
+   * The days of the date window in force (day numbers, both ends included, as `dayNumberOf`
+   * gives them): the days a link chose, else the date option's; null for any date.
+   */
+  windowDays(state: Pick<FilterState, 'dateFilter' | 'dateRange'>, now: Date): DayNumbers | null {
+    const range = state.dateRange ?? null;
+    if (range !== null) return { from: dayNumber(range.from), to: dayNumber(range.to) };
+    return EventFilter._optionDays(state.dateFilter, now);
+  },
+
+  /** The day number of a calendar day written "2027-06-24", on the scale of `windowDays`. */
+  dayNumberOf(day: string): number {
+    const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+    return Math.round(Date.UTC(year, month - 1, date) / DAY_MS);
+  },
+
+  /** The days of a date option, in local calendar days; null for an option with no window. */
+  _optionDays(value: string, now: Date): DayNumbers | null {
     const today = dayNumber(now);
-    let from: number;
-    let to: number;
     switch (value) {
       case 'Today':
-        from = today;
-        to = today;
-        break;
+        return { from: today, to: today };
       case 'Tomorrow':
-        from = today + 1;
-        to = today + 1;
-        break;
+        return { from: today + 1, to: today + 1 };
       case 'This weekend': {
         const weekday = now.getDay();
         // On a Sunday the weekend is yesterday's Saturday and today; Friday is never part of it.
-        from = weekday === SUNDAY ? today - 1 : today + (SATURDAY - weekday);
-        to = from + 1;
-        break;
+        const from = weekday === SUNDAY ? today - 1 : today + (SATURDAY - weekday);
+        return { from, to: from + 1 };
       }
       case 'This week':
-        from = today;
-        to = today + 6;
-        break;
+        return { from: today, to: today + 6 };
       default:
-        return true;
+        return null;
     }
-    return EventFilter._overlapsDays(event, from, to);
   },
 
   /** Whether the event's local calendar days meet the days `from` to `to` (day numbers). */

@@ -216,6 +216,12 @@ export const es: TranslationTable = {
   only_my_artists_help: 'Noches en las que toca alguien a quien sigues.',
   only_with_program: 'Solo con programa',
   only_with_program_help: 'Eventos que publican un horario o un cartel con el programa.',
+  expected_festes: 'Mostrar las fiestas previstas',
+  expected_festes_help:
+    'Fiestas que anuncian los festivos locales de los pueblos, antes de que salga ningún programa.',
+  expected_title: 'Prevista: {festa}',
+  expected_holidays: 'festivos locales de {names}',
+  expected_and: 'y',
   clear_all: 'Borrar todo',
   show_results: 'Mostrar {count} eventos',
   show_results_one: 'Mostrar 1 evento',

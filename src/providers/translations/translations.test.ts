@@ -38,6 +38,7 @@ describe('the translation tables', () => {
       '{count}',
       '{dates}',
       '{events}',
+      '{festa}',
       '{km}',
       '{names}',
       '{nearest}',

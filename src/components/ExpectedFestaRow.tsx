@@ -1,0 +1,97 @@
+import CalendarClockIcon from '@material-symbols/svg-400/outlined/calendar_clock.svg?react';
+import ChevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?react';
+import { useAppNavigation } from '@/app/navigation';
+import { useLanguage } from '@/app/state-hooks';
+import { townLinkPath } from '@/app/town-link';
+import styles from '@/components/ExpectedFestaRow.module.css';
+import { Pressable } from '@/components/ui/Pressable';
+import type { LanguageProvider } from '@/providers/language-provider';
+import type { ExpectedFesta } from '@/services/expected-festes';
+import { Formatters } from '@/utils/formatters';
+
+/** The leading icon and the chevron, px. */
+const ICON_SIZE = 24;
+const CHEVRON_SIZE = 22;
+/** How far a pressed row shrinks, as a card does. */
+const ROW_PRESSED_SCALE = 0.985;
+/** Between the two days of a range within one month: "24–25 Jun". */
+const DAY_DASH = '–';
+
+type Texts = Pick<LanguageProvider, 'translate' | 'code'>;
+
+/**
+ * Catalan's "of" before a place, as the festa's name is always Catalan: "de Vic", "d'Olot",
+ * "de l'Hospitalet de Llobregat", "del Vendrell".
+ */
+function ofPlace(name: string): string {
+  const article = /^(?:(Els|El|Les|La) |(L'))(.+)$/.exec(name);
+  if (article !== null) {
+    const [, word, elided, rest] = article as unknown as [
+      string,
+      string | undefined,
+      string | undefined,
+      string,
+    ];
+    if (elided !== undefined) return `de l'${rest}`;
+    if (word === 'El') return `del ${rest}`;
+    if (word === 'Els') return `dels ${rest}`;
+    return `de ${(word as string).toLowerCase()} ${rest}`;
+  }
+  return /^[AEIOUÀÈÉÍÒÓÚaeiou]|^H[aeiou]/.test(name) ? `d'${name}` : `de ${name}`;
+}
+
+/** "Expected: Festa major de Vic", or of a town's part: "…de Bellavista (Sant Pere de Ribes)". */
+export function expectedTitle(festa: ExpectedFesta, texts: Texts): string {
+  const name =
+    festa.part === null
+      ? `Festa major ${ofPlace(festa.town)}`
+      : `Festa major ${ofPlace(festa.part)} (${festa.town})`;
+  return texts.translate('expected_title').replaceAll('{festa}', name);
+}
+
+const localDay = (day: string) => {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date);
+};
+
+/** "24–25 Jun · local holidays of Sant Joan": the days, then what the holidays are called. */
+export function expectedLine(festa: ExpectedFesta, texts: Texts): string {
+  const from = localDay(festa.from);
+  const to = localDay(festa.to);
+  let days: string;
+  if (festa.from === festa.to) days = Formatters.shortDay(from, texts.code);
+  else if (from.getMonth() === to.getMonth() && from.getFullYear() === to.getFullYear())
+    days = `${from.getDate()}${DAY_DASH}${Formatters.shortDay(to, texts.code)}`;
+  else days = Formatters.shortRange(from, to, texts.code);
+  const names = festa.names;
+  const joined =
+    names.length <= 1
+      ? (names[0] ?? '')
+      : `${names.slice(0, -1).join(', ')} ${texts.translate('expected_and')} ${names[names.length - 1]}`;
+  return `${days} · ${texts.translate('expected_holidays').replaceAll('{names}', joined)}`;
+}
+
+/**
+ * A festa the town's local holidays foretell, in the events list: lighter than a card, and
+ * plainly not one (a dashed outline, no poster). It opens the town's page.
+ */
+export function ExpectedFestaRow({ festa }: { festa: ExpectedFesta }) {
+  const language = useLanguage();
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      onPress={() => void navigation.push(townLinkPath(festa.ine))}
+      pressedScale={ROW_PRESSED_SCALE}
+      className={styles.row}
+      testId="expected-festa"
+    >
+      <CalendarClockIcon className={styles.icon} width={ICON_SIZE} height={ICON_SIZE} aria-hidden />
+      <span className={styles.texts}>
+        {/* The space keeps the two lines apart in the row's name. */}
+        <span className={styles.title}>{expectedTitle(festa, language)}</span>{' '}
+        <span className={styles.line}>{expectedLine(festa, language)}</span>
+      </span>
+      <ChevronIcon className={styles.chevron} width={CHEVRON_SIZE} height={CHEVRON_SIZE} aria-hidden />
+    </Pressable>
+  );
+}
