@@ -16,6 +16,7 @@ import {
   foldedRecordId,
   type NotifyProfile,
   newPerformers,
+  priorVersion,
   readNotifyProfile,
   type SenderItem,
   sentRecordId,
@@ -228,7 +229,8 @@ export async function sendTownNews(
   if (event === null || (before !== null && earlier === null)) return tally;
   const town = directory.byName(event.municipality);
   // Only a write that could be news reads the town's other events.
-  if (town === null || townChange(earlier, event, [], directory, now) === null) return tally;
+  const prior = earlier === null ? null : priorVersion(earlier);
+  if (town === null || townChange(prior, event, [], directory, now) === null) return tally;
   const others: EventModel[] = [];
   if (earlier === null || earlier.withdrawnAt !== null) {
     // Events name their town as written: by the event's own spelling and the official one.
@@ -238,7 +240,7 @@ export async function sendTownNews(
       if (other !== null) others.push(other);
     }
   }
-  const change = townChange(earlier, event, others, directory, now);
+  const change = townChange(prior, event, others, directory, now);
   if (change === null) return tally;
   const profiles: NotifyProfile[] = [];
   for (const stored of await ports.store.townFollowersOf(town.ine)) {

@@ -12,6 +12,7 @@ import {
   nextFoldedRun,
   nextWeeklyRun,
   placeAlert,
+  priorVersion,
   readDailyAlerts,
   readNotifyProfile,
   sentRecordId,
@@ -408,7 +409,7 @@ describe('town news', () => {
       0,
     ],
   ] as const)('%s', (_, before, after, others, news, added) => {
-    const change = townChange(before, after, others, directory, NOW);
+    const change = townChange(before === null ? null : priorVersion(before), after, others, directory, NOW);
     expect(change === null ? null : [change.news, change.addedDays, change.town.ine]).toEqual(
       news === null ? null : [news, added, VIC],
     );
@@ -430,7 +431,7 @@ describe('town news', () => {
         dated('2027-07-11', 'Diumenge'),
       ],
     });
-    expect(townChange(before, after, [], directory, NOW)?.addedDays).toBe(1);
+    expect(townChange(priorVersion(before), after, [], directory, NOW)?.addedDays).toBe(1);
   });
 
   it('goes to every profile that follows the town and wants its news, in its language', () => {

@@ -234,18 +234,28 @@ export function programmeDays(event: EventModel): number {
   return days.size;
 }
 
+/** What town news needs of an event before a write: whether it was withdrawn, and its programme days. */
+export interface PriorVersion {
+  withdrawnAt: Date | null;
+  days: number;
+}
+
+export const priorVersion = (event: EventModel): PriorVersion => ({
+  withdrawnAt: event.withdrawnAt,
+  days: programmeDays(event),
+});
+
 const sameTown = (event: EventModel, town: TownEntry, directory: TownLookup) =>
   directory.byName(event.municipality)?.ine === town.ine;
 
 /**
- * The town news a write of `after` makes, `before` being the same event before it (null when
- * new) and `others` the other events of its town already there (any more are passed over). A
+ * The town news a write of `after` makes, `before` being what it was before (null when new) and `others` the other events of its town already there (any more are passed over). A
  * town's first: the event is new, or was withdrawn and is back, and no other event of its
  * town that is not over was there. Events that are over or cancelled, or of no known town,
  * are news to nobody.
  */
 export function townChange(
-  before: EventModel | null,
+  before: PriorVersion | null,
   after: EventModel,
   others: Iterable<EventModel>,
   directory: TownLookup,
@@ -262,7 +272,7 @@ export function townChange(
     }
     return { news: 'out', town, event: after, season, addedDays: 0, days };
   }
-  const addedDays = days - programmeDays(before);
+  const addedDays = days - before.days;
   return addedDays > 0 ? { news: 'days', town, event: after, season, addedDays, days } : null;
 }
 
