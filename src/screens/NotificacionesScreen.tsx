@@ -202,7 +202,6 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
           </div>
         ) : null}
       </AppSection>
-      <div className={styles.gap} />
       <AppSection title={t('townNews_title')}>
         <AppSurfaceGroup>
           <AppListRow
@@ -222,7 +221,6 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
         </AppSurfaceGroup>
         <FollowedTowns onUnfollow={(ine) => void unfollowTown(ine)} />
       </AppSection>
-      <div className={styles.gap} />
       <p className={styles.privacy}>{t('notif_privacy')}</p>
     </AppPage>
   );
