@@ -277,7 +277,7 @@ function FollowedTowns({ onUnfollow }: { onUnfollow: (ine: string) => void }) {
             </div>
             <FollowToggle
               followed
-              label={t('townNews_unfollow').replace('{town}', town.name)}
+              label={`${t('townNews_unfollow')} ${town.name}`}
               onToggle={() => onUnfollow(town.ine)}
             />
           </div>

@@ -150,7 +150,7 @@ export const ca: TranslationTable = {
   townNews_switch_help:
     'Quan un poble que segueixes publiqui la festa major o hi afegeixi dies, i al missatge dels dissabtes.',
   townNews_empty: 'Segueix un poble des de la seva pàgina per saber quan surt la seva festa.',
-  townNews_unfollow: 'Deixa de seguir {town}',
+  townNews_unfollow: 'Deixa de seguir',
   townNews_failed: "No s'han pogut mostrar els teus pobles. Comprova la connexió i torna-ho a provar.",
   notif_denied:
     'El telèfon ho ha rebutjat. Ho pots permetre a la configuració del sistema per a aquesta app.',

@@ -151,7 +151,7 @@ export const en = {
   townNews_switch_help:
     'When a town you follow publishes its festa major or adds days to it, and in the Saturday message.',
   townNews_empty: 'Follow a town from its page to hear when its festa is out.',
-  townNews_unfollow: 'Stop following {town}',
+  townNews_unfollow: 'Stop following',
   townNews_failed: 'Your towns could not be shown. Check your connection and try again.',
   notif_denied: 'Your phone refused. You can allow it in the system settings for this app.',
   notif_off_failed: 'Could not turn notifications off. Check your connection and try again.',

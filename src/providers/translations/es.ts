@@ -150,7 +150,7 @@ export const es: TranslationTable = {
   townNews_switch_help:
     'Cuando un pueblo que sigues publique su fiesta mayor o le añada días, y en el mensaje de los sábados.',
   townNews_empty: 'Sigue un pueblo desde su página para saber cuándo sale su fiesta.',
-  townNews_unfollow: 'Dejar de seguir {town}',
+  townNews_unfollow: 'Dejar de seguir',
   townNews_failed: 'No se han podido mostrar tus pueblos. Comprueba la conexión y vuelve a intentarlo.',
   notif_denied: 'El teléfono lo ha rechazado. Puedes permitirlo en los ajustes del sistema para esta app.',
   notif_off_failed:
