@@ -7,6 +7,7 @@ import {
   type DocumentReference,
   FieldPath,
   FieldValue,
+  Filter,
   type Firestore,
   getFirestore,
   Timestamp,
@@ -90,10 +91,16 @@ export class FirestoreSenderStore implements SenderStore, ReminderStore {
     return profilesOf(snapshot.docs);
   }
 
+  async townFollowersOf(ine: string): Promise<StoredProfile[]> {
+    // "wantTowns" is absent from the profiles of apps before it: the matcher reads the wish.
+    const snapshot = await this._db.collection(NOTIFY_COLLECTION).where('towns', 'array-contains', ine).get();
+    return profilesOf(snapshot.docs);
+  }
+
   async nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]> {
     let query = this._db
       .collection(NOTIFY_COLLECTION)
-      .where('wantNearby', '==', true)
+      .where(Filter.or(Filter.where('wantNearby', '==', true), Filter.where('wantTowns', '==', true)))
       .orderBy(FieldPath.documentId())
       .limit(limit);
     if (afterUid !== null) query = query.startAfter(afterUid);
@@ -108,6 +115,14 @@ export class FirestoreSenderStore implements SenderStore, ReminderStore {
       .limit(limit);
     if (afterUid !== null) query = query.startAfter(afterUid);
     return profilesOf((await query.get()).docs);
+  }
+
+  async eventsOfTown(names: readonly string[]): Promise<EventDocument[]> {
+    const snapshot = await this._db
+      .collection(EVENTS_COLLECTION)
+      .where('municipality', 'in', [...names])
+      .get();
+    return snapshot.docs.map((document) => ({ id: document.id, data: () => document.data() }));
   }
 
   async eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]> {

@@ -54,6 +54,7 @@ class FakeStore implements SenderStore {
   plans = new Map<string, Record<string, unknown>>();
   pagesRead = 0;
   followerQueries = 0;
+  townQueries = 0;
   saverPages = 0;
 
   async saversPage(eventId: string, afterUid: string | null, limit: number): Promise<SaverPlans[]> {
@@ -75,23 +76,34 @@ class FakeStore implements SenderStore {
     );
   }
 
+  async townFollowersOf(ine: string): Promise<StoredProfile[]> {
+    return this._profiles((data) => Array.isArray(data.towns) && data.towns.includes(ine));
+  }
+
   async nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]> {
     this.pagesRead += 1;
-    return this._profiles((data) => data.wantNearby === true)
+    return this._profiles((data) => data.wantNearby === true || data.wantTowns === true)
       .filter((profile) => afterUid === null || profile.uid > afterUid)
       .slice(0, limit);
   }
 
+  async eventsOfTown(names: readonly string[]): Promise<EventDocument[]> {
+    this.townQueries += 1;
+    return this._documents(({ data }) => names.includes(data.municipality as string));
+  }
+
   async eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]> {
-    return this.events
-      .filter(({ data }) => {
-        const start = (data.date as Date).getTime();
-        return start >= from.getTime() && start < to.getTime();
-      })
-      .map(({ id, data }) => ({
-        id,
-        data: () => fft.firestore.makeDocumentSnapshot(data, `events/${id}`).data(),
-      }));
+    return this._documents(({ data }) => {
+      const start = (data.date as Date).getTime();
+      return start >= from.getTime() && start < to.getTime();
+    });
+  }
+
+  private _documents(wanted: (event: { data: Record<string, unknown> }) => boolean): EventDocument[] {
+    return this.events.filter(wanted).map(({ id, data }) => ({
+      id,
+      data: () => fft.firestore.makeDocumentSnapshot(data, `events/${id}`).data(),
+    }));
   }
 
   async claimSent(id: string, record: SentRecord): Promise<boolean> {
@@ -623,6 +635,148 @@ describe('the daily few alerts', () => {
     await sendFolded();
 
     expect(titles('anna').filter((title) => title.startsWith('I '))).toEqual(['I 1 més a prop teu']);
+  });
+});
+
+describe('the news of a followed town', () => {
+  const VIC = '082981';
+  const TREMP = '252347';
+  /** The trigger's run for a write of events/`id`, the store holding `after` as the platform does. */
+  const publish = (
+    before: Record<string, unknown> | null,
+    after: Record<string, unknown>,
+    id = 'festa-vic',
+  ) => {
+    store.events = [...store.events.filter((event) => event.id !== id), { id, data: after }];
+    return write(before, after, id)();
+  };
+  const programme = (...days: string[]) =>
+    days.map((dayLabel) => ({ dayLabel, time: '22:00', activity: 'Concert', artists: [] }));
+  const follower = (uid: string, fields: Record<string, unknown> = {}) =>
+    profile(uid, { artists: [], towns: [VIC], wantTowns: true, ...fields });
+
+  it('tells the followers of a town its first event of the season once, in their language', async () => {
+    follower('anna');
+    follower('bernat', { language: 'en', towns: [TREMP, VIC] });
+    // An older app's profile names no wish: its towns' news is taken as wanted.
+    follower('carla', { wantTowns: undefined });
+    follower('dani', { wantTowns: false });
+    follower('ernest', { towns: [TREMP] });
+    const first = festa({ artists: [], endDate: new Date('2026-06-22T23:00:00+02:00') });
+
+    await publish(null, first);
+    await write(null, first)();
+
+    expect(push.received(owners).sort()).toEqual([
+      'anna: Vic: ja hi ha la festa major',
+      'bernat: Vic: the festa major is out',
+      'carla: Vic: ja hi ha la festa major',
+    ]);
+    expect(push.sends[0]?.push).toMatchObject({
+      body: 'Festa Major de Vic · 20–22 de juny',
+      link: '/detalle?id=festa-vic',
+      tag: `town-${VIC}-2026`,
+    });
+    expect(lines).toContain(
+      `info Town news ${VIC} of event festa-vic (out): 0 sent, 3 sent before, 0 skipped`,
+    );
+  });
+
+  it.each([
+    [
+      'another of its events is on already',
+      [{ id: 'fira', data: festa({ title: 'Fira', artists: [] }) }],
+      [],
+    ],
+    [
+      'its other events are over',
+      [
+        {
+          id: 'hivern',
+          data: festa({ title: 'Hivern', artists: [], date: new Date('2026-01-20T22:00:00+01:00') }),
+        },
+      ],
+      ['anna: Vic: ja hi ha la festa major'],
+    ],
+    [
+      'the other event on is in another town',
+      [{ id: 'tremp', data: festa({ title: 'Tremp', municipality: 'Tremp', artists: [] }) }],
+      ['anna: Vic: ja hi ha la festa major'],
+    ],
+  ])('a new event when %s', async (_, others, received) => {
+    follower('anna');
+    store.events.push(...others);
+
+    await publish(null, festa({ artists: [] }));
+
+    expect(push.received(owners)).toEqual(received);
+  });
+
+  it('tells of new programme days once per count, reading no other event', async () => {
+    follower('anna');
+    const before = festa({ artists: [], program: programme('Dissabte') });
+    const longer = festa({ artists: [], program: programme('Dissabte', 'Diumenge', 'Dilluns') });
+
+    await publish(before, longer);
+    await publish(before, longer);
+    await publish(
+      longer,
+      festa({
+        artists: [],
+        title: 'Festa Major de Vic 2026',
+        program: programme('Dissabte', 'Diumenge', 'Dilluns'),
+      }),
+    );
+
+    expect(push.received(owners)).toEqual(['anna: Vic: el programa té 2 dies més']);
+    expect(push.sends[0]?.push.tag).toBe(`town-${VIC}-2026`);
+    expect(store.townQueries).toBe(0);
+  });
+
+  it('counts town news in the daily few alerts, folding the rest', async () => {
+    profile('anna', { towns: [VIC] });
+    for (const index of [1, 2, 3]) {
+      await publish(null, festa({ title: `Concert ${index}`, municipality: 'Manlleu' }), `concert-${index}`);
+    }
+    await publish(null, festa());
+
+    expect(push.received(owners)).toEqual(Array(3).fill('anna: Txarango a Manlleu'));
+    expect(lines).toContain(
+      `info Town news ${VIC} of event festa-vic (out): 0 sent, 0 sent before, 1 folded, 0 skipped`,
+    );
+    now = new Date('2026-06-10T20:00:00+02:00');
+    push.sends = [];
+    await scheduled(foldedAlerts)();
+    // The performer's alert and the town's news, in one message.
+    expect(push.received(owners)).toEqual(['anna: I 2 més a prop teu']);
+  });
+
+  it('puts the weekend events of followed towns in the weekly message, beyond the radius and without what is near', async () => {
+    now = new Date('2026-06-13T10:00:00+02:00');
+    store.events.push(
+      { id: 'vic', data: festa({ date: new Date('2026-06-13T22:00:00+02:00') }) },
+      {
+        id: 'tremp',
+        data: festa({
+          title: 'Festa Major de Tremp',
+          municipality: 'Tremp',
+          date: new Date('2026-06-14T18:00:00+02:00'),
+        }),
+      },
+    );
+    profile('anna', { towns: [TREMP] });
+    profile('bernat', { wantNearby: false, wantTowns: true, towns: [TREMP, '999999'] });
+    profile('carla', { wantNearby: false, wantTowns: false, towns: [TREMP] });
+
+    await scheduled(weeklyNearby)();
+
+    expect(new Map(push.sends.map(({ tokens, push }) => [tokens[0], push.body]))).toEqual(
+      new Map([
+        ['anna-phone', 'Festa Major de Vic · Festa Major de Tremp'],
+        ['bernat-phone', 'Festa Major de Tremp'],
+      ]),
+    );
+    expect(warnings()).toEqual(['warn Passed over in profile bernat: "towns" holds "999999", no known town']);
   });
 });
 

@@ -7,9 +7,19 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { EventDocument } from '@/models/event-model';
 import { EVENTS_COLLECTION } from '@/platform/collections';
-import { AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN } from '@/services/notification-matcher';
+import { AGENDA_TIME_ZONE, FOLDED_ALERTS_RUN, type TownLookup } from '@/services/notification-matcher';
 import type { TownPositions } from '@/services/town-positions';
-import { sendArtistAlerts, sendFoldedAlerts, sendPlanChanges, sendWeeklyMessages } from './sender';
+import { townDirectory } from '@/services/towns/town-directory';
+import comarques from '../../public/assets/comarques.json';
+import names from '../../public/assets/municipis.json';
+import positions from '../../public/assets/town-positions.json';
+import {
+  sendArtistAlerts,
+  sendFoldedAlerts,
+  sendPlanChanges,
+  sendTownNews,
+  sendWeeklyMessages,
+} from './sender';
 import type { SenderPorts } from './sender-ports';
 
 /** Where the functions run; near the store's data, which is in Europe. */
@@ -47,7 +57,19 @@ interface WrittenDocument {
 const asEventDocument = (snapshot: WrittenDocument | undefined): EventDocument | null =>
   snapshot?.exists ? { id: snapshot.id, data: () => snapshot.data() ?? {} } : null;
 
-export function senderFunctions(open: () => SenderPorts, towns: () => TownPositions) {
+let shippedDirectory: TownLookup | null = null;
+
+/** The town directory of the files the app ships, built at its first use. */
+export function shippedTownDirectory(): TownLookup {
+  shippedDirectory ??= townDirectory(names, positions, comarques);
+  return shippedDirectory;
+}
+
+export function senderFunctions(
+  open: () => SenderPorts,
+  towns: () => TownPositions,
+  directory: () => TownLookup = shippedTownDirectory,
+) {
   const eventAlerts = onDocumentWritten(
     // A run that left items for a retry fails; only then does the platform deliver the write again.
     { document: `${EVENTS_COLLECTION}/{eventId}`, region: REGION, retry: true },
@@ -59,6 +81,7 @@ export function senderFunctions(open: () => SenderPorts, towns: () => TownPositi
       // Both runs go on whatever the other met; a retry of the write sends neither's items twice.
       const runs = await Promise.allSettled([
         sendArtistAlerts(eventId, before, after, towns(), ports),
+        sendTownNews(eventId, before, after, directory(), ports),
         sendPlanChanges(eventId, before, after, ports),
       ]);
       for (const run of runs) if (run.status === 'rejected') throw run.reason;
@@ -74,7 +97,7 @@ export function senderFunctions(open: () => SenderPorts, towns: () => TownPositi
       retryCount: WEEKLY_RETRIES,
     },
     async () => {
-      await sendWeeklyMessages(towns(), open());
+      await sendWeeklyMessages(towns(), directory(), open());
     },
   );
 

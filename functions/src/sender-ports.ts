@@ -20,9 +20,9 @@ export interface SaverPlans {
 
 /** What the sender writes in "notifySent" before sending an item. */
 export interface SentRecord {
-  kind: 'artist' | 'weekly' | 'reminder' | 'change';
+  kind: 'artist' | 'town' | 'weekly' | 'reminder' | 'change';
   uid: string;
-  /** The alert's, reminder's or change's event, or null for a weekly message. */
+  /** The alert's, town news', reminder's or change's event, or null for a weekly message. */
   eventId: string | null;
   sentAt: Date;
 }
@@ -39,10 +39,17 @@ export interface FoldedKey {
 export interface SenderStore {
   /** The profiles whose followed performers include `artistKey` and that want alerts. */
   followersOf(artistKey: string): Promise<StoredProfile[]>;
-  /** Up to `limit` profiles that want the weekly message, by account id, after `afterUid`. */
+  /** The profiles whose followed towns include the INE code `ine`. */
+  townFollowersOf(ine: string): Promise<StoredProfile[]>;
+  /**
+   * Up to `limit` profiles that may want the weekly message (what is near, or their towns'
+   * news), by account id, after `afterUid`.
+   */
   nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]>;
   /** Up to `limit` plans documents whose "eventIds" hold `eventId`, by account id, after `afterUid`. */
   saversPage(eventId: string, afterUid: string | null, limit: number): Promise<SaverPlans[]>;
+  /** The events whose `municipality` is one of `names` (at most 10), as written. */
+  eventsOfTown(names: readonly string[]): Promise<EventDocument[]>;
   /** The events whose start lies in [from, to). */
   eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]>;
   /**

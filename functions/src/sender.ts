@@ -1,12 +1,14 @@
 /**
  * The notification sender's runs: the alerts an event write makes (performers new to its
- * line-up, to the accounts that follow them), the word of a change to the accounts that saved
+ * line-up, to the accounts that follow them), the news of a followed town (its first event
+ * of a season, or a programme's new days), the word of a change to the accounts that saved
  * the event, and the weekly message of what is on nearby.
  * Each item is claimed in "notifySent" before it goes out, so a repeated run finds the claim
  * and sends nothing twice. Input that cannot be read is passed over with one log line.
  */
 import { type EventDocument, EventFormatError, EventModel } from '@/models/event-model';
 import {
+  type ArtistAlert,
   agendaDay,
   artistAlerts,
   composeMessage,
@@ -14,9 +16,14 @@ import {
   foldedRecordId,
   type NotifyProfile,
   newPerformers,
+  priorVersion,
   readNotifyProfile,
   type SenderItem,
   sentRecordId,
+  type TownLookup,
+  type TownNews,
+  townChange,
+  townNews,
   UnknownHomeTown,
   type WeeklyDigest,
   weekendEvents,
@@ -169,23 +176,82 @@ export async function sendArtistAlerts(
     ports.log.warn(`Skipped profile ${uid}: ${problem}`);
     tally.skipped += 1;
   });
+  await deliverCounted(alerts, now, ports, tally);
+  return finish(`Event ${eventId}`, tally, ports);
+}
+
+/**
+ * Alerts and town news, each claimed and counted in its account's agenda day: past the daily
+ * few they are folded into the day's message.
+ */
+async function deliverCounted(
+  items: readonly (ArtistAlert | TownNews)[],
+  now: Date,
+  ports: SenderPorts,
+  tally: RunTally,
+): Promise<void> {
   const day = agendaDay(now);
-  await eachAtOnce(alerts, (alert) => {
-    const id = sentRecordId(alert);
+  await eachAtOnce(items, (item) => {
+    const id = sentRecordId(item);
     return deliver(
       id,
-      alert.uid,
+      item.uid,
       async () => {
-        const record = { kind: alert.kind, uid: alert.uid, eventId: alert.eventId, sentAt: now };
-        const claim = await ports.store.claimAlert(id, record, day, alert.language);
-        return claim === 'send' ? alert : claim;
+        const record = { kind: item.kind, uid: item.uid, eventId: item.eventId, sentAt: now };
+        const claim = await ports.store.claimAlert(id, record, day, item.language);
+        return claim === 'send' ? item : claim;
       },
-      () => ports.store.releaseAlert(id, alert.uid, day),
+      () => ports.store.releaseAlert(id, item.uid, day),
       ports,
       tally,
     );
   });
-  return finish(`Event ${eventId}`, tally, ports);
+}
+
+/**
+ * The news of one write of event `eventId` to the accounts that follow its town: its first
+ * event of a season (no other event of the town that is not over was there), or new days in
+ * its programme. A deletion is news to nobody.
+ */
+export async function sendTownNews(
+  eventId: string,
+  before: EventDocument | null,
+  after: EventDocument | null,
+  directory: TownLookup,
+  ports: SenderPorts,
+): Promise<RunTally> {
+  const tally = newTally();
+  if (after === null) return tally;
+  const now = ports.now();
+  // The alerts' run has said already which version could not be read.
+  const earlier = before === null ? null : readQuietly(before);
+  const event = readQuietly(after);
+  if (event === null || (before !== null && earlier === null)) return tally;
+  const town = directory.byName(event.municipality);
+  // Only a write that could be news reads the town's other events.
+  const prior = earlier === null ? null : priorVersion(earlier);
+  if (town === null || townChange(prior, event, [], directory, now) === null) return tally;
+  const others: EventModel[] = [];
+  if (earlier === null || earlier.withdrawnAt !== null) {
+    // Events name their town as written: by the event's own spelling and the official one.
+    const names = [...new Set([event.municipality, town.name])];
+    for (const document of await ports.store.eventsOfTown(names)) {
+      const other = readQuietly(document);
+      if (other !== null) others.push(other);
+    }
+  }
+  const change = townChange(prior, event, others, directory, now);
+  if (change === null) return tally;
+  const profiles: NotifyProfile[] = [];
+  for (const stored of await ports.store.townFollowersOf(town.ine)) {
+    const profile = readProfile(stored, ports, tally);
+    if (profile !== null) profiles.push(profile);
+  }
+  const news = townNews(change, profiles);
+  // A town nobody follows is the common case: no line for it.
+  if (news.length === 0 && tally.skipped === 0) return tally;
+  await deliverCounted(news, now, ports, tally);
+  return finish(`Town news ${town.ine} of event ${eventId} (${change.news})`, tally, ports);
 }
 
 /**
@@ -242,8 +308,15 @@ export async function sendPlanChanges(
   return finish(`Changes of event ${eventId} (${changes.join(', ')})`, tally, ports);
 }
 
-/** The weekly message of every profile that wants one, read page by page. */
-export async function sendWeeklyMessages(towns: TownPositions, ports: SenderPorts): Promise<RunTally> {
+/**
+ * The weekly message of every profile that wants one, read page by page: what is near, and
+ * the followed towns' events wherever they are.
+ */
+export async function sendWeeklyMessages(
+  towns: TownPositions,
+  directory: TownLookup,
+  ports: SenderPorts,
+): Promise<RunTally> {
   const tally = newTally();
   const now = ports.now();
   const window = weekendWindow(now);
@@ -271,7 +344,13 @@ export async function sendWeeklyMessages(towns: TownPositions, ports: SenderPort
       const profile = readProfile(stored, ports, tally);
       if (profile === null) continue;
       try {
-        const digest = weeklyDigest(profile, weekend, towns, now);
+        const digest = weeklyDigest(profile, weekend, towns, now, {
+          directory,
+          skipped: (uid, problem) => {
+            ports.log.warn(`Passed over in profile ${uid}: ${problem}`);
+            tally.skipped += 1;
+          },
+        });
         if (digest !== null) digests.push(digest);
       } catch (error) {
         if (!(error instanceof UnknownHomeTown)) throw error;

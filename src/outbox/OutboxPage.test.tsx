@@ -12,6 +12,7 @@ import {
 } from '@/platform/local/local-sender';
 import { PUSH_TEXTS } from '@/services/notification-texts';
 import { townPositions } from '@/services/town-positions';
+import { townDirectory } from '@/services/towns/town-directory';
 
 let backend: LocalBackend;
 
@@ -102,6 +103,7 @@ describe('OutboxPage', () => {
     );
     const sender: LocalSenderOptions = {
       towns: async () => townPositions({ '1': 'Vic' }, { '1': [41.9304, 2.2546] }),
+      directory: async () => townDirectory({ '1': 'Vic' }, {}, { comarques: {}, towns: {} }),
       notifier: { permission: () => 'denied', show: vi.fn() },
     };
     await backend.documentStore.setDocument(

@@ -35,6 +35,7 @@ describe('PreferencesProvider.load', () => {
     expect(prefs.radiusNudgeDay).toBe('');
     expect(prefs.wantArtists).toBe(true);
     expect(prefs.wantNearby).toBe(true);
+    expect(prefs.wantTowns).toBe(true);
     expect(prefs.followedArtists.size).toBe(0);
     expect(prefs.hasAnyPreference).toBe(false);
   });
@@ -49,6 +50,7 @@ describe('PreferencesProvider.load', () => {
       prefs_radius_nudge_day: '2026-12-01',
       prefs_notify_artists: false,
       prefs_notify_nearby: false,
+      prefs_notify_towns: false,
       prefs_followed_artists: '{"dj perez":"DJ Pérez","2024":"2024"}',
     });
     expect(prefs.onboarded).toBe(true);
@@ -59,6 +61,7 @@ describe('PreferencesProvider.load', () => {
     expect(prefs.radiusNudgeDay).toBe('2026-12-01');
     expect(prefs.wantArtists).toBe(false);
     expect(prefs.wantNearby).toBe(false);
+    expect(prefs.wantTowns).toBe(false);
     expect(Object.fromEntries(prefs.followedArtists)).toEqual({ 'dj perez': 'DJ Pérez', 2024: '2024' });
   });
 
@@ -72,6 +75,7 @@ describe('PreferencesProvider.load', () => {
       prefs_radius_nudge_day: ['2026-12-01'],
       prefs_notify_artists: 0,
       prefs_notify_nearby: 'false',
+      prefs_notify_towns: 'no',
       prefs_followed_artists: ['dj perez'],
     });
     expect(prefs.onboarded).toBe(false);
@@ -82,6 +86,7 @@ describe('PreferencesProvider.load', () => {
     expect(prefs.radiusNudgeDay).toBe('');
     expect(prefs.wantArtists).toBe(true);
     expect(prefs.wantNearby).toBe(true);
+    expect(prefs.wantTowns).toBe(true);
     expect(prefs.followedArtists.size).toBe(0);
   });
 });
@@ -126,6 +131,7 @@ describe('PreferencesProvider changes', () => {
     ['setHomeTown', (p) => p.setHomeTown('  Olot \n'), (p) => p.homeTown, 'Olot'],
     ['setNotifyArtists', (p) => p.setNotifyArtists(false), (p) => p.wantArtists, false],
     ['setNotifyNearby', (p) => p.setNotifyNearby(false), (p) => p.wantNearby, false],
+    ['setNotifyTowns', (p) => p.setNotifyTowns(false), (p) => p.wantTowns, false],
     ['markRadiusSuggested', (p) => p.markRadiusSuggested(), (p) => p.radiusNudgeDay, '2025-03-07'],
     [
       'toggleArtist',
@@ -166,6 +172,7 @@ describe('PreferencesProvider changes', () => {
       prefs_radius_nudge_day: '',
       prefs_notify_artists: true,
       prefs_notify_nearby: true,
+      prefs_notify_towns: true,
       // The map's order, even for a number-like key.
       prefs_followed_artists: '{"2024":"2024","col lectiu xabec":"Col·lectiu Xàbec"}',
       prefs_followed_towns: [],
@@ -226,6 +233,7 @@ describe('PreferencesProvider changes', () => {
       prefs_radius_nudge_day: '2025-03-07',
       prefs_notify_artists: false,
       prefs_notify_nearby: false,
+      prefs_notify_towns: false,
       prefs_followed_artists: '{"txarango":"Txarango"}',
       prefs_followed_towns: ['082981'],
     });
@@ -243,6 +251,7 @@ describe('PreferencesProvider changes', () => {
         towns: [],
         wantArtists: true,
         wantNearby: true,
+        wantTowns: true,
       });
       expect({ interests: [...read.interests], times: [...read.times], nudged: read.radiusNudgeDay }).toEqual(
         {
@@ -322,6 +331,7 @@ describe('following performers', () => {
       towns: [],
       wantArtists: true,
       wantNearby: true,
+      wantTowns: true,
     });
     expect(Object.keys(prefs.notificationProfile)).toEqual([
       'homeTown',
@@ -330,6 +340,7 @@ describe('following performers', () => {
       'towns',
       'wantArtists',
       'wantNearby',
+      'wantTowns',
     ]);
   });
 

@@ -22,6 +22,7 @@ export const PREFERENCE_KEYS = [
   'prefs_radius_nudge_day',
   'prefs_notify_artists',
   'prefs_notify_nearby',
+  'prefs_notify_towns',
   'prefs_followed_artists',
   'prefs_followed_towns',
 ] as const;
@@ -41,6 +42,8 @@ export interface NotificationProfile {
   towns: string[];
   wantArtists: boolean;
   wantNearby: boolean;
+  /** Whether the followed towns' news is wanted. */
+  wantTowns: boolean;
 }
 
 /** The local calendar date as "2025-03-07". */
@@ -64,6 +67,7 @@ export class PreferencesProvider extends ChangeNotifier {
   private _radiusNudgeDay = '';
   private _wantArtists = true;
   private _wantNearby = true;
+  private _wantTowns = true;
 
   constructor(private readonly _store: KeyValueStore) {
     super();
@@ -95,6 +99,9 @@ export class PreferencesProvider extends ChangeNotifier {
   }
   get wantNearby(): boolean {
     return this._wantNearby;
+  }
+  get wantTowns(): boolean {
+    return this._wantTowns;
   }
 
   get followedArtistKeys(): Set<string> {
@@ -138,6 +145,7 @@ export class PreferencesProvider extends ChangeNotifier {
       towns: this.followedTowns,
       wantArtists: this._wantArtists,
       wantNearby: this._wantNearby,
+      wantTowns: this._wantTowns,
     };
   }
 
@@ -151,6 +159,7 @@ export class PreferencesProvider extends ChangeNotifier {
     this._radiusNudgeDay = readText(await store.get('prefs_radius_nudge_day')) ?? '';
     this._wantArtists = readBoolean(await store.get('prefs_notify_artists')) ?? true;
     this._wantNearby = readBoolean(await store.get('prefs_notify_nearby')) ?? true;
+    this._wantTowns = readBoolean(await store.get('prefs_notify_towns')) ?? true;
     this._followedArtists = PreferencesProvider._decodeArtists(
       readText(await store.get('prefs_followed_artists')),
     );
@@ -201,6 +210,12 @@ export class PreferencesProvider extends ChangeNotifier {
     });
   }
 
+  setNotifyTowns(value: boolean): Promise<void> {
+    return this._mutate(() => {
+      this._wantTowns = value;
+    });
+  }
+
   markRadiusSuggested(): Promise<void> {
     return this._mutate(() => {
       this._radiusNudgeDay = dayKey(new Date());
@@ -221,6 +236,7 @@ export class PreferencesProvider extends ChangeNotifier {
       this._radiusNudgeDay = '';
       this._wantArtists = true;
       this._wantNearby = true;
+      this._wantTowns = true;
       this._followedArtists = new Map();
       this._followedTowns = new Set();
     });
@@ -315,6 +331,8 @@ export class PreferencesProvider extends ChangeNotifier {
         return this._wantArtists;
       case 'prefs_notify_nearby':
         return this._wantNearby;
+      case 'prefs_notify_towns':
+        return this._wantTowns;
       case 'prefs_followed_artists':
         return encodeArtists(this._followedArtists);
       case 'prefs_followed_towns':

@@ -7,7 +7,25 @@ import type { AuthorizationStatus, NotificationSettings, PushMessaging } from '@
 import { NotificacionesScreen } from '@/screens/NotificacionesScreen';
 import { Municipis } from '@/services/municipis';
 import { NotificationsService } from '@/services/notifications-service';
+import { townDirectory } from '@/services/towns/town-directory';
 import { closeTestBackend, openTestBackend, renderScreen } from '@/test/account-screens';
+
+/** The shipped town directory, as the test sets it: it answers once `directoryReady` does. */
+const directoryLoad = vi.hoisted(() => ({ fail: false, wait: Promise.resolve() }));
+vi.mock('@/services/towns/load-town-directory', () => ({
+  loadTownDirectory: async () => {
+    await directoryLoad.wait;
+    if (directoryLoad.fail) throw new Error('offline');
+    return townDirectory(
+      { '082981': 'Vic', '252347': 'Tremp', '170792': 'Girona' },
+      {},
+      {
+        comarques: { osona: 'Osona', 'pallars-jussa': 'Pallars Jussà' },
+        towns: { '082981': 'osona', '252347': 'pallars-jussa' },
+      },
+    );
+  },
+}));
 
 /** A push service that answers as a test scripts it; a held answer waits for `release`. */
 class ScriptedPush implements PushMessaging {
@@ -69,7 +87,11 @@ const notifyDocument = async () => (await backend.documentStore.getDocument('not
 
 async function open() {
   const service = new NotificationsService(phone, { ...backend, push });
-  const view = await renderScreen('/notificaciones', <NotificacionesScreen service={service} />);
+  const view = await renderScreen('/notificaciones', <NotificacionesScreen service={service} />, [
+    '/',
+    '/login',
+    '/poble',
+  ]);
   await act(() => view.registry.language.loaded);
   return view;
 }
@@ -78,6 +100,7 @@ const master = () => screen.getByRole('switch', { name: 'Notifications' });
 const kinds = () => [
   screen.getByRole('switch', { name: 'My artists' }),
   screen.getByRole('switch', { name: 'What is on near me' }),
+  screen.getByRole('switch', { name: 'When their festa is out' }),
 ];
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const helpText = () => screen.getByTestId('notif-help').textContent;
@@ -93,7 +116,7 @@ describe('NotificacionesScreen', () => {
     expect(spinner()).toBeInTheDocument();
     expect(screen.queryByRole('switch', { name: 'Notifications' })).toBeNull();
     expect(helpText()).toMatch(/^Off\./);
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true, true]);
     await act(async () => answer({ authorizationStatus: 'notDetermined' }));
     expect(master()).not.toBeChecked();
     expect(spinner()).toBeNull();
@@ -101,6 +124,7 @@ describe('NotificacionesScreen', () => {
     expect(
       kinds().map((kind) => [kind.hasAttribute('disabled'), (kind as HTMLInputElement).checked]),
     ).toEqual([
+      [true, true],
       [true, true],
       [true, true],
     ]);
@@ -118,7 +142,7 @@ describe('NotificacionesScreen', () => {
     const reopened = await open();
     expect(await screen.findByRole('switch', { name: 'Notifications' })).toBeChecked();
     expect(helpText()).toMatch(/^On\./);
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false, false]);
     await userEvent.click(master());
     await vi.waitFor(() => expect(master()).not.toBeChecked());
     reopened.unmount();
@@ -132,11 +156,11 @@ describe('NotificacionesScreen', () => {
     await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
     expect(spinner()).toBeInTheDocument();
     expect(screen.queryByRole('switch', { name: 'Notifications' })).toBeNull();
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true, true]);
     await act(async () => push.release());
     expect(await screen.findByRole('switch', { name: 'Notifications' })).toBeChecked();
     expect(await documents()).toEqual(['devices/token-1', `notify/${uid}`]);
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false, false]);
     expect(helpText()).toMatch(/^On\./);
   });
 
@@ -146,7 +170,7 @@ describe('NotificacionesScreen', () => {
     await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
     expect(await screen.findByText(/^Your phone refused\./)).toBeInTheDocument();
     expect(master()).not.toBeChecked();
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true, true]);
     expect(await documents()).toEqual([]);
   });
 
@@ -201,7 +225,7 @@ describe('NotificacionesScreen', () => {
     await userEvent.click(master());
     await vi.waitFor(() => expect(master()).not.toBeChecked());
     expect(await documents()).toEqual([]);
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([true, true, true]);
 
     await userEvent.click(master());
     await vi.waitFor(() => expect(master()).toBeChecked());
@@ -214,7 +238,61 @@ describe('NotificacionesScreen', () => {
     expect(within(screen.getByTestId('screen-notificaciones')).getByTestId('notif-help').textContent).toMatch(
       /^On\./,
     );
-    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false]);
+    expect(kinds().map((kind) => kind.hasAttribute('disabled'))).toEqual([false, false, false]);
+  });
+
+  describe('the news of the followed towns', () => {
+    afterEach(() => {
+      directoryLoad.fail = false;
+      directoryLoad.wait = Promise.resolve();
+    });
+
+    it('says how to follow a town while none is followed, and writes the wish with the others', async () => {
+      push.status = 'authorized';
+      const { registry } = await open();
+      expect(screen.getByTestId('town-news-empty')).toHaveTextContent(/^Follow a town from its page/);
+      await userEvent.click(await screen.findByRole('switch', { name: 'Notifications' }));
+      await vi.waitFor(async () => expect(await notifyDocument()).toMatchObject({ wantTowns: true }));
+      await userEvent.click(screen.getByRole('switch', { name: 'When their festa is out' }));
+      expect(registry.preferences.wantTowns).toBe(false);
+      await vi.waitFor(async () => expect(await notifyDocument()).toMatchObject({ wantTowns: false }));
+    });
+
+    it('lists the followed towns by name and comarca behind a spinner, opens a town’s page, and unfollows', async () => {
+      let ready = () => {};
+      directoryLoad.wait = new Promise((resolve) => (ready = resolve));
+      const { registry } = await open();
+      await act(async () => {
+        for (const ine of ['252347', '082981', '170792', '999999'])
+          await registry.preferences.toggleTown(ine);
+      });
+      expect(spinner()).toBeInTheDocument();
+      await act(async () => ready());
+      const rows = await screen.findAllByTestId('town-news-row');
+      // A code the directory does not know still shows, to be unfollowed.
+      expect(rows.map((row) => row.textContent)).toEqual([
+        '999999',
+        'Girona',
+        'Tremp · Pallars Jussà',
+        'Vic · Osona',
+      ]);
+
+      await userEvent.click(screen.getByRole('button', { name: 'Stop following Tremp' }));
+      expect(registry.preferences.followedTowns).toEqual(['082981', '170792', '999999']);
+      expect(screen.queryByText('Tremp · Pallars Jussà')).toBeNull();
+      await userEvent.click(screen.getByText('Vic · Osona'));
+      expect(await screen.findByTestId('landed-/poble')).toBeInTheDocument();
+    });
+
+    it('says so when the towns cannot be shown', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      directoryLoad.fail = true;
+      const { registry } = await open();
+      await act(() => registry.preferences.toggleTown('082981'));
+      expect(await screen.findByTestId('town-news-failed')).toHaveTextContent(
+        /^Your towns could not be shown/,
+      );
+    });
   });
 
   describe('the home town the "near me" alerts need', () => {

@@ -1,9 +1,12 @@
 import FavoriteIcon from '@material-symbols/svg-400/outlined/favorite.svg?react';
+import LocationCityIcon from '@material-symbols/svg-400/outlined/location_city.svg?react';
 import NightlifeIcon from '@material-symbols/svg-400/outlined/nightlife.svg?react';
 import { useEffect, useId, useState } from 'react';
 import { useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useKeyValueStore, useLanguage, usePreferences } from '@/app/state-hooks';
+import { townLinkPath } from '@/app/town-link';
+import { FollowToggle } from '@/components/artists/FollowToggle';
 import { showTownPicker } from '@/components/TownPicker';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
@@ -15,6 +18,7 @@ import { messageHost } from '@/components/ui/MessageHost';
 import { Spinner } from '@/components/ui/Spinner';
 import { TextButton } from '@/components/ui/TextButton';
 import { useMounted } from '@/components/use-mounted';
+import { useTownDirectory } from '@/components/use-town-directory';
 import { NotificationsService } from '@/services/notifications-service';
 import { logDebug } from '@/utils/debug-log';
 import styles from './NotificacionesScreen.module.css';
@@ -104,6 +108,14 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
     }
   };
 
+  // The profile follows the towns on its own (the app-wide follower), once notifications are
+  // on; an unfollow the phone could not keep is undone, and said.
+  const unfollowTown = (ine: string) =>
+    preferences.toggleTown(ine).catch((error: unknown) => {
+      logDebug('Could not save the preferences: ', error);
+      messageHost.show(t('follow_not_saved'));
+    });
+
   // The profile follows the new town on its own (the app-wide follower), once notifications are on.
   const pickTown = () =>
     void showTownPicker(
@@ -190,8 +202,88 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
           </div>
         ) : null}
       </AppSection>
+      <AppSection title={t('townNews_title')}>
+        <AppSurfaceGroup>
+          <AppListRow
+            key="towns"
+            title={t('townNews_switch')}
+            subtitle={t('townNews_switch_help')}
+            icon={LocationCityIcon}
+            trailing={
+              <KindSwitch
+                label={t('townNews_switch')}
+                checked={preferences.wantTowns}
+                enabled={on}
+                onChange={(value) => void setKind(() => preferences.setNotifyTowns(value))}
+              />
+            }
+          />
+        </AppSurfaceGroup>
+        <FollowedTowns onUnfollow={(ine) => void unfollowTown(ine)} />
+      </AppSection>
       <p className={styles.privacy}>{t('notif_privacy')}</p>
     </AppPage>
+  );
+}
+
+/**
+ * The followed towns, "name · comarca", each opening its page and with the heart that unfollows
+ * it; a sentence on how to follow one while there is none.
+ */
+function FollowedTowns({ onUnfollow }: { onUnfollow: (ine: string) => void }) {
+  const language = useLanguage();
+  const preferences = usePreferences();
+  const navigation = useAppNavigation();
+  const labels = useKitLabels();
+  const { directory, failed } = useTownDirectory();
+  const t = language.translate.bind(language);
+  const codes = preferences.followedTowns;
+  if (codes.length === 0) {
+    return (
+      <p className={styles.townsNote} data-testid="town-news-empty">
+        {t('townNews_empty')}
+      </p>
+    );
+  }
+  if (directory === null) {
+    return failed ? (
+      <p className={styles.townsNote} data-testid="town-news-failed">
+        {t('townNews_failed')}
+      </p>
+    ) : (
+      <div className={styles.townsWaiting}>
+        <Spinner size={MASTER_SPINNER_SIZE} label={labels.loading} />
+      </div>
+    );
+  }
+  const towns = codes
+    .map((ine) => {
+      const town = directory.byIne(ine);
+      // A code the directory does not know still shows, so that it can be unfollowed.
+      return { ine, name: town?.name ?? ine, comarca: town?.comarca?.name ?? null };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name, language.code));
+  return (
+    <div className={styles.towns}>
+      <AppSurfaceGroup>
+        {towns.map((town) => (
+          <div key={town.ine} className={styles.townRow} data-testid="town-news-row">
+            <div className={styles.townRowMain}>
+              <AppListRow
+                title={town.comarca === null ? town.name : `${town.name} · ${town.comarca}`}
+                chevron={false}
+                onPress={() => void navigation.push(townLinkPath(town.ine))}
+              />
+            </div>
+            <FollowToggle
+              followed
+              label={`${t('townNews_unfollow')} ${town.name}`}
+              onToggle={() => onUnfollow(town.ine)}
+            />
+          </div>
+        ))}
+      </AppSurfaceGroup>
+    </div>
   );
 }
 

@@ -20,6 +20,7 @@ const profile = {
   towns: [],
   wantArtists: true,
   wantNearby: false,
+  wantTowns: true,
 };
 
 beforeEach(async () => {

@@ -12,14 +12,19 @@ import {
   nextFoldedRun,
   nextWeeklyRun,
   placeAlert,
+  priorVersion,
   readDailyAlerts,
   readNotifyProfile,
   sentRecordId,
+  type TownNews,
+  townChange,
+  townNews,
   weekendEvents,
   weekendWindow,
   weeklyDigest,
 } from '@/services/notification-matcher';
 import { townPositions } from '@/services/town-positions';
+import { townDirectory } from '@/services/towns/town-directory';
 import { makeEvent } from '@/test/synthetic-events';
 import { Geo } from '@/utils/geo';
 
@@ -33,6 +38,12 @@ const towns = townPositions(
     3: [41.4 + 120 / KM_PER_DEGREE, 2.17],
     4: [41.36, 2.1],
   },
+);
+const VIC = '082981';
+const directory = townDirectory(
+  { '080193': 'Barcelona', [VIC]: 'Vic', '170141': 'Puigcerdà' },
+  {},
+  { comarques: { osona: 'Osona' }, towns: { [VIC]: 'osona' } },
 );
 
 /** The value, failing the test where there is none. */
@@ -48,8 +59,10 @@ const profile = (overrides: Partial<NotifyProfile> = {}): NotifyProfile => ({
   homeTown: 'Barcelona',
   radiusKm: 80,
   artists: ['la pegatina'],
+  towns: [],
   wantArtists: true,
   wantNearby: true,
+  wantTowns: true,
   language: 'en',
   ...overrides,
 });
@@ -171,13 +184,23 @@ describe('reading a profile', () => {
     ['artists with a number', { ...good, artists: ['a', 3] }, '"artists" is not a list of texts'],
     ['a switch as text', { ...good, wantNearby: 'yes' }, '"wantNearby" is not true or false'],
     ['an unknown language', { ...good, language: 'fr' }, '"language" is not one of ca, es, en'],
+    ['towns that are no list', { ...good, towns: VIC }, '"towns" is not a list'],
+    ['a towns switch as text', { ...good, wantTowns: 'no' }, '"wantTowns" is not true or false'],
   ])('refuses %s', (_, data, problem) => {
     expect(readNotifyProfile('u', data)).toEqual({ problem });
   });
 
   it('takes Spanish for a profile written before the language was', () => {
     const { language: _, ...older } = good;
-    expect(readNotifyProfile('u', older)).toEqual({ profile: { uid: 'u', ...older, language: 'es' } });
+    // Nor followed towns, whose news it is then taken to want.
+    expect(readNotifyProfile('u', older)).toEqual({
+      profile: { uid: 'u', ...older, towns: [], wantTowns: true, language: 'es' },
+    });
+  });
+
+  it('keeps the followed towns as stored, an entry of another kind as text', () => {
+    const reading = readNotifyProfile('u', { ...good, towns: [VIC, 8], wantTowns: false });
+    expect(reading).toMatchObject({ profile: { towns: [VIC, '8'], wantTowns: false } });
   });
 });
 
@@ -292,6 +315,184 @@ describe('the weekly message', () => {
       weeklyDigest(profile({ radiusKm: 1, homeTown: 'Puigcerdà' }), weekend.slice(1), towns, saturday),
     ).toBeNull();
     expect(weeklyDigest(profile({ wantNearby: false }), weekend, towns, saturday)).toBeNull();
+  });
+
+  const ids = (digest: ReturnType<typeof weeklyDigest>) => digest?.events.map((entry) => entry.id) ?? null;
+
+  it.each([
+    [
+      'adds a followed town beyond the radius, once, after what is near',
+      { radiusKm: 70 },
+      ['home', 'near', 'vic', 'far'],
+    ],
+    [
+      'names a followed town within the radius once',
+      { radiusKm: 500 },
+      ['home', 'near', 'vic', 'far', 'nowhere'],
+    ],
+    ['lists only the followed towns when what is near is not wanted', { wantNearby: false }, ['vic', 'far']],
+    [
+      'lists them without a home town to measure from',
+      { wantNearby: false, homeTown: 'Springfield' },
+      ['far', 'vic'],
+    ],
+    [
+      'leaves them out when their news is not wanted',
+      { radiusKm: 70, wantTowns: false },
+      ['home', 'near', 'vic'],
+    ],
+    ['sends none when neither is wanted', { wantNearby: false, wantTowns: false }, null],
+  ] as const)('%s', (_, overrides, expected) => {
+    const followed = profile({ towns: ['170141', VIC], ...overrides });
+    expect(ids(weeklyDigest(followed, weekend, towns, saturday, { directory }))).toEqual(expected);
+  });
+
+  it('passes over followed codes that are no known town, reporting them once', () => {
+    const reports: string[] = [];
+    const followed = profile({ wantNearby: false, towns: ['999999', '170141', 'x'] });
+    const digest = weeklyDigest(followed, weekend, towns, saturday, {
+      directory,
+      skipped: (uid, problem) => reports.push(`${uid}: ${problem}`),
+    });
+    expect(ids(digest)).toEqual(['far']);
+    expect(reports).toEqual(['u1: "towns" holds "999999", "x", no known town']);
+  });
+});
+
+describe('town news', () => {
+  const days = (...labels: string[]) =>
+    labels.map((dayLabel) => ({ dayLabel, time: '22:00', activity: 'Concert', artists: [] }));
+  const first = festa({ program: days('Dissabte') });
+  const over = festa({ id: 'old', date: new Date('2027-06-20T22:00:00+02:00') });
+  const withdrawn = festa({ withdrawnAt: new Date('2027-07-01T10:00:00+02:00') });
+  it.each([
+    ['a new event, the town having none', null, first, [], 'out', 0],
+    ['a new event beside only events over', null, first, [over], 'out', 0],
+    ['an event back after its withdrawal', withdrawn, first, [], 'out', 0],
+    ['the written event among the town’s own', null, first, [first], 'out', 0],
+    ['a new event beside one not over', null, first, [festa({ id: 'e2' })], null, 0],
+    [
+      'a new event beside one of another town',
+      null,
+      first,
+      [festa({ id: 'e2', municipality: 'Puigcerdà' })],
+      'out',
+      0,
+    ],
+    ['a cancelled event', null, festa({ status: 'cancelled' }), [], null, 0],
+    ['an event over', null, over, [], null, 0],
+    ['a withdrawn event', null, withdrawn, [], null, 0],
+    ['an event of no known town', null, festa({ municipality: 'Atlantis' }), [], null, 0],
+    [
+      'a programme two days longer',
+      first,
+      festa({ program: days('Dissabte', 'Diumenge', 'Dilluns') }),
+      [],
+      'days',
+      2,
+    ],
+    [
+      'a programme with more acts on the same day',
+      first,
+      festa({ program: days('Dissabte', 'Dissabte') }),
+      [],
+      null,
+      0,
+    ],
+    ['a programme shorter', festa({ program: days('Dissabte', 'Diumenge') }), first, [], null, 0],
+    [
+      'other details changed',
+      first,
+      festa({ title: 'Festa Major 2027', program: days('Dissabte') }),
+      [],
+      null,
+      0,
+    ],
+  ] as const)('%s', (_, before, after, others, news, added) => {
+    const change = townChange(before === null ? null : priorVersion(before), after, others, directory, NOW);
+    expect(change === null ? null : [change.news, change.addedDays, change.town.ine]).toEqual(
+      news === null ? null : [news, added, VIC],
+    );
+  });
+
+  it('counts days by their dates where entries give them, by their labels where not', () => {
+    const dated = (day: string, dayLabel: string) => ({
+      day,
+      dayLabel,
+      time: '20:00',
+      activity: 'Cercavila',
+    });
+    const before = festa({ program: [dated('2027-07-10', 'Dissabte')] });
+    // A new label on a date already in the programme is no new day; a new date is.
+    const after = festa({
+      program: [
+        dated('2027-07-10', 'Dissabte'),
+        dated('2027-07-10', 'Dissabte nit'),
+        dated('2027-07-11', 'Diumenge'),
+      ],
+    });
+    expect(townChange(priorVersion(before), after, [], directory, NOW)?.addedDays).toBe(1);
+  });
+
+  it('goes to every profile that follows the town and wants its news, in its language', () => {
+    const change = townChange(
+      null,
+      festa({ endDate: new Date('2027-07-12T23:00:00+02:00') }),
+      [],
+      directory,
+      NOW,
+    );
+    const news = townNews(present(change), [
+      profile({ uid: 'ona', towns: [VIC], language: 'ca' }),
+      profile({ uid: 'pau', towns: ['080193', VIC], language: 'es' }),
+      profile({ uid: 'quim', towns: [VIC], wantTowns: false }),
+      profile({ uid: 'rita', towns: ['080193'] }),
+    ]);
+    expect(news.map((item) => [item.uid, composeMessage(item).title, composeMessage(item).body])).toEqual([
+      ['ona', 'Vic: ja hi ha la festa major', 'Festa Major de Vic · 10–12 de jul.'],
+      ['pau', 'Vic: ya está la fiesta mayor', 'Festa Major de Vic · 10–12 jul'],
+    ]);
+    expect(composeMessage(present(news[0]))).toMatchObject({
+      link: '/detalle?id=e1',
+      tag: `town-${VIC}-2027`,
+    });
+  });
+
+  it.each([
+    ['en', 2, 'Vic: the programme has 2 more days'],
+    ['en', 1, 'Vic: the programme has 1 more day'],
+    ['ca', 3, 'Vic: el programa té 3 dies més'],
+    ['es', 1, 'Vic: el programa tiene 1 día más'],
+  ] as const)('names the new days in %s (%i)', (language, addedDays, title) => {
+    const item: TownNews = {
+      kind: 'town',
+      news: 'days',
+      uid: 'u1',
+      language,
+      ine: VIC,
+      town: 'Vic',
+      season: '2027',
+      eventId: 'e1',
+      eventTitle: 'Festa Major de Vic',
+      start: new Date('2027-07-10T22:00:00+02:00'),
+      end: null,
+      addedDays,
+      days: addedDays + 1,
+    };
+    expect(composeMessage(item)).toMatchObject({ title, tag: `town-${VIC}-2027` });
+  });
+
+  it('has one record per account, town and season for a first, and per account, event and day count for new days', () => {
+    const [out] = townNews(present(townChange(null, first, [], directory, NOW)), [profile({ towns: [VIC] })]);
+    const item = present(out);
+    expect(sentRecordId(item)).toBe(sentRecordId({ ...item, eventId: 'e9', language: 'ca' }));
+    expect(sentRecordId(item)).not.toBe(sentRecordId({ ...item, season: '2028' }));
+    expect(sentRecordId(item)).not.toBe(sentRecordId({ ...item, uid: 'u2' }));
+    const more = { ...item, news: 'days' as const, addedDays: 1, days: 2 };
+    expect(sentRecordId(more)).not.toBe(sentRecordId(item));
+    expect(sentRecordId(more)).toBe(sentRecordId({ ...more, addedDays: 2 }));
+    expect(sentRecordId(more)).not.toBe(sentRecordId({ ...more, days: 3 }));
+    expect(sentRecordId(more)).not.toBe(sentRecordId({ ...more, eventId: 'e9' }));
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * Who is to hear of what: the one matcher behind both notification senders (the hosted one in
  * functions/ and the local backend's). Given event records and the "notify" profiles, it says
- * which followed-performer alerts an event write makes, and what the weekly message of each
- * profile lists; it then words each as a push, as it words the reminders of saved plans. No
+ * which followed-performer alerts and followed-town news an event write makes, and what the
+ * weekly message of each profile lists; it then words each as a push, as it words the reminders of saved plans. No
  * store, clock or network here.
  */
 import { eventLinkPath } from '@/app/event-link';
@@ -11,6 +11,7 @@ import type { EventModel, GeoPoint } from '@/models/event-model';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { PUSH_TEXTS } from '@/services/notification-texts';
 import type { TownPositions } from '@/services/town-positions';
+import type { TownDirectory, TownEntry } from '@/services/towns/town-directory';
 import { artistKey } from '@/utils/artist-key';
 import { textFingerprint } from '@/utils/fingerprint';
 import { Geo } from '@/utils/geo';
@@ -24,8 +25,9 @@ export const WEEKLY_NAMED = 3;
 /** The weekly run: Saturday at 10:00 in the agenda's zone, as the app's help text promises. */
 export const WEEKLY_RUN = { weekday: 6, hour: 10 } as const;
 /**
- * Performer alerts one account gets in one day of the agenda's zone; the rest of that day's
- * are folded into one message, so that a season's first publish does not flood a follower.
+ * Performer alerts and town news one account gets in one day of the agenda's zone; the rest
+ * of that day's are folded into one message, so that a season's first publish does not flood
+ * a follower.
  */
 export const DAILY_ARTIST_ALERTS = 3;
 /** When the day's folded alerts go out: 20:00 in the agenda's zone, after a day's publishing. */
@@ -42,10 +44,17 @@ export interface NotifyProfile {
   radiusKm: number;
   /** Artist keys of the followed performers. */
   artists: readonly string[];
+  /** INE codes of the followed towns, as stored: an entry may be no known code. */
+  towns: readonly string[];
   wantArtists: boolean;
   wantNearby: boolean;
+  /** Whether the followed towns' news is wanted. */
+  wantTowns: boolean;
   language: LanguageCode;
 }
+
+/** What the matcher asks of the town directory: an event's town, and a followed code's. */
+export type TownLookup = Pick<TownDirectory, 'byIne' | 'byName'>;
 
 export type ProfileReading = { profile: NotifyProfile } | { problem: string };
 
@@ -61,6 +70,10 @@ export function readNotifyProfile(uid: string, data: unknown): ProfileReading {
     return wrong('artists', 'a list of texts');
   if (typeof fields.wantArtists !== 'boolean') return wrong('wantArtists', 'true or false');
   if (typeof fields.wantNearby !== 'boolean') return wrong('wantNearby', 'true or false');
+  // Both absent from an older app's profile: no towns, and their news wanted once there are.
+  if (fields.towns !== undefined && !Array.isArray(fields.towns)) return wrong('towns', 'a list');
+  if (fields.wantTowns !== undefined && typeof fields.wantTowns !== 'boolean')
+    return wrong('wantTowns', 'true or false');
   if (fields.language !== undefined && !isLanguageCode(fields.language))
     return wrong('language', 'one of ca, es, en');
   return {
@@ -69,8 +82,14 @@ export function readNotifyProfile(uid: string, data: unknown): ProfileReading {
       homeTown: fields.homeTown,
       radiusKm: fields.radiusKm,
       artists: fields.artists as string[],
+      // The rules cannot check the entries: one of another kind is kept as text, to be
+      // passed over as no known code.
+      towns: ((fields.towns as unknown[] | undefined) ?? []).map((entry) =>
+        typeof entry === 'string' ? entry : JSON.stringify(entry),
+      ),
       wantArtists: fields.wantArtists,
       wantNearby: fields.wantNearby,
+      wantTowns: (fields.wantTowns as boolean | undefined) ?? true,
       language: (fields.language as LanguageCode | undefined) ?? DEFAULT_PUSH_LANGUAGE,
     },
   };
@@ -188,6 +207,134 @@ export function artistAlerts(
     });
   }
   return alerts;
+}
+
+/**
+ * What an event write is news of to its town's followers: the town's first event of a
+ * season is out, or an event's programme has gained days.
+ */
+export interface TownChange {
+  news: 'out' | 'days';
+  town: TownEntry;
+  event: EventModel;
+  /** The season the news is of: the year the event starts in, in the agenda's zone. */
+  season: string;
+  /** Programme days the write added; 0 for 'out'. */
+  addedDays: number;
+  /** Distinct programme days after the write. */
+  days: number;
+}
+
+/** The distinct days of an event's programme: by date where an entry names one, else by label. */
+export function programmeDays(event: EventModel): number {
+  const days = new Set<string>();
+  for (const day of event.programByDay) {
+    days.add(day.day === null ? `label ${day.dayLabel}` : `day ${agendaDay(day.day)}`);
+  }
+  return days.size;
+}
+
+/** What town news needs of an event before a write: whether it was withdrawn, and its programme days. */
+export interface PriorVersion {
+  withdrawnAt: Date | null;
+  days: number;
+}
+
+export const priorVersion = (event: EventModel): PriorVersion => ({
+  withdrawnAt: event.withdrawnAt,
+  days: programmeDays(event),
+});
+
+const sameTown = (event: EventModel, town: TownEntry, directory: TownLookup) =>
+  directory.byName(event.municipality)?.ine === town.ine;
+
+/**
+ * The town news a write of `after` makes, `before` being what it was before (null when new) and `others` the other events of its town already there (any more are passed over). A
+ * town's first: the event is new, or was withdrawn and is back, and no other event of its
+ * town that is not over was there. Events that are over or cancelled, or of no known town,
+ * are news to nobody.
+ */
+export function townChange(
+  before: PriorVersion | null,
+  after: EventModel,
+  others: Iterable<EventModel>,
+  directory: TownLookup,
+  now: Date,
+): TownChange | null {
+  if (after.isOver(now) || after.status === 'cancelled') return null;
+  const town = after.municipality === '' ? null : directory.byName(after.municipality);
+  if (town === null) return null;
+  const season = String(zonedParts(after.date, AGENDA_TIME_ZONE).year);
+  const days = programmeDays(after);
+  if (before === null || before.withdrawnAt !== null) {
+    for (const other of others) {
+      if (other.id !== after.id && !other.isOver(now) && sameTown(other, town, directory)) return null;
+    }
+    return { news: 'out', town, event: after, season, addedDays: 0, days };
+  }
+  const addedDays = days - before.days;
+  return addedDays > 0 ? { news: 'days', town, event: after, season, addedDays, days } : null;
+}
+
+export interface TownNews {
+  kind: 'town';
+  news: TownChange['news'];
+  uid: string;
+  language: LanguageCode;
+  ine: string;
+  /** The town's official name. */
+  town: string;
+  season: string;
+  eventId: string;
+  eventTitle: string;
+  start: Date;
+  end: Date | null;
+  addedDays: number;
+  days: number;
+}
+
+/** The news of `change` to every profile that follows its town and wants its towns' news. */
+export function townNews(change: TownChange, profiles: Iterable<NotifyProfile>): TownNews[] {
+  const news: TownNews[] = [];
+  for (const profile of profiles) {
+    if (!profile.wantTowns || !profile.towns.includes(change.town.ine)) continue;
+    news.push({
+      kind: 'town',
+      news: change.news,
+      uid: profile.uid,
+      language: profile.language,
+      ine: change.town.ine,
+      town: change.town.name,
+      season: change.season,
+      eventId: change.event.id,
+      eventTitle: change.event.title,
+      start: change.event.date,
+      end: change.event.endDate,
+      addedDays: change.addedDays,
+      days: change.days,
+    });
+  }
+  return news;
+}
+
+/** The followed towns of a profile that are known codes; the others are reported, once each. */
+export function followedTowns(
+  profile: NotifyProfile,
+  directory: TownLookup,
+  skipped: SkipReport = () => undefined,
+): Set<string> {
+  const known = new Set<string>();
+  const unknown: string[] = [];
+  for (const code of profile.towns) {
+    if (directory.byIne(code) !== null) known.add(code);
+    else unknown.push(code);
+  }
+  if (unknown.length > 0)
+    skipped(
+      profile.uid,
+      `"towns" holds ${unknown.map((code) => JSON.stringify(code)).join(', ')}, no known town`,
+    );
+  return known;
 }
 
 export interface WeekendWindow {
@@ -324,27 +471,46 @@ const byDistanceThenStart = (a: DigestEntry, b: DigestEntry) =>
   a.start.getTime() - b.start.getTime() ||
   (a.title < b.title ? -1 : a.title > b.title ? 1 : 0);
 
+/** Where the weekly message looks for a profile's followed towns, and where it reports bad codes. */
+export interface FollowedTownsOptions {
+  directory: TownLookup;
+  skipped?: SkipReport;
+}
+
 /**
  * The weekly message of one profile: the weekend's events (`weekendEvents`) within its reach,
- * nearest first; null when it wants none or none is on. Throws `UnknownHomeTown`.
+ * and with `towns` those of its followed towns wherever they are, nearest first; null when it
+ * wants none or none is on. Throws `UnknownHomeTown` when it wants what is near.
  */
 export function weeklyDigest(
   profile: NotifyProfile,
   weekend: readonly EventModel[],
   towns: TownPositions,
   now: Date,
+  followed: FollowedTownsOptions | null = null,
 ): WeeklyDigest | null {
-  if (!profile.wantNearby) return null;
+  const codes =
+    followed !== null && profile.wantTowns
+      ? followedTowns(profile, followed.directory, followed.skipped)
+      : new Set<string>();
+  if (!profile.wantNearby && codes.size === 0) return null;
   const entries: DigestEntry[] = [];
   for (const event of weekend) {
-    const reached = reach(profile, eventPoint(event, towns), towns);
-    if (!reached.near) continue;
+    const point = eventPoint(event, towns);
+    let distanceKm: number | null;
+    const reached = profile.wantNearby ? reach(profile, point, towns) : ({ near: false } as const);
+    if (reached.near) distanceKm = reached.distanceKm;
+    else {
+      const ine = codes.size === 0 ? undefined : followed?.directory.byName(event.municipality)?.ine;
+      if (ine === undefined || !codes.has(ine)) continue;
+      distanceKm = distanceFromHome(profile, point, towns);
+    }
     entries.push({
       id: event.id,
       title: event.title,
       town: event.municipality,
       start: event.date,
-      distanceKm: reached.distanceKm,
+      distanceKm,
     });
   }
   if (entries.length === 0) return null;
@@ -356,6 +522,17 @@ export function weeklyDigest(
     window: weekendWindow(now),
     events: entries,
   };
+}
+
+/** How far `point` is from the profile's home town, or null where either is unknown. */
+function distanceFromHome(
+  profile: NotifyProfile,
+  point: GeoPoint | null,
+  towns: TownPositions,
+): number | null {
+  const home = profile.homeTown === '' ? null : towns.positionOf(profile.homeTown);
+  if (home === null || point === null) return null;
+  return Geo.distanceKm(home.latitude, home.longitude, point.latitude, point.longitude);
 }
 
 /** The alerts of one account's day past its `DAILY_ARTIST_ALERTS`, told as one message. */
@@ -387,7 +564,7 @@ export interface PlanReminder {
 }
 
 /** Any item a sender sends. */
-export type SenderItem = ArtistAlert | WeeklyDigest | FoldedAlerts | PlanReminder;
+export type SenderItem = ArtistAlert | TownNews | WeeklyDigest | FoldedAlerts | PlanReminder;
 
 /** A push as both senders hand it over. */
 export interface PushMessage {
@@ -414,6 +591,16 @@ function dayOf(start: Date, locale: string): string {
     day: 'numeric',
     month: 'short',
   }).format(start);
+}
+
+/** An event's days, "Sat 10 Jul" or a range "10–12 Jul", in the agenda's zone. */
+function datesOf(start: Date, end: Date | null, locale: string): string {
+  if (end === null || agendaDay(end) === agendaDay(start)) return dayOf(start, locale);
+  return new Intl.DateTimeFormat(locale, {
+    timeZone: AGENDA_TIME_ZONE,
+    day: 'numeric',
+    month: 'short',
+  }).formatRange(start, end);
 }
 
 const MINUTE_MS = 60 * 1000;
@@ -469,6 +656,16 @@ export function composeMessage(item: SenderItem): PushMessage {
       tag: `more-${item.day}`,
     };
   }
+  if (item.kind === 'town') {
+    return {
+      title:
+        item.news === 'out' ? texts.townNewsOut(item.town) : texts.townNewsDays(item.town, item.addedDays),
+      body: `${item.eventTitle} · ${datesOf(item.start, item.end, texts.locale)}`,
+      link: eventLinkPath(item.eventId),
+      // One per town and season: the programme's news replaces the word that it is out.
+      tag: `town-${item.ine}-${item.season}`,
+    };
+  }
   if (item.kind === 'artist') {
     const performers = listOf(item.performers, texts.locale);
     return {
@@ -495,10 +692,15 @@ export const foldedRecordId = (uid: string, day: string): string => `more_${day}
 
 /**
  * The id of the sender's record of a sent item: the same alert (account, event, performers),
- * the same account's weekend or day of folded alerts, or the same reminder always gives the
- * same id, so a retried run finds it.
+ * the same account's weekend or day of folded alerts, the same town news (account, town and
+ * season for a town's first; account, event and day count for new days) or the same reminder
+ * always gives the same id, so a retried run finds it.
  */
 export function sentRecordId(item: SenderItem): string {
+  if (item.kind === 'town')
+    return item.news === 'out'
+      ? `town_${item.ine}_${item.season}_${item.uid}`
+      : `townDays_${item.eventId}_${item.uid}_${item.days}`;
   if (item.kind === 'weekly') return `weekly_${item.window.from}_${item.uid}`;
   if (item.kind === 'more') return foldedRecordId(item.uid, item.day);
   // Once per plan and time: a plan whose start moves, or whose lead changes, is reminded again.

@@ -88,7 +88,10 @@ describe('followNotificationProfile', () => {
     ],
     [
       'only a wish changes, which the notifications screen writes itself',
-      () => preferences.setNotifyNearby(false),
+      async () => {
+        await preferences.setNotifyNearby(false);
+        await preferences.setNotifyTowns(false);
+      },
     ],
     ['nothing the sender reads changes', () => preferences.markRadiusSuggested()],
     [
@@ -112,5 +115,11 @@ describe('followNotificationProfile', () => {
     await preferences.setMaxDistance(25);
     await wait(PROFILE_FOLLOW_DELAY_MS);
     expect(sync.writes.map(({ profile }) => [profile.homeTown, profile.radiusKm])).toEqual([['Tremp', 25]]);
+  });
+
+  it('writes a town followed from elsewhere than the notifications screen', async () => {
+    await preferences.toggleTown('082981');
+    await wait(PROFILE_FOLLOW_DELAY_MS);
+    expect(sync.writes.map(({ profile }) => profile.towns)).toEqual([['082981']]);
   });
 });

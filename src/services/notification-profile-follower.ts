@@ -1,6 +1,7 @@
 /**
  * Keeps the "notify" document in step with what changes outside the notifications screen: the
- * followed performers, the home town, the distance and the language the sender writes in. A
+ * followed performers and towns (a town's page follows one), the home town, the distance and
+ * the language the sender writes in. A
  * burst of changes (following five performers in a row) is written once, a few seconds after
  * the last of them, and only while notifications are on for the signed-in account on this
  * phone. The two wishes are not followed here: the notifications screen writes them at once.
@@ -28,8 +29,8 @@ export interface FollowedSources {
 
 /** What the sender reads that the follower keeps up to date, as one comparable value. */
 function followedKey({ preferences, language }: FollowedSources): string {
-  const { homeTown, radiusKm, artists } = preferences.notificationProfile;
-  return JSON.stringify([homeTown, radiusKm, artists, language.code]);
+  const { homeTown, radiusKm, artists, towns } = preferences.notificationProfile;
+  return JSON.stringify([homeTown, radiusKm, artists, towns, language.code]);
 }
 
 /**

@@ -15,6 +15,10 @@ interface PushTexts {
   artistTitle(performers: string, town: string): string;
   /** Title of an alert for an event whose town is not known. */
   artistTitleNoTown(performers: string): string;
+  /** Title of a followed town's news: its first event of the season is out. */
+  townNewsOut(town: string): string;
+  /** Title of a followed town's news: an event's programme has `count` more days. */
+  townNewsDays(town: string, count: number): string;
   /** Title of a reminder of a saved event: its title, then how soon it starts (`inMinutes`…). */
   eventReminder(event: string, when: string): string;
   /** Title of a reminder of a saved act: the act, how soon, then its event. */
@@ -44,6 +48,9 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     locale: 'ca-ES',
     artistTitle: (performers, town) => `${performers} a ${town}`,
     artistTitleNoTown: (performers) => `${performers}, a prop teu`,
+    townNewsOut: (town) => `${town}: ja hi ha la festa major`,
+    townNewsDays: (town, count) =>
+      `${town}: el programa té ${count === 1 ? '1 dia més' : `${count} dies més`}`,
     eventReminder: (event, when) => `${event} comença ${when}`,
     actReminder: (activity, when, event) => `${activity} comença ${when} a ${event}`,
     inMinutes: (count) => `d'aquí a ${count} ${count === 1 ? 'minut' : 'minuts'}`,
@@ -65,6 +72,9 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     locale: 'es-ES',
     artistTitle: (performers, town) => `${performers} en ${town}`,
     artistTitleNoTown: (performers) => `${performers}, cerca de ti`,
+    townNewsOut: (town) => `${town}: ya está la fiesta mayor`,
+    townNewsDays: (town, count) =>
+      `${town}: el programa tiene ${count === 1 ? '1 día más' : `${count} días más`}`,
     eventReminder: (event, when) => `${event} empieza ${when}`,
     actReminder: (activity, when, event) => `${activity} empieza ${when} en ${event}`,
     inMinutes: (count) => `dentro de ${count} ${count === 1 ? 'minuto' : 'minutos'}`,
@@ -86,6 +96,9 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     locale: 'en-GB',
     artistTitle: (performers, town) => `${performers} in ${town}`,
     artistTitleNoTown: (performers) => `${performers}, near you`,
+    townNewsOut: (town) => `${town}: the festa major is out`,
+    townNewsDays: (town, count) =>
+      `${town}: the programme has ${count === 1 ? '1 more day' : `${count} more days`}`,
     eventReminder: (event, when) => `${event} starts ${when}`,
     actReminder: (activity, when, event) => `${activity} starts ${when} at ${event}`,
     inMinutes: (count) => `in ${count} ${count === 1 ? 'minute' : 'minutes'}`,

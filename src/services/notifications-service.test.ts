@@ -18,6 +18,7 @@ const profile: NotificationProfile = {
   towns: [],
   wantArtists: true,
   wantNearby: false,
+  wantTowns: false,
 };
 
 beforeEach(async () => {

@@ -160,6 +160,7 @@ export class NotificationsService {
         towns: [...profile.towns].sort(),
         wantArtists: profile.wantArtists,
         wantNearby: profile.wantNearby,
+        wantTowns: profile.wantTowns,
         ...(language === undefined ? {} : { language }),
         updatedAt: serverTimestamp(),
       },

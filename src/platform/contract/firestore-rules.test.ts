@@ -200,6 +200,20 @@ describe.runIf(enabled)('firestore.rules', () => {
     ['the language "en"', { language: 'en' }, true],
     ['the language "fr"', { language: 'fr' }, false],
     ['a language that is no text', { language: 1 }, false],
+    [
+      '100 followed towns',
+      { towns: Array.from({ length: 100 }, (_, i) => String(80_000 + i).padStart(6, '0')) },
+      true,
+    ],
+    [
+      '101 followed towns',
+      { towns: Array.from({ length: 101 }, (_, i) => String(80_000 + i).padStart(6, '0')) },
+      false,
+    ],
+    ['followed towns that are no list', { towns: '082981' }, false],
+    ["the towns' news wanted", { wantTowns: true }, true],
+    ["the towns' news not wanted", { wantTowns: false }, true],
+    ["a towns' wish that is no switch", { wantTowns: 'yes' }, false],
   ])('bounds the notify document: %s', async (_, fields, allowed) => {
     const uid = `bounds-${Math.random().toString(36).slice(2)}`;
     const write = (await storeAs(uid)).setDocument(

@@ -15,10 +15,18 @@ import {
 import { nextWeeklyRun } from '@/services/notification-matcher';
 import { eventPlan, plansDocument } from '@/services/plans/plan-model';
 import { townPositions } from '@/services/town-positions';
+import { townDirectory } from '@/services/towns/town-directory';
 
 const TOWNS = townPositions(
   { '1': 'Vic', '2': 'Manlleu', '3': 'Tremp' },
   { '1': [41.9304, 2.2546], '2': [42.0016, 2.2844], '3': [42.1667, 0.8947] },
+);
+const VIC = '082981';
+const TREMP = '252347';
+const DIRECTORY = townDirectory(
+  { [VIC]: 'Vic', '081192': 'Manlleu', [TREMP]: 'Tremp' },
+  {},
+  { comarques: {}, towns: {} },
 );
 /** A Wednesday afternoon; the weekend ahead runs from Friday 2027-06-11. */
 const WEDNESDAY = new Date('2027-06-09T15:00:00+02:00');
@@ -56,6 +64,7 @@ function fakeNotifier(permission: NotificationPermission = 'granted') {
 const options = (notifier: Notifier, now = WEDNESDAY): LocalSenderOptions => ({
   now: () => now,
   towns: async () => TOWNS,
+  directory: async () => DIRECTORY,
   notifier,
 });
 
@@ -391,6 +400,101 @@ describe('the local notification sender', () => {
     });
     expect(shown).toEqual([recorded[0]?.title]);
     expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+  });
+
+  it('tells a follower of a town its first event of the season and its new programme days once each, within the daily few', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier, shown } = fakeNotifier();
+    await store.setDocument('notify', 'laia', profile('Tremp', [], { towns: [VIC], wantTowns: true }), {
+      merge: true,
+    });
+    await store.setDocument('notify', 'quiet', profile('Tremp', [], { towns: [VIC], wantTowns: false }), {
+      merge: true,
+    });
+    await registerHere(backend, 'laia');
+    await quietAgenda(backend);
+    await runLocalSender(backend, options(notifier));
+
+    await store.setDocument('events', 'vic', eventData('Vic', []), { merge: true });
+    const { recorded } = await runLocalSender(backend, options(notifier));
+    expect(recorded).toMatchObject([
+      {
+        uid: 'laia',
+        kind: 'town',
+        title: 'Vic: the festa major is out',
+        body: 'Festa major de Vic · Sat 12 Jun',
+        link: '/detalle?id=vic',
+        tag: `town-${VIC}-2027`,
+        shown: true,
+      },
+    ]);
+    // Another event of the town, once the first is there, is no news; nor a run with nothing new.
+    await store.setDocument('events', 'fira', { ...eventData('Vic', []), title: 'Fira' }, { merge: true });
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+
+    const day = (date: string, dayLabel: string) => ({
+      day: date,
+      dayLabel,
+      time: '22:00',
+      activity: 'Concert',
+    });
+    await store.setDocument(
+      'events',
+      'vic',
+      {
+        program: [day('2027-06-12', 'Dissabte'), day('2027-06-13', 'Diumenge'), day('2027-06-14', 'Dilluns')],
+      },
+      { merge: true },
+    );
+    expect((await runLocalSender(backend, options(notifier))).recorded.map((record) => record.title)).toEqual(
+      ['Vic: the programme has 2 more days'],
+    );
+    expect(shown).toEqual(['Vic: the festa major is out', 'Vic: the programme has 2 more days']);
+  });
+
+  it('counts town news in the day’s few alerts, folding it past them', async () => {
+    const { first: backend, notifier } = await twoTabsFollowing('sender-town-few');
+    const store = backend.documentStore;
+    await store.setDocument('notify', 'laia', { towns: [VIC] }, { merge: true });
+    for (const index of [1, 2, 3]) {
+      await store.setDocument('events', `manlleu-${index}`, eventData('Manlleu', ['DJ Pastanaga']), {
+        merge: true,
+      });
+    }
+    await runLocalSender(backend, options(notifier));
+    await store.setDocument('events', 'vic', eventData('Vic', []), { merge: true });
+
+    expect((await runLocalSender(backend, options(notifier))).recorded).toEqual([]);
+    expect((await store.getDocument(NOTIFY_SENT_COLLECTION, `town_${VIC}_2027_laia`)).data()).toMatchObject({
+      kind: 'town',
+      foldedInto: '2027-06-09',
+    });
+  });
+
+  it('puts the followed towns’ weekend events in the weekly message, without what is near when that is off', async () => {
+    const backend = await open();
+    const store = backend.documentStore;
+    const { notifier } = fakeNotifier();
+    await store.setDocument('events', 'vic', eventData('Vic', []), { merge: true });
+    await store.setDocument('events', 'tremp', eventData('Tremp', []), { merge: true });
+    await store.setDocument('notify', 'laia', profile('Manlleu', [], { towns: [TREMP] }), { merge: true });
+    await store.setDocument(
+      'notify',
+      'pol',
+      profile('Manlleu', [], { wantNearby: false, towns: [TREMP, 'x'] }),
+      {
+        merge: true,
+      },
+    );
+    await runLocalSender(backend, options(notifier));
+
+    await advanceLocalClock(store, WEDNESDAY);
+    const { recorded } = await runLocalSender(backend, options(notifier));
+    expect(recorded.map((record) => [record.uid, record.body]).sort()).toEqual([
+      ['laia', 'Festa major de Vic · Festa major de Tremp'],
+      ['pol', 'Festa major de Tremp'],
+    ]);
   });
 
   it('runs at start and after each write to the events, and stops when told', async () => {

@@ -2,8 +2,10 @@
  * The local backend's notification sender: the matcher the hosted sender runs, run in the
  * page against this browser's store. It runs at start and after every write to "events",
  * "notify" or "devices": performers newly named by an event alert the profiles that follow
- * them, and once the local clock passes a weekly run, every profile gets its weekend message.
- * An account's alerts past the daily few are folded, as the hosted sender folds them, into one
+ * them, an event that is its town's first of a season, or whose programme gained days, tells
+ * the profiles that follow the town, and once the local clock passes a weekly run, every
+ * profile gets its weekend message (what is near, and its followed towns' events).
+ * An account's alerts and town news past the daily few are folded, as the hosted sender folds them, into one
  * message sent once the clock passes that day's run of folded alerts. An event whose dates,
  * place or status changed since the last run (or that went) is told to every account whose
  * plans hold it.
@@ -41,11 +43,17 @@ import {
   type NotifyProfile,
   nextFoldedRun,
   nextWeeklyRun,
+  type PriorVersion,
   type PushMessage,
   performersOf,
+  programmeDays,
   readNotifyProfile,
   type SenderItem,
   sentRecordId,
+  type TownLookup,
+  type TownNews,
+  townChange,
+  townNews,
   type WeeklyDigest,
   weekendEvents,
   weeklyDigest,
@@ -59,12 +67,16 @@ import {
 } from '@/services/plan-change-notice';
 import { eventChanges, readPlansDocument } from '@/services/plans/plan-model';
 import { TOWN_POSITIONS_PATH, type TownPositions, townPositions } from '@/services/town-positions';
+import { loadTownDirectory } from '@/services/towns/load-town-directory';
 import { errorText, logDebug } from '@/utils/debug-log';
 import { isPlainObject } from '@/utils/values';
 
 /** "meta": the performers each event named at the last run, by event id. */
 export const SEEN_PERFORMERS_NOTE = 'sender:performers';
-/** "meta": what each event's dates, place and status were at the last run, by event id. */
+/**
+ * "meta": what each event's dates, place, status and number of programme days were at the
+ * last run, by event id.
+ */
 export const SEEN_STATES_NOTE = 'sender:eventStates';
 /** "meta": the weekly run last done, in ms since the epoch. */
 export const WEEKLY_RUN_NOTE = 'sender:weeklyRun';
@@ -99,6 +111,8 @@ export interface LocalSenderOptions {
   now?: () => Date;
   /** The town table; fetched once from the app's assets unless given. */
   towns?: () => Promise<TownPositions>;
+  /** The town directory, for followed towns; the app's shipped one unless given. */
+  directory?: () => Promise<TownLookup>;
   notifier?: Notifier;
   /** Opens an in-app link from a tapped notification. */
   open?: (link: string) => void;
@@ -193,6 +207,8 @@ interface SeenState {
   location: { latitude: number; longitude: number } | null;
   status: string;
   withdrawnAt: number | null;
+  /** Distinct programme days. */
+  days: number;
 }
 
 function seenState(event: EventModel): SeenState {
@@ -206,6 +222,7 @@ function seenState(event: EventModel): SeenState {
     location: event.location,
     status: event.status,
     withdrawnAt: event.withdrawnAt?.getTime() ?? null,
+    days: programmeDays(event),
   };
 }
 
@@ -367,17 +384,57 @@ function collectArtistAlerts(
   return alerts;
 }
 
+/** What was seen of an event at the last run, as town news needs it; null for none or unreadable. */
+function seenPrior(event: EventModel, state: unknown): PriorVersion | null {
+  if (!isPlainObject(state)) return null;
+  const { withdrawnAt, days } = state;
+  return {
+    withdrawnAt: isTime(withdrawnAt) ? new Date(withdrawnAt) : null,
+    // A note kept before programme days were counted: nothing is taken as new.
+    days: Number.isSafeInteger(days) ? (days as number) : programmeDays(event),
+  };
+}
+
+/**
+ * The news of each event that is new or back since the last run and its town's first, or
+ * whose programme gained days, to the profiles that follow its town.
+ */
+function collectTownNews(
+  events: readonly EventModel[],
+  seen: Map<string, unknown> | null,
+  profiles: readonly NotifyProfile[],
+  directory: TownLookup,
+  now: Date,
+): TownNews[] {
+  // With nothing seen yet, the agenda there is the baseline, not news.
+  if (seen === null || !profiles.some((profile) => profile.wantTowns && profile.towns.length > 0)) return [];
+  // What was listed at the last run: events new or back since then are no town's earlier ones.
+  const listed = events.filter((event) => {
+    const state = seen.get(event.id);
+    return isPlainObject(state) && state.withdrawnAt === null;
+  });
+  const news: TownNews[] = [];
+  for (const event of events) {
+    const change = townChange(seenPrior(event, seen.get(event.id)), event, listed, directory, now);
+    if (change !== null) news.push(...townNews(change, profiles));
+  }
+  return news;
+}
+
 function collectWeekly(
   events: readonly EventModel[],
   profiles: readonly NotifyProfile[],
   towns: TownPositions,
+  directory: TownLookup,
   now: Date,
 ): WeeklyDigest[] {
   const weekend = weekendEvents(events, now);
   const digests: WeeklyDigest[] = [];
+  const skipped = (uid: string, problem: string) =>
+    logDebug(`Notifications pass over in the profile of ${uid}: `, problem);
   for (const profile of profiles) {
     try {
-      const digest = weeklyDigest(profile, weekend, towns, now);
+      const digest = weeklyDigest(profile, weekend, towns, now, { directory, skipped });
       if (digest !== null) digests.push(digest);
     } catch (error) {
       logDebug(`Notifications pass over the profile of ${profile.uid}: `, error);
@@ -399,8 +456,12 @@ export async function runLocalSender(
   const open = options.open ?? openInPage;
   const now = await localNow(store, options.now?.() ?? new Date());
   let towns: TownPositions;
+  let directory: TownLookup;
   try {
-    towns = await (options.towns ?? loadTownTable)();
+    [towns, directory] = await Promise.all([
+      (options.towns ?? loadTownTable)(),
+      (options.directory ?? loadTownDirectory)(),
+    ]);
   } catch (error) {
     // Nothing is noted as seen, so the next run still finds what this one could not match.
     logDebug('Notifications wait for the town table: ', error);
@@ -420,18 +481,20 @@ export async function runLocalSender(
   const seen = readSeen(seenNote);
   const seenStates = readSeenStates(statesNote);
 
-  const items: (ArtistAlert | WeeklyDigest | PlanChangeNotice)[] = collectArtistAlerts(
+  const items: (ArtistAlert | TownNews | WeeklyDigest | PlanChangeNotice)[] = collectArtistAlerts(
     events,
     seen,
     profiles,
     towns,
     now,
   );
+  items.push(...collectTownNews(events, seenStates, profiles, directory, now));
   items.push(...collectChanges(events, unreadable, seenStates, saversByEvent(planDocuments), now));
   const dueRun = lastWeeklyRun(now).getTime();
   const lastRun = typeof weeklyNote === 'number' ? weeklyNote : null;
   // The first run only notes the weekly run already past, as it does the agenda's performers.
-  if (lastRun !== null && dueRun > lastRun) items.push(...collectWeekly(events, profiles, towns, now));
+  if (lastRun !== null && dueRun > lastRun)
+    items.push(...collectWeekly(events, profiles, towns, directory, now));
 
   const recorded: SentRecord[] = [];
   const permitted = notifier.permission() === 'granted';
@@ -446,7 +509,7 @@ export async function runLocalSender(
   for (const item of items) {
     const shown = await shownHere(item.uid);
     const record =
-      item.kind === 'artist'
+      item.kind === 'artist' || item.kind === 'town'
         ? await recordAlert(store, item, now, day, shown)
         : await recordOnce(store, item, now, shown);
     if (record === null) continue;
@@ -489,7 +552,7 @@ export async function runLocalSender(
  */
 async function recordAlert(
   store: LocalDocumentStore,
-  item: ArtistAlert,
+  item: ArtistAlert | TownNews,
   now: Date,
   day: string,
   shown: boolean,
@@ -603,7 +666,12 @@ function readSentRecord(id: string, data: Record<string, unknown>): SentRecord |
   // A folded alert went out only as part of its day's message, listed on its own.
   if (foldedInto !== undefined) return null;
   if (
-    (kind !== 'artist' && kind !== 'weekly' && kind !== 'more' && kind !== 'reminder' && kind !== 'change') ||
+    (kind !== 'artist' &&
+      kind !== 'town' &&
+      kind !== 'weekly' &&
+      kind !== 'more' &&
+      kind !== 'reminder' &&
+      kind !== 'change') ||
     !(sentAt instanceof Timestamp)
   )
     return null;

@@ -171,6 +171,13 @@ export const ca: TranslationTable = {
   notif_nearby_needs_town:
     "Aquests avisos parlen del que hi ha a prop del teu municipi, i encara no n'has triat cap.",
   notif_pick_town: 'Tria el meu municipi',
+  townNews_title: 'Notícies dels meus pobles',
+  townNews_switch: 'Quan surti la seva festa',
+  townNews_switch_help:
+    'Quan un poble que segueixes publiqui la festa major o hi afegeixi dies, i al missatge dels dissabtes.',
+  townNews_empty: 'Segueix un poble des de la seva pàgina per saber quan surt la seva festa.',
+  townNews_unfollow: 'Deixa de seguir',
+  townNews_failed: "No s'han pogut mostrar els teus pobles. Comprova la connexió i torna-ho a provar.",
   notif_denied:
     'El telèfon ho ha rebutjat. Ho pots permetre a la configuració del sistema per a aquesta app.',
   notif_off_failed: "No s'han pogut desactivar les notificacions. Comprova la connexió i torna-ho a provar.",

@@ -171,6 +171,13 @@ export const en = {
   notif_nearby_help: 'On a Saturday, if there is something within your radius.',
   notif_nearby_needs_town: 'These alerts are about what is on near your town, and you have not set one yet.',
   notif_pick_town: 'Choose my town',
+  townNews_title: 'News from my towns',
+  townNews_switch: 'When their festa is out',
+  townNews_switch_help:
+    'When a town you follow publishes its festa major or adds days to it, and in the Saturday message.',
+  townNews_empty: 'Follow a town from its page to hear when its festa is out.',
+  townNews_unfollow: 'Stop following',
+  townNews_failed: 'Your towns could not be shown. Check your connection and try again.',
   notif_denied: 'Your phone refused. You can allow it in the system settings for this app.',
   notif_off_failed: 'Could not turn notifications off. Check your connection and try again.',
   notif_privacy:

@@ -172,6 +172,13 @@ export const es: TranslationTable = {
   notif_nearby_needs_town:
     'Estos avisos hablan de lo que hay cerca de tu municipio, y aún no has elegido ninguno.',
   notif_pick_town: 'Elegir mi municipio',
+  townNews_title: 'Noticias de mis pueblos',
+  townNews_switch: 'Cuando salga su fiesta',
+  townNews_switch_help:
+    'Cuando un pueblo que sigues publique su fiesta mayor o le añada días, y en el mensaje de los sábados.',
+  townNews_empty: 'Sigue un pueblo desde su página para saber cuándo sale su fiesta.',
+  townNews_unfollow: 'Dejar de seguir',
+  townNews_failed: 'No se han podido mostrar tus pueblos. Comprueba la conexión y vuelve a intentarlo.',
   notif_denied: 'El teléfono lo ha rechazado. Puedes permitirlo en los ajustes del sistema para esta app.',
   notif_off_failed:
     'No se han podido desactivar las notificaciones. Comprueba la conexión y vuelve a intentarlo.',
