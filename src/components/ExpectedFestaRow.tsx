@@ -7,6 +7,7 @@ import styles from '@/components/ExpectedFestaRow.module.css';
 import { Pressable } from '@/components/ui/Pressable';
 import type { LanguageProvider } from '@/providers/language-provider';
 import type { ExpectedFesta } from '@/services/expected-festes';
+import { ofTown } from '@/utils/catalan-of';
 import { Formatters } from '@/utils/formatters';
 
 /** The leading icon and the chevron, px. */
@@ -19,33 +20,12 @@ const DAY_DASH = '–';
 
 type Texts = Pick<LanguageProvider, 'translate' | 'code'>;
 
-/**
- * Catalan's "of" before a place, as the festa's name is always Catalan: "de Vic", "d'Olot",
- * "de l'Hospitalet de Llobregat", "del Vendrell".
- */
-function ofPlace(name: string): string {
-  const article = /^(?:(Els|El|Les|La) |(L'))(.+)$/.exec(name);
-  if (article !== null) {
-    const [, word, elided, rest] = article as unknown as [
-      string,
-      string | undefined,
-      string | undefined,
-      string,
-    ];
-    if (elided !== undefined) return `de l'${rest}`;
-    if (word === 'El') return `del ${rest}`;
-    if (word === 'Els') return `dels ${rest}`;
-    return `de ${(word as string).toLowerCase()} ${rest}`;
-  }
-  return /^[AEIOUÀÈÉÍÒÓÚaeiou]|^H[aeiou]/.test(name) ? `d'${name}` : `de ${name}`;
-}
-
 /** "Expected: Festa major de Vic", or of a town's part: "…de Bellavista (Sant Pere de Ribes)". */
 export function expectedTitle(festa: ExpectedFesta, texts: Texts): string {
   const name =
     festa.part === null
-      ? `Festa major ${ofPlace(festa.town)}`
-      : `Festa major ${ofPlace(festa.part)} (${festa.town})`;
+      ? `Festa major ${ofTown(festa.town)}`
+      : `Festa major ${ofTown(festa.part)} (${festa.town})`;
   return texts.translate('expected_title').replaceAll('{festa}', name);
 }
 

@@ -39,6 +39,7 @@ import styles from '@/screens/TownScreen.module.css';
 import { agendaDay, eventDays, expectedTexts, townEvents } from '@/screens/town-texts';
 import { DatabaseService } from '@/services/database-service';
 import { type ExpectedFesta, expectedFestes } from '@/services/expected-festes';
+import { comarcaFeedPath, townFeedPath } from '@/services/public-feeds';
 import type { TownDirectory, TownEntry } from '@/services/towns/town-directory';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
@@ -49,10 +50,6 @@ const BADGE_ICON_SIZE = 28;
 const EXPECTED_ICON_SIZE = 22;
 /** Diameter of the share button in the toolbar, in px. */
 const SHARE_BUTTON_SIZE = 40;
-
-// The feeds' paths, as the public feeds name them.
-const townFeedPath = (ine: string): string => `/feeds/town/${ine}.ics`;
-const comarcaFeedPath = (slug: string): string => `/feeds/comarca/${slug}.rss`;
 
 /** The share sheet and clipboard, and the base of shared links; the platform's unless given. */
 export interface TownSharing {

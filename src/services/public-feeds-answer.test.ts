@@ -13,7 +13,6 @@ import {
 import {
   answerPublicFeed,
   MAX_FEED_ITEMS,
-  ofTown,
   type PublicFeedPorts,
   xmlText,
 } from '@/services/public-feeds-answer';
@@ -119,19 +118,6 @@ describe('a town’s calendar', () => {
     ];
     const answer = await answerPublicFeed(townFeedPath(VIC), memoryFeedPorts(documents));
     expect(calendarOf(answer.body).events[0]?.summary).toContain('<script>alert("x")</script> & ]]>');
-  });
-
-  it.each([
-    ['Vic', 'de Vic'],
-    ['Olot', "d'Olot"],
-    ['Horta de Sant Joan', "d'Horta de Sant Joan"],
-    ['El Masnou', 'del Masnou'],
-    ['Els Hostalets de Pierola', 'dels Hostalets de Pierola'],
-    ['La Garriga', 'de la Garriga'],
-    ['Les Franqueses del Vallès', 'de les Franqueses del Vallès'],
-    ["L'Ametlla del Vallès", "de l'Ametlla del Vallès"],
-  ])('joins "de" to %s as Catalan does', (town, joined) => {
-    expect(ofTown(town)).toBe(joined);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   publicFeedOf,
 } from '@/services/public-feeds';
 import type { Comarca, TownDirectory, TownEntry } from '@/services/towns/town-directory';
+import { ofTown } from '@/utils/catalan-of';
 import { Formatters } from '@/utils/formatters';
 import { AGENDA_TIME_ZONE, zonedParts } from '@/utils/zoned-time';
 
@@ -66,24 +67,6 @@ const TEXTS = {
   comarcaDescription: (comarca: string) =>
     `Les festes majors publicades dels pobles de la comarca: ${comarca}`,
 };
-
-// The article a Catalan town name may open with, and how "de" joins it.
-const JOINED_ARTICLES: readonly [RegExp, string][] = [
-  [/^El\s+/, 'del '],
-  [/^Els\s+/, 'dels '],
-  [/^La\s+/, 'de la '],
-  [/^Les\s+/, 'de les '],
-  [/^L['’]/, "de l'"],
-];
-const ELIDING_START = /^h?[aeiouàèéíòóú]/i;
-
-/** "de Vic", "d'Olot", "del Masnou", "de l'Ametlla de Mar": the town after "de". */
-export function ofTown(name: string): string {
-  for (const [article, joined] of JOINED_ARTICLES) {
-    if (article.test(name)) return joined + name.replace(article, '');
-  }
-  return ELIDING_START.test(name) ? `d'${name}` : `de ${name}`;
-}
 
 /** The town calendar's name: "Festes de Vic". */
 export const townCalendarName = (town: string): string => `Festes ${ofTown(town)}`;

@@ -6,6 +6,7 @@
  * thousand of the dataset's rows), never the rows themselves.
  */
 import { agendaEventId } from '@/services/agenda/agenda-check';
+import { ofTown } from '@/utils/catalan-of';
 import { Formatters } from '@/utils/formatters';
 import { AGENDA_TIME_ZONE, zonedInstant, zonedIso } from '@/utils/zoned-time';
 import { OPEN_AGENDA_CREDIT } from './dataset';
@@ -40,18 +41,6 @@ const parts = (day: string) => {
 export function catalanDayLabel(day: string): string {
   const { year, month, day: date } = parts(day);
   return Formatters.weekdayDay(new Date(year, month - 1, date), 'ca');
-}
-
-/** "de Vic", "d'Olot", "de l'Hospitalet de Llobregat", "del Vendrell": Catalan's "of" before a town. */
-export function ofTown(name: string): string {
-  const article = /^(Els|El|Les|La|L')\s?(.*)$/.exec(name);
-  if (article !== null) {
-    const [, word, rest] = article as unknown as [string, string, string];
-    if (word === 'El') return `del ${rest}`;
-    if (word === 'Els') return `dels ${rest}`;
-    return `de ${word.toLowerCase()}${word === "L'" ? '' : ' '}${rest}`;
-  }
-  return /^[AEIOUÀÈÉÍÒÓÚaeiou]|^H[aeiou]/.test(name) ? `d'${name}` : `de ${name}`;
 }
 
 /** The festa's part of the id: its name's words without the town they end with. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ofTown } from './festes';
 import { splitTitle, startTime } from './rows';
 import { plainText } from './text';
 
@@ -35,17 +34,5 @@ describe('the portal\u2019s free text', () => {
         '<p>Gegants &amp; capgrossos&nbsp;a la pla&ccedil;a</p>\n\n\n<p>Preu: 5&#8364; &lt;anticipada&gt;<br/>&#x2014; fi</p><script>x()</script>',
       ),
     ).toBe('Gegants & capgrossos a la plaça\nPreu: 5€ <anticipada>\n— fi');
-  });
-
-  it.each([
-    ['Vic', 'de Vic'],
-    ['Olot', "d'Olot"],
-    ["L'Hospitalet de Llobregat", "de l'Hospitalet de Llobregat"],
-    ['El Vendrell', 'del Vendrell'],
-    ['La Seu d\u2019Urgell'.replace('\u2019', "'"), "de la Seu d'Urgell"],
-    ['Els Hostalets de Pierola', 'dels Hostalets de Pierola'],
-    ['Horta de Sant Joan', "d'Horta de Sant Joan"],
-  ])('names the festa of %s', (town, of) => {
-    expect(ofTown(town)).toBe(of);
   });
 });
