@@ -582,7 +582,7 @@ describe('the daily few alerts', () => {
     expect(push.received(owners).sort()).toEqual(['anna: I 2 més a prop teu', 'bernat: And 2 more near you']);
     expect(push.sends[0]?.push).toMatchObject({
       body: expect.stringMatching(
-        /^(Més festes amb artistes que segueixes|More events with performers you follow)$/,
+        /^(Més festes d'artistes i pobles que segueixes|More events from performers and towns you follow)$/,
       ),
       link: '/artistes',
       webLink: 'https://kiru.example/artistes',

@@ -13,6 +13,7 @@ import { useAppNavigation, useAttachedArtistName } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { toggleFollow } from '@/components/artists/toggle-follow';
+import { FollowHeader } from '@/components/FollowHeader';
 import { ExternalLinks } from '@/components/links/external-links';
 import { AppButton, AppButtonVariant, type IconComponent } from '@/components/ui/AppButton';
 import { AppListRow } from '@/components/ui/AppListRow';
@@ -31,8 +32,6 @@ import { type ArtistLink, ArtistLinks, type LinkPlatform } from '@/services/arti
 
 /** How many towns the header names. */
 const HEADER_TOWNS = 3;
-/** Size of the header badge's icon, in px. */
-const BADGE_ICON_SIZE = 28;
 
 const PLATFORM_ROWS: Record<LinkPlatform, { label: string; icon: IconComponent }> = {
   spotify: { label: 'Spotify', icon: EqualizerIcon },
@@ -75,36 +74,19 @@ function Header({ artist }: { artist: Artist }) {
   const kindKey = kindLabelKey(artist);
   const following = preferences.follows(artist.name);
   return (
-    <div className={styles.header}>
-      <AppSurface outline radius={16}>
-        <div className={styles.card}>
-          <span className={styles.badge} aria-hidden>
-            {artist.kind === ArtistKind.dj ? (
-              <HeadphonesIcon width={BADGE_ICON_SIZE} height={BADGE_ICON_SIZE} />
-            ) : (
-              <MusicNoteIcon width={BADGE_ICON_SIZE} height={BADGE_ICON_SIZE} />
-            )}
-          </span>
-          <div className={styles.identity}>
-            <p className={styles.name}>{artist.name}</p>
-            {kindKey !== null ? <p className={styles.kind}>{language.translate(kindKey)}</p> : null}
-            {artist.towns.length > 0 ? (
-              <p className={styles.towns}>{artist.towns.slice(0, HEADER_TOWNS).join(' · ')}</p>
-            ) : null}
-          </div>
-        </div>
-      </AppSurface>
-      <div className={styles.follow}>
-        <AppButton
-          label={language.translate(following ? 'artist_following' : 'artist_follow')}
-          icon={following ? HeartFilledIcon : HeartIcon}
-          variant={following ? AppButtonVariant.ghost : AppButtonVariant.primary}
-          expand
-          onPress={() => toggleFollow(preferences, artist.name, language)}
-          testId="artist-follow"
-        />
-      </div>
-    </div>
+    <FollowHeader
+      badge={artist.kind === ArtistKind.dj ? HeadphonesIcon : MusicNoteIcon}
+      name={artist.name}
+      subtitle={kindKey === null ? null : language.translate(kindKey)}
+      detail={artist.towns.length > 0 ? artist.towns.slice(0, HEADER_TOWNS).join(' · ') : null}
+      following={following}
+      followLabel={language.translate('artist_follow')}
+      followingLabel={language.translate('artist_following')}
+      followIcon={HeartIcon}
+      followingIcon={HeartFilledIcon}
+      onToggle={() => toggleFollow(preferences, artist.name, language)}
+      testId="artist-follow"
+    />
   );
 }
 

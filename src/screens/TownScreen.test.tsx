@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageEntryContext } from '@/app/navigation';
@@ -49,14 +49,19 @@ function townQuery() {
   return {
     asked: [] as string[],
     listeners,
-    deliver: (events: EventModel[]) =>
-      act(() => {
+    // The page opens its query in an effect once the town is known: wait for it, not for a time.
+    deliver: async (events: EventModel[]) => {
+      await waitFor(() => expect(listeners.length).toBeGreaterThan(0));
+      await act(() => {
         for (const listener of listeners) listener.onData(events);
-      }),
-    fail: () =>
-      act(() => {
+      });
+    },
+    fail: async () => {
+      await waitFor(() => expect(listeners.length).toBeGreaterThan(0));
+      await act(() => {
         for (const listener of listeners) listener.onError(new Error('offline'));
-      }),
+      });
+    },
   };
 }
 

@@ -13,6 +13,7 @@ import { PATHS } from '@/app/routes';
 import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { linkedTownCode, townLinkUrl } from '@/app/town-link';
 import { EventCard } from '@/components/EventCard';
+import { FollowHeader } from '@/components/FollowHeader';
 import { AppButton, AppButtonVariant } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { AppListRow } from '@/components/ui/AppListRow';
@@ -44,8 +45,6 @@ import type { TownDirectory, TownEntry } from '@/services/towns/town-directory';
 import { settings } from '@/settings';
 import { logDebug } from '@/utils/debug-log';
 
-/** Size of the header badge's icon, in px. */
-const BADGE_ICON_SIZE = 28;
 /** Size of an expected festa's icon, in px: a list row's. */
 const EXPECTED_ICON_SIZE = 22;
 /** Diameter of the share button in the toolbar, in px. */
@@ -198,7 +197,7 @@ function TownPage({ town, directory, database, sharing }: TownPageProps) {
         <AppSection title={t('town_expected_section')}>
           <div className={styles.expectedList}>
             {expected.map((festa) => (
-              <ExpectedFestaRow key={`${festa.part ?? ''}:${festa.from}`} festa={festa} />
+              <TownExpectedFesta key={`${festa.part ?? ''}:${festa.from}`} festa={festa} />
             ))}
           </div>
         </AppSection>
@@ -226,38 +225,24 @@ function Header({ town }: { town: TownEntry }) {
       messages.show(language.translate('follow_not_saved'));
     });
   return (
-    <div className={styles.header}>
-      <AppSurface outline radius={16}>
-        <div className={styles.card}>
-          <span className={styles.badge} aria-hidden>
-            <CityIcon width={BADGE_ICON_SIZE} height={BADGE_ICON_SIZE} />
-          </span>
-          <div className={styles.identity}>
-            <p className={styles.name}>{town.name}</p>
-            {town.comarca === null ? null : (
-              <p className={styles.comarca} data-testid="town-comarca">
-                {`${language.translate('town_comarca')}: ${town.comarca.name}`}
-              </p>
-            )}
-          </div>
-        </div>
-      </AppSurface>
-      <div className={styles.follow}>
-        <AppButton
-          label={language.translate(following ? 'town_following' : 'town_follow')}
-          icon={following ? StarFilledIcon : StarIcon}
-          variant={following ? AppButtonVariant.ghost : AppButtonVariant.primary}
-          expand
-          onPress={() => void toggle()}
-          testId="town-follow"
-        />
-      </div>
-    </div>
+    <FollowHeader
+      badge={CityIcon}
+      name={town.name}
+      subtitle={town.comarca === null ? null : `${language.translate('town_comarca')}: ${town.comarca.name}`}
+      subtitleTestId="town-comarca"
+      following={following}
+      followLabel={language.translate('town_follow')}
+      followingLabel={language.translate('town_following')}
+      followIcon={StarIcon}
+      followingIcon={StarFilledIcon}
+      onToggle={() => void toggle()}
+      testId="town-follow"
+    />
   );
 }
 
 /** One expected festa, its days and holidays written out whole: the days are the point. */
-function ExpectedFestaRow({ festa }: { festa: ExpectedFesta }) {
+function TownExpectedFesta({ festa }: { festa: ExpectedFesta }) {
   const language = useLanguage();
   const texts = expectedTexts(festa, language);
   return (

@@ -568,9 +568,9 @@ describe('the daily few alerts', () => {
   });
 
   it.each([
-    ['ca', 'I 4 més a prop teu', 'Més festes amb artistes que segueixes'],
-    ['es', 'Y 4 más cerca de ti', 'Más fiestas con artistas que sigues'],
-    ['en', 'And 4 more near you', 'More events with performers you follow'],
+    ['ca', 'I 4 més a prop teu', "Més festes d'artistes i pobles que segueixes"],
+    ['es', 'Y 4 más cerca de ti', 'Más fiestas de artistas y pueblos que sigues'],
+    ['en', 'And 4 more near you', 'More events from performers and towns you follow'],
   ] as const)(
     'folds the rest into one message in %s that opens the followed performers',
     (language, title, body) => {

@@ -59,7 +59,7 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     inDays: (count) => `d'aquí a ${count} dies`,
     weeklyTitle: 'Aquest cap de setmana a prop teu',
     moreTitle: (count) => `I ${count} més a prop teu`,
-    moreBody: 'Més festes amb artistes que segueixes',
+    moreBody: "Més festes d'artistes i pobles que segueixes",
     changeTitle: (change, title) =>
       `${{ moved: 'Noves dates', place: 'Nou lloc', cancelled: 'Cancel·lat', postponed: 'Ajornat', withdrawn: 'Retirat' }[change]}: ${title}`,
     changeMoved: (when) => `Ara ${when}`,
@@ -83,7 +83,7 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     inDays: (count) => `dentro de ${count} días`,
     weeklyTitle: 'Este fin de semana cerca de ti',
     moreTitle: (count) => `Y ${count} más cerca de ti`,
-    moreBody: 'Más fiestas con artistas que sigues',
+    moreBody: 'Más fiestas de artistas y pueblos que sigues',
     changeTitle: (change, title) =>
       `${{ moved: 'Nuevas fechas', place: 'Nuevo lugar', cancelled: 'Cancelado', postponed: 'Aplazado', withdrawn: 'Retirado' }[change]}: ${title}`,
     changeMoved: (when) => `Ahora ${when}`,
@@ -107,7 +107,7 @@ export const PUSH_TEXTS: { readonly [code in LanguageCode]: PushTexts } = {
     inDays: (count) => `in ${count} days`,
     weeklyTitle: 'This weekend near you',
     moreTitle: (count) => `And ${count} more near you`,
-    moreBody: 'More events with performers you follow',
+    moreBody: 'More events from performers and towns you follow',
     changeTitle: (change, title) =>
       `${{ moved: 'New dates', place: 'New place', cancelled: 'Cancelled', postponed: 'Postponed', withdrawn: 'Withdrawn' }[change]}: ${title}`,
     changeMoved: (when) => `Now ${when}`,

@@ -182,7 +182,7 @@ export const ca: TranslationTable = {
     'El telèfon ho ha rebutjat. Ho pots permetre a la configuració del sistema per a aquesta app.',
   notif_off_failed: "No s'han pogut desactivar les notificacions. Comprova la connexió i torna-ho a provar.",
   notif_privacy:
-    "Si ho actives, s'envien al servidor els artistes que segueixes i el teu municipi, perquè no es pot enviar una notificació sense saber qui la vol. Si ho desactives, s'esborren del servidor.",
+    "Si ho actives, s'envien al servidor els artistes i els pobles que segueixes i el teu municipi, perquè no es pot enviar una notificació sense saber qui la vol. Si ho desactives, s'esborren del servidor.",
   // Events list, filters and radius suggestion
   search_hint: 'Cerca festes, artistes, gèneres…',
   search_clear: 'Esborra la cerca',

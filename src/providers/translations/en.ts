@@ -181,7 +181,7 @@ export const en = {
   notif_denied: 'Your phone refused. You can allow it in the system settings for this app.',
   notif_off_failed: 'Could not turn notifications off. Check your connection and try again.',
   notif_privacy:
-    'Turning this on sends the artists you follow and your town to the server, because a notification cannot be sent by something that does not know who wants one. Turning it off deletes them again.',
+    'Turning this on sends the artists and towns you follow and your home town to the server, because a notification cannot be sent by something that does not know who wants one. Turning it off deletes them again.',
   // Events list, filters and radius suggestion
   search_hint: 'Search events, artists, genres...',
   search_clear: 'Clear search',

@@ -183,7 +183,7 @@ export const es: TranslationTable = {
   notif_off_failed:
     'No se han podido desactivar las notificaciones. Comprueba la conexión y vuelve a intentarlo.',
   notif_privacy:
-    'Si lo activas, se envían al servidor los artistas que sigues y tu municipio, porque no se puede enviar una notificación sin saber quién la quiere. Si lo desactivas, se borran del servidor.',
+    'Si lo activas, se envían al servidor los artistas y los pueblos que sigues y tu municipio, porque no se puede enviar una notificación sin saber quién la quiere. Si lo desactivas, se borran del servidor.',
   // Events list, filters and radius suggestion
   search_hint: 'Busca eventos, artistas, géneros…',
   search_clear: 'Borrar la búsqueda',

@@ -44,7 +44,7 @@ describe('townDirectory', () => {
       position: { latitude: 41.93, longitude: 2.25 },
     });
     expect(directory.byIne('999999')).toBeNull();
-    expect(directory.towns.map(({ ine }) => ine).sort()).toEqual(['080193', '082981', '170329', '251207']);
+    expect(directory.towns.map(({ ine }) => ine)).toEqual(['080193', '082981', '170329', '251207']);
     expect(directory.comarques.map(({ slug }) => slug)).toEqual(['alt-emporda', 'barcelones', 'osona']);
     expect(directory.townsOf('osona').map(({ name }) => name)).toEqual(['Vic']);
     expect(directory.townsOf('no-such-comarca')).toEqual([]);

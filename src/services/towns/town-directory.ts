@@ -31,8 +31,9 @@ export interface TownDirectory {
   /** The town an event's `municipality` names, or null. */
   byName(name: string): TownEntry | null;
   comarca(slug: string): Comarca | null;
-  /** The towns of a comarca, in the town file's order; empty for an unknown slug. */
+  /** The towns of a comarca, by code; empty for an unknown slug. */
   townsOf(slug: string): readonly TownEntry[];
+  /** By code. */
   readonly towns: readonly TownEntry[];
   /** Sorted by name. */
   readonly comarques: readonly Comarca[];
@@ -63,7 +64,9 @@ export function townDirectory(names: unknown, positions: unknown, comarques: unk
   const byIne = new Map<string, TownEntry>();
   const byKey = new Map<string, TownEntry>();
   const bySlugTowns = new Map<string, TownEntry[]>();
-  for (const [ine, name] of Object.entries(names)) {
+  // By code: an object's keys come back with the number-like ones ("170010") before "080018".
+  const entries = Object.entries(names).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const [ine, name] of entries) {
     if (typeof name !== 'string') continue;
     const position = positions[ine];
     const slug = comarques.towns[ine];
