@@ -119,15 +119,17 @@ export const isExpectedFesta = (row: EventModel | ExpectedFesta): row is Expecte
 /**
  * The expected festes for the published `events` (the whole catalogue: an event the filters
  * hide still covers its town's days). Worked out again when the events, the holidays or the
- * filters change; `database` stands in for the app's backend in tests.
+ * filters change; `database` stands in for the app's backend in tests. The holidays and the
+ * town files are read only once the start's first screen is drawn, which they must not slow.
  */
 export function useExpectedFestes(
   events: readonly EventModel[],
   database?: DatabaseService,
 ): ExpectedFestesState {
   const appState = useAppState();
-  const holidays = useLocalHolidays(database);
-  const { directory } = useTownDirectory();
+  const drawn = useFirstScreenDrawn();
+  const holidays = useLocalHolidays(database, drawn);
+  const { directory } = useTownDirectory(drawn);
   const ready = directory !== null && !holidays.waiting && !holidays.failed;
   const all = useMemo(() => {
     if (!ready || directory === null) return NONE;

@@ -31,15 +31,23 @@ async function readHolidays(database: DatabaseService, now: Date) {
 let load: (() => Promise<ReadonlyMap<string, readonly LocalHoliday[]>>) | null = null;
 let loaded: ReadonlyMap<string, readonly LocalHoliday[]> | null = null;
 
-/** The holidays; `database` stands in for the app's backend in tests. */
-export function useLocalHolidays(database?: DatabaseService): LocalHolidaysState {
+/**
+ * The holidays; `database` stands in for the app's backend in tests. Nothing is read while
+ * `wanted` is false (a screen that would have them compete with its first drawing).
+ */
+export function useLocalHolidays(database?: DatabaseService, wanted = true): LocalHolidaysState {
   const [state, setState] = useState<LocalHolidaysState>(() =>
     loaded === null
       ? { towns: NONE, waiting: true, failed: false }
       : { towns: loaded, waiting: false, failed: false },
   );
   useEffect(() => {
-    if (loaded !== null) return;
+    if (!wanted) return;
+    if (loaded !== null) {
+      // Read while this screen waited: take it at once.
+      setState((last) => (last.waiting ? { towns: loaded ?? NONE, waiting: false, failed: false } : last));
+      return;
+    }
     let current = true;
     load ??= loadOnce(async () => {
       loaded = await readHolidays(database ?? new DatabaseService(), new Date());
@@ -56,7 +64,7 @@ export function useLocalHolidays(database?: DatabaseService): LocalHolidaysState
     return () => {
       current = false;
     };
-  }, [database]);
+  }, [database, wanted]);
   return state;
 }
 

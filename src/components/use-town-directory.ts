@@ -9,9 +9,11 @@ export interface TownDirectoryState {
   failed: boolean;
 }
 
-export function useTownDirectory(): TownDirectoryState {
+/** The directory; nothing is read while `wanted` is false. */
+export function useTownDirectory(wanted = true): TownDirectoryState {
   const [state, setState] = useState<TownDirectoryState>({ directory: null, failed: false });
   useEffect(() => {
+    if (!wanted) return;
     let current = true;
     loadTownDirectory().then(
       (directory) => current && setState({ directory, failed: false }),
@@ -23,6 +25,6 @@ export function useTownDirectory(): TownDirectoryState {
     return () => {
       current = false;
     };
-  }, []);
+  }, [wanted]);
   return state;
 }

@@ -12,6 +12,7 @@ import { FakeLocationPlatform } from '@/test/fake-location-platform';
 import { festa, inDays, layOutAsPhone } from '@/test/festa-documents';
 import { renderWithState } from '@/test/render-with-state';
 import { ScriptedDocumentStore } from '@/test/scripted-document-store';
+import { _resetFirstScreen } from '@/utils/first-screen';
 
 // The towns the list's expected festes are placed by: Vic some 60 km from the test position
 // (Barcelona), Olot some 90, Tremp without a known position.
@@ -422,6 +423,17 @@ describe('the expected festes', () => {
   }
 
   const reus = festa('Reus', { date: inDays(3), endDate: inDays(3) });
+
+  it('reads no holidays before the list has drawn its first screen, and then reads them', async () => {
+    _resetFirstScreen();
+    storeHolidays(HOLIDAYS);
+    const read = vi.spyOn(store, 'getDocument');
+    await renderScreen();
+    expect(read).not.toHaveBeenCalled();
+    act(() => store.emit([reus]));
+    await waitFor(() => expect(expectedTowns()).toEqual(['Vic']));
+    expect(read).toHaveBeenCalled();
+  });
 
   it.each<[string, object, Parameters<ScriptedDocumentStore['emit']>[0], string[]]>([
     ['any date', { dateFilter: 'No date' }, [reus], ['Vic', 'Olot', 'Tremp']],

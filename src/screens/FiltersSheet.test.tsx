@@ -13,6 +13,7 @@ import { _setBackend, type Backend } from '@/platform/platform';
 import { LanguageProvider } from '@/providers/language-provider';
 import { PreferencesProvider } from '@/providers/preferences-provider';
 import { FakeLocationPlatform } from '@/test/fake-location-platform';
+import { markFirstScreenDrawn } from '@/utils/first-screen';
 import { resultsLabel, showFiltersSheet } from './FiltersSheet';
 
 const HOUR_MS = 3_600_000;
@@ -78,6 +79,8 @@ let store: ScriptedStore;
 beforeEach(() => {
   store = new ScriptedStore();
   _setBackend({ documentStore: store.asStore() } as unknown as Backend);
+  // The sheet opens over a list whose first screen is drawn.
+  markFirstScreenDrawn();
 });
 
 afterEach(() => {

@@ -128,7 +128,7 @@ describe('NotificacionesScreen', () => {
       [true, true],
       [true, true],
     ]);
-    expect(screen.getByText(/^Turning this on sends the artists you follow/)).toBeInTheDocument();
+    expect(screen.getByText(/^Turning this on sends the artists and towns you follow/)).toBeInTheDocument();
   });
 
   it('opens off when the phone allows notifications but they were never turned on here, or were turned off', async () => {
