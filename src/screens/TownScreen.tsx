@@ -14,7 +14,6 @@ import { useLanguage, usePreferences } from '@/app/state-hooks';
 import { linkedTownCode, townLinkUrl } from '@/app/town-link';
 import { EventCard } from '@/components/EventCard';
 import { FollowHeader } from '@/components/FollowHeader';
-import { AppButton, AppButtonVariant } from '@/components/ui/AppButton';
 import { AppEmptyState } from '@/components/ui/AppEmptyState';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
