@@ -1,12 +1,12 @@
 import CelebrationIcon from '@material-symbols/svg-400/outlined/celebration.svg?react';
 import CloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?react';
 import EventIcon from '@material-symbols/svg-400/outlined/event_upcoming.svg?react';
+import HeartIcon from '@material-symbols/svg-400/outlined/favorite.svg?react';
+import HeartFilledIcon from '@material-symbols/svg-400/outlined/favorite-fill.svg?react';
 import HelpIcon from '@material-symbols/svg-400/outlined/help.svg?react';
 import HistoryIcon from '@material-symbols/svg-400/outlined/history.svg?react';
 import CityIcon from '@material-symbols/svg-400/outlined/location_city.svg?react';
 import ShareIcon from '@material-symbols/svg-400/outlined/share.svg?react';
-import StarIcon from '@material-symbols/svg-400/outlined/star.svg?react';
-import StarFilledIcon from '@material-symbols/svg-400/outlined/star-fill.svg?react';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { PageEntryContext, useAppNavigation } from '@/app/navigation';
 import { PATHS } from '@/app/routes';
@@ -232,8 +232,8 @@ function Header({ town }: { town: TownEntry }) {
       following={following}
       followLabel={language.translate('town_follow')}
       followingLabel={language.translate('town_following')}
-      followIcon={StarIcon}
-      followingIcon={StarFilledIcon}
+      followIcon={HeartIcon}
+      followingIcon={HeartFilledIcon}
       onToggle={() => void toggle()}
       testId="town-follow"
     />
