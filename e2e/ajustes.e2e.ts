@@ -114,7 +114,12 @@ describe('settings in Chromium', () => {
     await picker.getByRole('button', { name: 'Vic', exact: true }).waitFor();
     await picker.getByRole('searchbox', { name: 'Search your town' }).fill('odena');
     await expect
-      .poll(() => picker.locator('[data-testid="town-list"] button').allTextContents())
+      // The towns to pick, not the buttons beside them that open a town's page.
+      .poll(() =>
+        picker
+          .locator('[data-testid="town-list"] button:not([data-testid="town-page-button"])')
+          .allTextContents(),
+      )
       .toEqual(['Òdena']);
     await picker.getByRole('button', { name: 'Òdena', exact: true }).click();
     await picker.waitFor({ state: 'detached' });

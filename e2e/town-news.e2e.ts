@@ -24,22 +24,26 @@ describe('the news of a followed town on the local backend', () => {
     const { page, context } = app;
     await seedUser(app);
     await context.grantPermissions(['notifications']);
-    // The town is followed through the preferences themselves (the town page is another
-    // change's); the sample event needs a followed performer and takes the home town.
+    // The sample event needs a followed performer and takes the home town.
     await page.evaluate(
-      ({ ine, name, performer }) => {
+      ({ name, performer }) => {
         const set = (key: string, value: unknown) =>
           localStorage.setItem(`kiru.${key}`, JSON.stringify(value));
-        set('prefs_followed_towns', [ine]);
         set('prefs_home_town', name);
         set('prefs_followed_artists', JSON.stringify({ [performer.toLowerCase()]: performer }));
       },
-      { ine: TOWN.ine, name: TOWN.name, performer: PERFORMER },
+      { name: TOWN.name, performer: PERFORMER },
     );
 
     // The list loads the agenda, which the sender takes as what was there before.
     await page.goto(app.url('/'));
     await page.getByTestId('event-card').first().waitFor();
+    // The town is followed on its page, and kept on the phone.
+    await page.goto(app.url(`/poble?ine=${TOWN.ine}`));
+    await page.getByTestId('town-follow').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kiru.prefs_followed_towns')))
+      .toBe(JSON.stringify([TOWN.ine]));
     await page.goto(app.url('/notificaciones'));
     const notifications = page.getByTestId('screen-notificaciones');
     await notifications.getByTestId('town-news-row').getByText(`${TOWN.name} · ${TOWN.comarca}`).waitFor();
