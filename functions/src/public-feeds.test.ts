@@ -103,7 +103,7 @@ describe('the public feed function', () => {
     expect(answer.headers['Content-Type']).toBe('application/rss+xml; charset=utf-8');
     const items = itemTitles(answer.body ?? '');
     expect(items).toEqual(['Festa Major de Manlleu', 'Festa Major de Vic']);
-    expect(store.asked).toEqual([['Vic', 'Manlleu']]);
+    expect(store.asked).toEqual([['Manlleu', 'Vic']]);
   });
 
   it('answers an unknown town with a 404 without reading, and other methods with 405', async () => {

@@ -42,8 +42,15 @@ describe('the expected festa row', () => {
       'Prevista: Festa major del Vendrell',
       '25–26 jul · festius locals de Sant Jaume, Santa Anna i Sant Joaquim',
     ],
+    [
+      'es',
+      festa('Vic', '2028-01-22', '2028-01-22', ['Sant Vicenç']),
+      'Prevista: Festa major de Vic',
+      '22 ene 2028 · festivos locales de Sant Vicenç',
+    ],
   ])('in %s reads %o as its title and line', (code, expected, title, line) => {
-    expect([expectedTitle(expected, texts(code)), expectedLine(expected, texts(code))]).toEqual([
+    const now = new Date('2027-01-04T10:00:00+01:00');
+    expect([expectedTitle(expected, texts(code)), expectedLine(expected, texts(code), now)]).toEqual([
       title,
       line,
     ]);

@@ -9,6 +9,7 @@ import type { LanguageProvider } from '@/providers/language-provider';
 import type { ExpectedFesta } from '@/services/expected-festes';
 import { ofTown } from '@/utils/catalan-of';
 import { Formatters } from '@/utils/formatters';
+import { AGENDA_TIME_ZONE, zonedParts } from '@/utils/zoned-time';
 
 /** The leading icon and the chevron, px. */
 const ICON_SIZE = 24;
@@ -34,8 +35,11 @@ const localDay = (day: string) => {
   return new Date(year, month - 1, date);
 };
 
-/** "24–25 Jun · local holidays of Sant Joan": the days, then what the holidays are called. */
-export function expectedLine(festa: ExpectedFesta, texts: Texts): string {
+/**
+ * "24–25 Jun · local holidays of Sant Joan": the days (with the year when it is not this one's,
+ * at `now`), then what the holidays are called.
+ */
+export function expectedLine(festa: ExpectedFesta, texts: Texts, now: Date = new Date()): string {
   const from = localDay(festa.from);
   const to = localDay(festa.to);
   let days: string;
@@ -43,12 +47,11 @@ export function expectedLine(festa: ExpectedFesta, texts: Texts): string {
   else if (from.getMonth() === to.getMonth() && from.getFullYear() === to.getFullYear())
     days = `${from.getDate()}${DAY_DASH}${Formatters.shortDay(to, texts.code)}`;
   else days = Formatters.shortRange(from, to, texts.code);
-  const names = festa.names;
-  const joined =
-    names.length <= 1
-      ? (names[0] ?? '')
-      : `${names.slice(0, -1).join(', ')} ${texts.translate('expected_and')} ${names[names.length - 1]}`;
-  return `${days} · ${texts.translate('expected_holidays').replaceAll('{names}', joined)}`;
+  if (from.getFullYear() !== zonedParts(now, AGENDA_TIME_ZONE).year) days += ` ${from.getFullYear()}`;
+  const names = new Intl.ListFormat(texts.code === 'en' ? 'en-GB' : texts.code, {
+    type: 'conjunction',
+  }).format(festa.names);
+  return `${days} · ${texts.translate('expected_holidays').replaceAll('{names}', names)}`;
 }
 
 /**

@@ -37,11 +37,19 @@ export function dayRange(from: string, to: string, language: string, withYear = 
 export const eventDays = (event: EventModel, language: string): string =>
   dayRange(agendaDay(event.date), agendaDay(event.endDate ?? event.date), language, true);
 
-/** "Festa major expected around 24–25 June" and "Local holidays of Sant Joan · in La Garriga". */
-export function expectedTexts(festa: ExpectedFesta, lookup: TownLookup): { title: string; detail: string } {
+/**
+ * "Festa major expected around 24–25 June" (with the year when it is not this one's, at
+ * `now`) and "Local holidays of Sant Joan · in La Garriga".
+ */
+export function expectedTexts(
+  festa: ExpectedFesta,
+  lookup: TownLookup,
+  now: Date = new Date(),
+): { title: string; detail: string } {
+  const otherYear = !festa.from.startsWith(`${zonedParts(now, AGENDA_TIME_ZONE).year}-`);
   const title = lookup
     .translate('town_expected')
-    .replace('{dates}', dayRange(festa.from, festa.to, lookup.code));
+    .replace('{dates}', dayRange(festa.from, festa.to, lookup.code, otherYear));
   const names = new Intl.ListFormat(localeOf(lookup.code), { type: 'conjunction' }).format(festa.names);
   const parts = [lookup.translate('town_expected_holidays').replace('{names}', names)];
   if (festa.part !== null) parts.push(`${lookup.translate('town_expected_part')} ${festa.part}`);

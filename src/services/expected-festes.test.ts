@@ -95,6 +95,22 @@ describe('expectedFestes', () => {
       expected: [],
     },
     {
+      case: "a year ahead is the next festa, once this year's is over",
+      holidays: {
+        '171487': [
+          holiday('2027-05-11', 'Sant Eudald'),
+          holiday('2028-01-03', 'Reis'),
+          holiday('2028-01-04', 'Reis'),
+          holiday('2028-05-11', 'Sant Eudald'),
+        ],
+      },
+      events: [],
+      expected: [
+        { ine: '171487', part: null, from: '2027-05-11', to: '2027-05-11', names: ['Sant Eudald'] },
+        { ine: '171487', part: null, from: '2028-01-03', to: '2028-01-04', names: ['Reis'] },
+      ],
+    },
+    {
       case: 'runs over before today and towns the table does not know are left out',
       holidays: {
         '082981': [holiday('2027-01-02', 'Sant Martirià')],

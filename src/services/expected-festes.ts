@@ -9,6 +9,12 @@ import type { LocalHoliday } from '@/models/local-holidays';
 import type { TownDirectory } from '@/services/towns/town-directory';
 import { AGENDA_TIME_ZONE, isoDay, zonedParts } from '@/utils/zoned-time';
 
+/**
+ * How far ahead a festa is expected, in days: the next year's holidays are read too, and the
+ * same festa a year later is for when this year's is over.
+ */
+export const EXPECTED_HORIZON_DAYS = 365;
+
 /** Holidays at most this many days apart are taken for one festa ("24–25 June", "15 and 17 August"). */
 export const HOLIDAY_RUN_GAP_DAYS = 3;
 
@@ -65,7 +71,7 @@ export interface ExpectedFestesInput {
 }
 
 /**
- * Every expected festa from `today` on, by first day and then town. A run is covered, and
+ * Every expected festa from `today` on, within `EXPECTED_HORIZON_DAYS`, by first day and then town. A run is covered, and
  * left out, when a published event of the same town is on any of its days; an event can
  * only be placed by its town, so it covers a part's holidays too.
  */
@@ -85,7 +91,7 @@ export function expectedFestes({ holidays, directory, events, today }: ExpectedF
     for (const run of runsOf(list)) {
       const from = run.days[0]?.day as string;
       const to = run.days[run.days.length - 1]?.day as string;
-      if (to < today) continue;
+      if (to < today || dayNumber(from) - dayNumber(today) >= EXPECTED_HORIZON_DAYS) continue;
       const spans = covered.get(ine) ?? [];
       if (run.days.some(({ day }) => spans.some((span) => span.from <= day && day <= span.to))) continue;
       expected.push({

@@ -249,7 +249,7 @@ describe('answerPublicFeed', () => {
       expect.objectContaining({ ine: MANLLEU, name: 'Manlleu' }),
       since,
     );
-    expect(comarcaEvents.mock.calls[0]?.[0].map((town) => town.name)).toEqual(['Vic', 'Manlleu']);
+    expect(comarcaEvents.mock.calls[0]?.[0].map((town) => town.name)).toEqual(['Manlleu', 'Vic']);
     expect(comarcaEvents.mock.calls[0]?.[1]).toEqual(since);
   });
 });

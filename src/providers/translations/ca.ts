@@ -226,7 +226,6 @@ export const ca: TranslationTable = {
   expected_festes_help: 'Festes que anuncien els festius locals dels pobles, abans que surti cap programa.',
   expected_title: 'Prevista: {festa}',
   expected_holidays: 'festius locals de {names}',
-  expected_and: 'i',
   clear_all: 'Neteja',
   show_results: 'Mostra {count} esdeveniments',
   show_results_one: 'Mostra 1 esdeveniment',

@@ -224,7 +224,6 @@ export const en = {
   expected_festes_help: 'Festes foretold by the towns’ local holidays, before any programme is out.',
   expected_title: 'Expected: {festa}',
   expected_holidays: 'local holidays of {names}',
-  expected_and: 'and',
   clear_all: 'Clear all',
   show_results: 'Show {count} events',
   show_results_one: 'Show 1 event',

@@ -228,7 +228,6 @@ export const es: TranslationTable = {
     'Fiestas que anuncian los festivos locales de los pueblos, antes de que salga ningún programa.',
   expected_title: 'Prevista: {festa}',
   expected_holidays: 'festivos locales de {names}',
-  expected_and: 'y',
   clear_all: 'Borrar todo',
   show_results: 'Mostrar {count} eventos',
   show_results_one: 'Mostrar 1 evento',
