@@ -1,5 +1,6 @@
 // @vitest-environment node
 
+import { Timestamp } from 'firebase-admin/firestore';
 import type { CloudFunction } from 'firebase-functions/v1';
 import functionsTest from 'firebase-functions-test';
 import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
@@ -710,6 +711,21 @@ describe('the news of a followed town', () => {
     await publish(null, festa({ artists: [] }));
 
     expect(push.received(owners)).toEqual(received);
+  });
+
+  it('names one first of two new events of the town that one publish wrote, whichever trigger runs first', async () => {
+    follower('anna');
+    // One publish stamps both with its time; the store holds both before either trigger runs.
+    const at = Timestamp.fromDate(new Date('2026-06-01T08:00:00Z'));
+    const major = { ...festa({ artists: [] }), publishedAt: at };
+    const fira = { ...festa({ title: 'Fira de Vic', artists: [] }), publishedAt: at };
+    store.events.push({ id: 'festa-vic', data: major }, { id: 'fira-vic', data: fira });
+
+    await write(null, fira, 'fira-vic')();
+    await write(null, major, 'festa-vic')();
+
+    expect(push.received(owners)).toEqual(['anna: Vic: ja hi ha la festa major']);
+    expect(push.sends[0]?.push.link).toBe('/detalle?id=festa-vic');
   });
 
   it('tells of new programme days once per count, reading no other event', async () => {

@@ -17,6 +17,8 @@ import {
   type NotifyProfile,
   newPerformers,
   priorVersion,
+  publishedAtOf,
+  publishedEarlier,
   readNotifyProfile,
   type SenderItem,
   sentRecordId,
@@ -235,7 +237,15 @@ export async function sendTownNews(
   if (earlier === null || earlier.withdrawnAt !== null) {
     // Events name their town as written: by the event's own spelling and the official one.
     const names = [...new Set([event.municipality, town.name])];
+    const written = { id: eventId, publishedAt: publishedAtOf(after.data()) };
     for (const document of await ports.store.eventsOfTown(names)) {
+      // A new event is the first only of those published after it: two of one town written
+      // by one publish see each other, and the publish order names one of them the first.
+      if (
+        earlier === null &&
+        !publishedEarlier({ id: document.id, publishedAt: publishedAtOf(document.data()) }, written)
+      )
+        continue;
       const other = readQuietly(document);
       if (other !== null) others.push(other);
     }

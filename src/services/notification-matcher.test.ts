@@ -13,6 +13,8 @@ import {
   nextWeeklyRun,
   placeAlert,
   priorVersion,
+  publishedAtOf,
+  publishedEarlier,
   readDailyAlerts,
   readNotifyProfile,
   sentRecordId,
@@ -579,4 +581,35 @@ describe('the daily few alerts', () => {
       expect(sentRecordId(folded)).toBe('more_2027-07-10_u1');
     },
   );
+});
+
+describe('publishedEarlier', () => {
+  const at = (iso: string | null) => (iso === null ? null : new Date(iso));
+  it.each([
+    ['an unstamped document was there before a stamped one', 'a', null, 'b', '2026-06-01T08:00:00Z', true],
+    ['a stamped document is not before an unstamped one', 'a', '2026-06-01T08:00:00Z', 'b', null, false],
+    ['an earlier publish is before', 'z', '2026-05-01T08:00:00Z', 'a', '2026-06-01T08:00:00Z', true],
+    ['a later publish is not', 'a', '2026-07-01T08:00:00Z', 'z', '2026-06-01T08:00:00Z', false],
+    [
+      'of one publish, the smaller id is first',
+      'a',
+      '2026-06-01T08:00:00Z',
+      'b',
+      '2026-06-01T08:00:00Z',
+      true,
+    ],
+    ['of one publish, the larger id is not', 'b', '2026-06-01T08:00:00Z', 'a', '2026-06-01T08:00:00Z', false],
+  ])('%s', (_, otherId, otherAt, eventId, eventAt, earlier) => {
+    expect(
+      publishedEarlier({ id: otherId, publishedAt: at(otherAt) }, { id: eventId, publishedAt: at(eventAt) }),
+    ).toBe(earlier);
+  });
+
+  it('reads the publish time a document was stamped with, and none from anything else', () => {
+    const date = new Date('2026-06-01T08:00:00Z');
+    expect(publishedAtOf({ publishedAt: { toDate: () => date } })).toEqual(date);
+    expect(publishedAtOf({ publishedAt: '2026-06-01' })).toBeNull();
+    expect(publishedAtOf({})).toBeNull();
+    expect(publishedAtOf(undefined)).toBeNull();
+  });
 });

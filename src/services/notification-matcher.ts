@@ -10,6 +10,7 @@ import { PATHS } from '@/app/routes';
 import type { EventModel, GeoPoint } from '@/models/event-model';
 import { isLanguageCode, type LanguageCode } from '@/providers/language-provider';
 import { PUSH_TEXTS } from '@/services/notification-texts';
+import { PUBLISHED_FIELD } from '@/services/public-feeds';
 import type { TownPositions } from '@/services/town-positions';
 import type { TownDirectory, TownEntry } from '@/services/towns/town-directory';
 import { artistKey } from '@/utils/artist-key';
@@ -274,6 +275,33 @@ export function townChange(
   }
   const addedDays = days - before.days;
   return addedDays > 0 ? { news: 'days', town, event: after, season, addedDays, days } : null;
+}
+
+/** When the store first held an event's document, as the publisher stamps it; null before the stamp. */
+export function publishedAtOf(data: Record<string, unknown> | undefined): Date | null {
+  const value = data?.[PUBLISHED_FIELD] as { toDate?: unknown } | null | undefined;
+  if (value === null || typeof value !== 'object' || typeof value.toDate !== 'function') return null;
+  const date = (value.toDate as () => unknown).call(value);
+  return date instanceof Date && Number.isFinite(date.getTime()) ? date : null;
+}
+
+/** An event's document as the publish order reads it. */
+export interface PublishedEvent {
+  id: string;
+  publishedAt: Date | null;
+}
+
+/**
+ * Whether `other` was in the store before `event`: a document without a publish time was there
+ * before any stamped one; of two a publish wrote at the same time (one import, one batch),
+ * the one of the smaller id counts as the first, so that one of them, and only one, is its
+ * town's first event and each trigger, seeing the other, still agrees which.
+ */
+export function publishedEarlier(other: PublishedEvent, event: PublishedEvent): boolean {
+  if (other.publishedAt === null) return true;
+  if (event.publishedAt === null) return false;
+  const difference = other.publishedAt.getTime() - event.publishedAt.getTime();
+  return difference < 0 || (difference === 0 && other.id < event.id);
 }
 
 export interface TownNews {
