@@ -158,6 +158,23 @@ export interface EqualsCondition {
   value: Timestamp | number | string;
 }
 
+/**
+ * A query served as a data bundle from a CDN, for a store that can load one: the documents of
+ * the bundle's named query, then, live, those of `collection` whose `changedField` (the
+ * store's time of each write) is later than the bundle's time, merged by id and kept to
+ * `fallback`'s condition, so that the result is what `fallback` alone would give.
+ */
+export interface BundleSource {
+  /** The bundle's stable address. */
+  url: string;
+  /** The named query the bundle carries. */
+  queryName: string;
+  collection: string;
+  changedField: string;
+  /** The live query used instead when the bundle cannot be fetched or read. */
+  fallback: AtLeastCondition;
+}
+
 /** Ends a live subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
@@ -170,6 +187,17 @@ export interface DocumentStore {
   watchQuery(
     collection: string,
     condition: AtLeastCondition,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+
+  /**
+   * Optional: the live result of a bundled query (`BundleSource`), reported as `watchQuery`
+   * reports. A store that cannot load bundles (the local one) leaves it out, and its callers
+   * use `watchQuery` with the fallback.
+   */
+  watchBundle?(
+    source: BundleSource,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
