@@ -5,7 +5,12 @@
  */
 import type { DocumentData } from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
-import { type AgendaWrite, applyWrites, type StoredEvent } from '@/services/agenda/agenda-diff';
+import {
+  type AgendaWrite,
+  applyWrites,
+  MAX_BATCH_WRITES,
+  type StoredEvent,
+} from '@/services/agenda/agenda-diff';
 import type { HolidaysDocument } from '@/services/agenda/open-agenda/holidays';
 
 /** A write the store did not take; `transient` when trying again may succeed. */
@@ -77,6 +82,10 @@ export class MemoryEventStore implements AdminEventStore, AdminHolidayStore {
   async commit(writes: readonly AgendaWrite[]): Promise<void> {
     const failure = this._failures.shift();
     if (failure !== undefined) throw failure;
+    // As the store refuses a commit of more writes (INVALID_ARGUMENT), for good.
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new StoreWriteError(`${writes.length} writes in one commit; at most ${MAX_BATCH_WRITES}`, false);
+    }
     for (const write of writes) {
       if (write.kind === 'update' && !this.documents.has(write.id)) {
         throw new StoreWriteError(`No document to update: ${write.id}`, false);

@@ -33,14 +33,14 @@ const TRANSIENT_CODES = new Set<number | string>([
   'unavailable',
 ]);
 
-const toAdmin = (value: unknown): unknown =>
+export const toAdmin = (value: unknown): unknown =>
   convertStoredValues(value, (leaf) => {
     if (leaf instanceof Timestamp) return new AdminTimestamp(leaf.seconds, leaf.nanoseconds);
     if (leaf instanceof GeoPoint) return new AdminGeoPoint(leaf.latitude, leaf.longitude);
     return leaf;
   });
 
-const fromAdmin = (value: unknown): unknown =>
+export const fromAdmin = (value: unknown): unknown =>
   convertStoredValues(value, (leaf) => {
     if (leaf instanceof AdminTimestamp) return new Timestamp(leaf.seconds, leaf.nanoseconds);
     if (leaf instanceof AdminGeoPoint) return new GeoPoint(leaf.latitude, leaf.longitude);
