@@ -9,91 +9,11 @@ import type { LanguageCode } from '@/providers/language-provider';
 import { type PlanItem, plansDocument } from '@/services/plans/plan-model';
 import { planItem } from '@/test/plan-items';
 import { REMINDERS_PAGE_SIZE, reminderFunctions } from './reminders';
-import type {
-  OutgoingPush,
-  PushService,
-  ReminderPorts,
-  ReminderStore,
-  SentRecord,
-  StoredPlans,
-  TokenResult,
-} from './sender-ports';
+import type { OutgoingPush, PushService, ReminderPorts, TokenResult } from './sender-ports';
+import { MemoryReminderStore } from './sender-store.test-support';
 
 const fft = functionsTest();
 afterAll(() => fft.cleanup());
-
-/** The hosted store as the reminder run uses it, in memory; each call is one atomic step, as there. */
-class FakeStore implements ReminderStore {
-  /** uid → the plans document as stored (dates as dates), and its version. */
-  plans = new Map<string, { data: Record<string, unknown>; version: number }>();
-  /** token → account */
-  devices = new Map<string, string>();
-  sent = new Map<string, SentRecord>();
-  ranAt: Date | null = null;
-  pagesRead = 0;
-  /** The fields each move of a document wrote. */
-  moves: Record<string, unknown>[] = [];
-  failMoves = 0;
-
-  async plansDue(upTo: Date, after: StoredPlans | null, limit: number): Promise<StoredPlans[]> {
-    this.pagesRead += 1;
-    const key = (at: Date, uid: string) => `${at.toISOString()} ${uid}`;
-    return [...this.plans]
-      .filter(([, { data }]) => data.nextReminderAt instanceof Date && data.nextReminderAt <= upTo)
-      .map(([uid, { data, version }]) => ({
-        uid,
-        // As the admin SDK reads it: its own timestamps.
-        data: fft.firestore.makeDocumentSnapshot(data, `plans/${uid}`).data(),
-        nextReminderAt: data.nextReminderAt as Date,
-        version: String(version),
-      }))
-      .filter(
-        (plans) =>
-          after === null || key(plans.nextReminderAt, plans.uid) > key(after.nextReminderAt, after.uid),
-      )
-      .sort((a, b) => (key(a.nextReminderAt, a.uid) < key(b.nextReminderAt, b.uid) ? -1 : 1))
-      .slice(0, limit);
-  }
-
-  async moveNextReminder(plans: StoredPlans, next: Date | null): Promise<boolean> {
-    if (this.failMoves > 0) {
-      this.failMoves -= 1;
-      throw new Error('deadline exceeded');
-    }
-    const stored = this.plans.get(plans.uid);
-    if (stored === undefined || String(stored.version) !== plans.version) return false;
-    this.moves.push({ uid: plans.uid, nextReminderAt: next });
-    stored.data.nextReminderAt = next;
-    stored.version += 1;
-    return true;
-  }
-
-  async lastReminderRun(): Promise<Date | null> {
-    return this.ranAt;
-  }
-
-  async noteReminderRun(at: Date): Promise<void> {
-    this.ranAt = at;
-  }
-
-  async claimSent(id: string, record: SentRecord): Promise<boolean> {
-    if (this.sent.has(id)) return false;
-    this.sent.set(id, record);
-    return true;
-  }
-
-  async releaseSent(id: string): Promise<void> {
-    this.sent.delete(id);
-  }
-
-  async tokensOf(uid: string): Promise<string[]> {
-    return [...this.devices].filter(([, owner]) => owner === uid).map(([token]) => token);
-  }
-
-  async deleteDevice(token: string): Promise<void> {
-    this.devices.delete(token);
-  }
-}
 
 /** Cloud Messaging in memory: tokens in `dead` answer as the service answers for them. */
 class FakePush implements PushService {
@@ -118,7 +38,7 @@ class FakePush implements PushService {
   }
 }
 
-let store: FakeStore;
+let store: MemoryReminderStore;
 let push: FakePush;
 let lines: string[];
 let now: Date;
@@ -201,7 +121,7 @@ const nextOf = (uid: string) => store.plans.get(uid)?.data.nextReminderAt ?? nul
 const warnings = () => lines.filter((line) => line.startsWith('warn'));
 
 beforeEach(() => {
-  store = new FakeStore();
+  store = new MemoryReminderStore();
   push = new FakePush();
   lines = [];
   now = at('2026-06-20T20:05:00+02:00');

@@ -5,192 +5,21 @@ import type { CloudFunction } from 'firebase-functions/v1';
 import functionsTest from 'firebase-functions-test';
 import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { type EventDocument, EventModel } from '@/models/event-model';
+import { EventModel } from '@/models/event-model';
 import type { LanguageCode } from '@/providers/language-provider';
-import { dayAfter, placeAlert, readDailyAlerts } from '@/services/notification-matcher';
 import { eventPlan, plansDocument } from '@/services/plans/plan-model';
 import { townPositions } from '@/services/town-positions';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
 import { WEEKLY_PAGE_SIZE } from './sender';
 import { senderFunctions } from './sender-functions';
-import type {
-  AlertClaim,
-  FoldedKey,
-  OutgoingPush,
-  PushService,
-  SaverPlans,
-  SenderPorts,
-  SenderStore,
-  SentRecord,
-  StoredProfile,
-  TokenResult,
-} from './sender-ports';
+import type { OutgoingPush, PushService, SenderPorts, TokenResult } from './sender-ports';
+import { MemorySenderStore } from './sender-store.test-support';
 
 const fft = functionsTest();
 afterAll(() => fft.cleanup());
 
 const towns = townPositions(names, positions);
-
-interface StoredDay {
-  uid: string;
-  day: string;
-  alerts?: number;
-  folded?: number;
-  summarised?: boolean;
-  language?: LanguageCode;
-  summaryDue?: string;
-}
-
-/** The hosted store as the sender uses it, in memory; each call is one atomic step, as there. */
-class FakeStore implements SenderStore {
-  profiles = new Map<string, unknown>();
-  /** "<day>_<uid>" → that account's day. */
-  days = new Map<string, StoredDay>();
-  /** token → account */
-  devices = new Map<string, string>();
-  events: { id: string; data: Record<string, unknown> }[] = [];
-  sent = new Map<string, SentRecord>();
-  /** account → its plans document */
-  plans = new Map<string, Record<string, unknown>>();
-  pagesRead = 0;
-  followerQueries = 0;
-  townQueries = 0;
-  saverPages = 0;
-
-  async saversPage(eventId: string, afterUid: string | null, limit: number): Promise<SaverPlans[]> {
-    this.saverPages += 1;
-    return [...this.plans]
-      .filter(
-        ([uid, data]) =>
-          (data.eventIds as string[]).includes(eventId) && (afterUid === null || uid > afterUid),
-      )
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .slice(0, limit)
-      .map(([uid, data]) => ({ uid, data }));
-  }
-
-  async followersOf(artistKey: string): Promise<StoredProfile[]> {
-    this.followerQueries += 1;
-    return this._profiles(
-      (data) => data.wantArtists === true && (data.artists as unknown[]).includes(artistKey),
-    );
-  }
-
-  async townFollowersOf(ine: string): Promise<StoredProfile[]> {
-    return this._profiles((data) => Array.isArray(data.towns) && data.towns.includes(ine));
-  }
-
-  async nearbyPage(afterUid: string | null, limit: number): Promise<StoredProfile[]> {
-    this.pagesRead += 1;
-    return this._profiles((data) => data.wantNearby === true || data.wantTowns === true)
-      .filter((profile) => afterUid === null || profile.uid > afterUid)
-      .slice(0, limit);
-  }
-
-  async eventsOfTown(names: readonly string[]): Promise<EventDocument[]> {
-    this.townQueries += 1;
-    return this._documents(({ data }) => names.includes(data.municipality as string));
-  }
-
-  async eventsStartingBetween(from: Date, to: Date): Promise<EventDocument[]> {
-    return this._documents(({ data }) => {
-      const start = (data.date as Date).getTime();
-      return start >= from.getTime() && start < to.getTime();
-    });
-  }
-
-  private _documents(wanted: (event: { data: Record<string, unknown> }) => boolean): EventDocument[] {
-    return this.events.filter(wanted).map(({ id, data }) => ({
-      id,
-      data: () => fft.firestore.makeDocumentSnapshot(data, `events/${id}`).data(),
-    }));
-  }
-
-  async claimSent(id: string, record: SentRecord): Promise<boolean> {
-    if (this.sent.has(id)) return false;
-    this.sent.set(id, record);
-    return true;
-  }
-
-  async releaseSent(id: string): Promise<void> {
-    this.sent.delete(id);
-  }
-
-  async claimAlert(id: string, record: SentRecord, day: string, language: LanguageCode): Promise<AlertClaim> {
-    if (this.sent.has(id)) return 'repeated';
-    const today = this._day(record.uid, day);
-    const place = placeAlert(readDailyAlerts(today));
-    this.sent.set(id, record);
-    if (place === 'send') {
-      today.alerts = (today.alerts ?? 0) + 1;
-      return 'send';
-    }
-    const target = place === 'fold' ? today : this._day(record.uid, dayAfter(day));
-    Object.assign(target, { folded: (target.folded ?? 0) + 1, language, summaryDue: target.day });
-    return 'fold';
-  }
-
-  async releaseAlert(id: string, uid: string, day: string): Promise<void> {
-    if (!this.sent.delete(id)) return;
-    const today = this._day(uid, day);
-    today.alerts = Math.max(0, (today.alerts ?? 0) - 1);
-  }
-
-  async foldedWaiting(
-    since: string,
-    upTo: string,
-    after: FoldedKey | null,
-    limit: number,
-  ): Promise<FoldedKey[]> {
-    const order = (key: FoldedKey) => `${key.day} ${key.day}_${key.uid}`;
-    return [...this.days.values()]
-      .filter(({ summaryDue }) => summaryDue !== undefined && summaryDue >= since && summaryDue <= upTo)
-      .map(({ uid, summaryDue }) => ({ uid, day: summaryDue as string }))
-      .filter((key) => after === null || order(key) > order(after))
-      .sort((a, b) => (order(a) < order(b) ? -1 : 1))
-      .slice(0, limit);
-  }
-
-  async claimFolded(key: FoldedKey): Promise<{ count: number; language: LanguageCode } | null> {
-    const day = this._day(key.uid, key.day);
-    if (day.summaryDue !== key.day || day.summarised === true) return null;
-    Object.assign(day, { summarised: true, summaryDue: undefined });
-    return { count: day.folded ?? 0, language: day.language ?? 'es' };
-  }
-
-  async releaseFolded(key: FoldedKey): Promise<void> {
-    Object.assign(this._day(key.uid, key.day), { summarised: false, summaryDue: key.day });
-  }
-
-  async tokensOf(uid: string): Promise<string[]> {
-    return [...this.devices].filter(([, owner]) => owner === uid).map(([token]) => token);
-  }
-
-  async deleteDevice(token: string): Promise<void> {
-    this.devices.delete(token);
-  }
-
-  private _day(uid: string, day: string): StoredDay {
-    const id = `${day}_${uid}`;
-    let stored = this.days.get(id);
-    if (stored === undefined) {
-      stored = { uid, day };
-      this.days.set(id, stored);
-    }
-    return stored;
-  }
-
-  private _profiles(wanted: (data: Record<string, unknown>) => boolean): StoredProfile[] {
-    return [...this.profiles]
-      .filter(([, data]) => {
-        const fields = data as Record<string, unknown>;
-        return Array.isArray(fields.artists) && wanted(fields);
-      })
-      .map(([uid, data]) => ({ uid, data }))
-      .sort((a, b) => (a.uid < b.uid ? -1 : 1));
-  }
-}
 
 /** Cloud Messaging in memory: tokens in `dead` answer as the service answers for them. */
 class FakePush implements PushService {
@@ -215,7 +44,7 @@ class FakePush implements PushService {
   }
 }
 
-let store: FakeStore;
+let store: MemorySenderStore;
 let push: FakePush;
 let lines: string[];
 let now: Date;
@@ -282,7 +111,7 @@ const scheduled = (job: typeof weeklyNearby) => () =>
 const warnings = () => lines.filter((line) => line.startsWith('warn'));
 
 beforeEach(() => {
-  store = new FakeStore();
+  store = new MemorySenderStore();
   push = new FakePush();
   lines = [];
   owners = new Map();
