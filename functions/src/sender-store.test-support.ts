@@ -70,7 +70,7 @@ export class MemorySenderStore implements SenderStore {
   async followersOf(artistKey: string): Promise<StoredProfile[]> {
     this.followerQueries += 1;
     return this._profiles(
-      (data) => data.wantArtists === true && (data.artists as unknown[]).includes(artistKey),
+      (data) => data.wantArtists === true && Array.isArray(data.artists) && data.artists.includes(artistKey),
     );
   }
 
@@ -179,13 +179,14 @@ export class MemorySenderStore implements SenderStore {
   }
 
   private _profiles(wanted: (data: Record<string, unknown>) => boolean): StoredProfile[] {
-    return [...this.profiles]
-      .filter(([, data]) => {
-        const fields = data as Record<string, unknown>;
-        return Array.isArray(fields.artists) && wanted(fields);
-      })
-      .map(([uid, data]) => ({ uid, data }))
-      .sort((a, b) => (a.uid < b.uid ? -1 : 1));
+    return (
+      [...this.profiles]
+        // A query matches the fields it names: a profile without a list of performers is
+        // still a town's follower or a reader of the weekly message.
+        .filter(([, data]) => wanted(data as Record<string, unknown>))
+        .map(([uid, data]) => ({ uid, data }))
+        .sort((a, b) => (a.uid < b.uid ? -1 : 1))
+    );
   }
 }
 

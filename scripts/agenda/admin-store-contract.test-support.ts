@@ -171,13 +171,15 @@ export function adminStoreContract(name: string, harness: AdminStoreHarness): vo
           data: { year: 2030, towns, sourceUpdatedAt: at('2030-01-02T00:00:00Z') },
         }) as HolidaysDocument;
       await store.writeHolidays([
-        document({ '08298': [{ date: '2030-08-28', name: 'Sant Fèlix' }], '08187': [] }),
+        document({ '08298': [{ day: '2030-08-28', name: 'Sant Fèlix', part: null }], '08187': [] }),
       ]);
-      await store.writeHolidays([document({ '08298': [{ date: '2030-08-29', name: 'Sant Fèlix' }] })]);
+      await store.writeHolidays([
+        document({ '08298': [{ day: '2030-08-29', name: 'Sant Fèlix', part: null }] }),
+      ]);
       expect(await holiday('2030-08')).toEqual({
         year: 2030,
         sourceUpdatedAt: at('2030-01-02T00:00:00Z'),
-        towns: { '08298': [{ date: '2030-08-29', name: 'Sant Fèlix' }] },
+        towns: { '08298': [{ day: '2030-08-29', name: 'Sant Fèlix', part: null }] },
       });
       expect(await holiday('2030-17')).toBeNull();
     });
