@@ -1,45 +1,13 @@
 // @vitest-environment node
 import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AccountCleanupStore, accountCleanupFunction } from './account-cleanup';
+import { accountCleanupFunction } from './account-cleanup';
+import { MemoryAccountCleanupStore } from './account-cleanup.test-support';
 
 const fft = functionsTest();
 afterAll(() => fft.cleanup());
 
-/** The hosted store in memory: collection → document id → fields. */
-class FakeStore implements AccountCleanupStore {
-  collections = new Map<string, Map<string, Record<string, unknown>>>();
-  /** Collections whose deletes fail, as an unavailable store's do. */
-  failing = new Set<string>();
-
-  put(collection: string, id: string, fields: Record<string, unknown> = {}): void {
-    const documents = this.collections.get(collection) ?? new Map();
-    documents.set(id, fields);
-    this.collections.set(collection, documents);
-  }
-
-  /** What is left, as "collection/id", in order. */
-  left(): string[] {
-    return [...this.collections].flatMap(([collection, documents]) =>
-      [...documents.keys()].map((id) => `${collection}/${id}`),
-    );
-  }
-
-  async deleteDocument(collection: string, id: string): Promise<void> {
-    if (this.failing.has(collection)) throw new Error('unavailable');
-    this.collections.get(collection)?.delete(id);
-  }
-
-  async deleteAllOf(collection: string, uid: string): Promise<number> {
-    if (this.failing.has(collection)) throw new Error('unavailable');
-    const documents = this.collections.get(collection) ?? new Map();
-    const matching = [...documents].filter(([, fields]) => fields.uid === uid);
-    for (const [id] of matching) documents.delete(id);
-    return matching.length;
-  }
-}
-
-let store: FakeStore;
+let store: MemoryAccountCleanupStore;
 let lines: string[];
 
 const accountCleanup = accountCleanupFunction(() => ({
@@ -49,7 +17,7 @@ const accountCleanup = accountCleanupFunction(() => ({
 const deleted = (uid: string) => fft.wrap(accountCleanup)(fft.auth.makeUserRecord({ uid }));
 
 beforeEach(() => {
-  store = new FakeStore();
+  store = new MemoryAccountCleanupStore();
   lines = [];
   for (const uid of ['anna', 'bernat']) {
     store.put('users', uid, { name: uid });
