@@ -9,8 +9,8 @@ import {
   feedTokenHash,
   newFeedToken,
 } from '@/services/calendar-feed';
-import type { FeedStore } from '@/services/calendar-feed-answer';
 import { type CalendarFeedPorts, calendarFeedFunction, type FeedResponse } from './calendar-feed';
+import { memoryFeedStore } from './feed-stores.test-support';
 
 const fft = functionsTest();
 afterAll(() => fft.cleanup());
@@ -63,14 +63,7 @@ async function hosted(options: { failing?: boolean; revoked?: boolean } = {}) {
       },
     ],
   ]);
-  const store: FeedStore = {
-    async read(collection, id) {
-      if (options.failing && collection === 'plans') {
-        throw new Error(`5 NOT_FOUND: no database for ${collection}/${id}`);
-      }
-      return documents.get(`${collection}/${id}`) ?? null;
-    },
-  };
+  const store = memoryFeedStore(documents, options.failing ? 'plans' : undefined);
   const lines: string[] = [];
   const ports: CalendarFeedPorts = {
     store,

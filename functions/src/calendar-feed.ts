@@ -8,6 +8,7 @@ import type { App } from 'firebase-admin/app';
 import {
   GeoPoint as AdminGeoPoint,
   Timestamp as AdminTimestamp,
+  type Firestore,
   getFirestore,
 } from 'firebase-admin/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -79,8 +80,10 @@ const fromAdmin = (value: unknown): unknown =>
   });
 
 /** The hosted store, read with admin rights, in the app's value types. */
-export function adminFeedStore(app: App): FeedStore {
-  const db = getFirestore(app);
+export const adminFeedStore = (app: App): FeedStore => adminFeedDocumentStore(getFirestore(app));
+
+/** The documents of `db`, read with admin rights, in the app's value types. */
+export function adminFeedDocumentStore(db: Firestore): FeedStore {
   return {
     async read(collection, id) {
       const snapshot = await db.collection(collection).doc(id).get();

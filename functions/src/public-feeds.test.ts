@@ -4,13 +4,11 @@ import { Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/fire
 import functionsTest from 'firebase-functions-test';
 import ICAL from 'ical.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/document-store';
 import { comarcaFeedPath, townFeedPath } from '@/services/public-feeds';
 import { FEED_DOCUMENTS, FEED_NOW, feedDirectory, OLOT, VIC } from '@/services/public-feeds.test-support';
-import type { FeedDocument } from '@/services/public-feeds-answer';
+import { memoryFeedEventStore } from './feed-stores.test-support';
 import {
   adminFeedEventStore,
-  type FeedEventStore,
   type PublicFeedFunctionPorts,
   type PublicFeedResponse,
   publicFeedFunction,
@@ -37,29 +35,8 @@ class Answer implements PublicFeedResponse {
   }
 }
 
-/** The store's query in memory: the named towns' events whose end is `since` or later. */
-function memoryStore(
-  documents: readonly FeedDocument[],
-  failing = false,
-): FeedEventStore & { asked: string[][] } {
-  const asked: string[][] = [];
-  return {
-    asked,
-    async eventsOfTowns(names, since) {
-      asked.push([...names]);
-      if (failing) throw new Error('14 UNAVAILABLE: the store is down');
-      return documents.filter(({ data }) => {
-        const end = data.endDate;
-        return (
-          names.includes(data.municipality as string) && end instanceof Timestamp && end.toDate() >= since
-        );
-      });
-    },
-  };
-}
-
 function hosted(options: { failing?: boolean } = {}) {
-  const store = memoryStore(FEED_DOCUMENTS, options.failing);
+  const store = memoryFeedEventStore(FEED_DOCUMENTS, options.failing);
   const lines: string[] = [];
   const ports: PublicFeedFunctionPorts = {
     store,
