@@ -324,8 +324,8 @@ export function reminderStoreContract(name: string, harness: SenderStoreHarness<
       expect(await store.plansDue(at('2026-06-20T17:59:59.999Z'), null, 10)).toEqual([]);
     });
 
-    // The server ignores a query's cursor (startAfter), and orders ties of the time by when
-    // they were written, not by account.
+    // The server ignores a query's cursor (startAfter), and does not order ties of the time
+    // by account (the document id).
     standInOnly('lists the plans due of one time by account, and after one read', async () => {
       await world.plans('aina', { language: 'ca', nextReminderAt: at('2026-06-20T18:00:00Z') });
       const [aina] = await store.plansDue(upTo, null, 1);
@@ -341,8 +341,8 @@ export function reminderStoreContract(name: string, harness: SenderStoreHarness<
       expect(await store.moveNextReminder(anna as StoredPlans, null)).toBe(true);
       expect(await store.moveNextReminder(bernat as StoredPlans, at('2026-06-21T18:00:00Z'))).toBe(true);
       expect(await due()).toEqual([['carla', '2026-06-20T18:04:59.999Z']]);
-      // As sorted: the server misplaces in its order a document updated over an update-time
-      // precondition (the order itself is the case above's).
+      // As sorted: the server gives the moved document out of its order here (the order
+      // itself is the case above's).
       const later = await store.plansDue(at('2026-06-22T00:00:00Z'), null, 10);
       expect(later.map(({ uid }) => uid).sort()).toEqual(['bernat', 'carla', 'dani']);
     });
