@@ -1,7 +1,7 @@
 /**
  * The publisher's view of the cloud store's "events" collection and the local holidays' documents,
- * and a stand-in that keeps them in memory for tests (no store emulator runs here). The real
- * adapter is `firestore-admin-store.ts`.
+ * and a stand-in that keeps them in memory for tests. The real adapter is
+ * `firestore-admin-store.ts`; `admin-store-contract.test-support.ts` holds the two to one behaviour.
  */
 import type { DocumentData } from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
