@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { CRC32C } from '@google-cloud/storage';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -71,7 +72,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-it('uploads the bytes in one request to the default bucket, with the cache lifetime and the type', async () => {
+it('uploads the bytes gzip-encoded in one request to the default bucket, with the cache lifetime and the type', async () => {
   const storage = cloudBundleStorage(app, ' ');
   const bytes = new Uint8Array([0x31, 0x32, 0x7b, 0xff, 0x00]);
 
@@ -89,9 +90,10 @@ it('uploads the bytes in one request to the default bucket, with the cache lifet
   expect(JSON.parse(metadata?.body ?? '{}')).toMatchObject({
     cacheControl: 'public, max-age=300',
     contentType: 'application/octet-stream',
+    contentEncoding: 'gzip',
   });
   expect(data?.headers).toMatch(/content-type: application\/octet-stream/i);
-  expect(Buffer.from(data?.body ?? '', 'latin1')).toEqual(Buffer.from(bytes));
+  expect(gunzipSync(Buffer.from(data?.body ?? '', 'latin1'))).toEqual(Buffer.from(bytes));
   expect(storage.describe('catalogue/catalogue.bundle')).toBe(
     'gs://kiru-demo.appspot.com/catalogue/catalogue.bundle',
   );

@@ -13,10 +13,13 @@ export class CloudBundleStorage implements BundleStorage {
   constructor(private readonly _bucket: Bucket) {}
 
   async save(object: string, bytes: Uint8Array, headers: BundleHeaders): Promise<void> {
-    // One request: the bundle is a few MiB. The object changes only when the upload is whole,
-    // so a failed save leaves the app the last bundle.
+    // One request: compressed, the bundle is a few MiB at most. The object changes only when the
+    // upload is whole, so a failed save leaves the app the last bundle. Stored gzip-encoded: its
+    // JSON repeats every field name of every event, and a start downloads it whole; the store
+    // serves it compressed to a browser, decompressed to a client that cannot take gzip.
     await this._bucket.file(object).save(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), {
       resumable: false,
+      gzip: true,
       contentType: headers.contentType,
       metadata: { cacheControl: headers.cacheControl, contentType: headers.contentType },
     });
