@@ -18,13 +18,20 @@ import { type TownDirectory, townDirectory } from '@/services/towns/town-directo
 import comarques from '../../public/assets/comarques.json';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
+import { DEFAULT_BUNDLE_OBJECT } from '../../scripts/agenda/bundle-storage';
+import { firestoreCatalogueBundle } from '../../scripts/agenda/catalogue-bundle';
+import { cloudBundleStorage } from '../../scripts/agenda/cloud-bundle-storage';
 import { FirestoreAdminStore } from '../../scripts/agenda/firestore-admin-store';
 import { accountCleanupFunction } from './account-cleanup';
 import { accountCleanupStore } from './account-cleanup-firestore';
 import { adminFeedStore, calendarFeedFunction } from './calendar-feed';
 import { firebasePorts } from './firebase-ports';
 import { fetchSitePage, linkPreviewFunction } from './link-preview';
-import { openAgendaImportFunction } from './open-agenda-job';
+import {
+  CATALOGUE_BUNDLE_BUCKET,
+  CATALOGUE_BUNDLE_OBJECT,
+  openAgendaImportFunction,
+} from './open-agenda-job';
 import { adminPublicFeedStore, publicFeedFunction } from './public-feeds';
 import { reminderFunctions } from './reminders';
 import { senderFunctions, webAppAddress } from './sender-functions';
@@ -87,6 +94,12 @@ export const openAgendaImport = openAgendaImportFunction(() => {
   return {
     http: new FetchHttpClient(),
     store: new FirestoreAdminStore(getFirestore(app)),
+    bundle: {
+      build: firestoreCatalogueBundle(getFirestore(app)),
+      // The project's default bucket, from the functions' own Firebase settings, unless set.
+      storage: cloudBundleStorage(app, CATALOGUE_BUNDLE_BUCKET.value()),
+      object: CATALOGUE_BUNDLE_OBJECT.value().trim() || DEFAULT_BUNDLE_OBJECT,
+    },
     towns: agendaTownTable,
     now: () => new Date(),
     log: logger,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 
+import type { Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import type { CloudFunction } from 'firebase-functions/v1';
 import functionsTest from 'firebase-functions-test';
 import type { WrappedScheduledFunction } from 'firebase-functions-test/lib/v1';
@@ -15,10 +16,15 @@ import holidayRows from '@/services/agenda/open-agenda/fixtures/holidays.json';
 import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
 import { type StubPortal, startStubPortal } from '@/services/agenda/open-agenda/stub-portal.test-support';
 import { agendaTowns } from '@/services/agenda/open-agenda/towns';
+import { readBundleElements } from '@/services/catalogue-bundle';
+import { startFirestoreServer } from '@/test/firestore-server.test-support';
 import names from '../../public/assets/municipis.json';
 import positions from '../../public/assets/town-positions.json';
 import { MemoryEventStore } from '../../scripts/agenda/admin-store';
-import { openAgendaImportFunction } from './open-agenda-job';
+import { CATALOGUE_BUNDLE_HEADERS, MemoryBundleStorage } from '../../scripts/agenda/bundle-storage';
+import { type CatalogueBundleBuilder, firestoreCatalogueBundle } from '../../scripts/agenda/catalogue-bundle';
+import { FirestoreAdminStore } from '../../scripts/agenda/firestore-admin-store';
+import { type OpenAgendaJobPorts, openAgendaImportFunction } from './open-agenda-job';
 
 const fft = functionsTest();
 afterAll(() => fft.cleanup());
@@ -34,14 +40,21 @@ const FESTES = [
 /** A document of another source, which no run of this one may touch. */
 const OTHER: DocumentData = { source: 'demo', title: 'Fira de Girona', municipality: 'Girona' };
 
+const OBJECT = 'catalogue/catalogue.bundle';
+
 let portal: StubPortal;
 let store: MemoryEventStore;
 let lines: string[];
 let now: Date;
+let bundles: MemoryBundleStorage;
+/** The bundle of the store in memory, which the admin SDK cannot read: its events' ids. */
+let build: CatalogueBundleBuilder;
+let jobStore: () => OpenAgendaJobPorts['store'];
 
 const job = openAgendaImportFunction(() => ({
   http: new FetchHttpClient(),
-  store,
+  store: jobStore(),
+  bundle: { build, storage: bundles, object: OBJECT },
   towns,
   now: () => now,
   log: { info: (line) => lines.push(`info ${line}`), error: (line) => lines.push(`error ${line}`) },
@@ -59,8 +72,10 @@ const run = () => {
 };
 
 const ids = () => [...store.documents.keys()].filter((id) => id !== 'girona-fira').sort();
-/** The run's lines of the agenda, and of the holidays. */
-const agendaLines = () => lines.filter((line) => !line.includes('Local holidays'));
+/** The run's lines of the agenda, of the catalogue bundle, and of the holidays. */
+const agendaLines = () =>
+  lines.filter((line) => !line.includes('Local holidays') && !line.includes('Catalogue bundle'));
+const bundleLines = () => lines.filter((line) => line.includes('Catalogue bundle'));
 const holidaysLines = () => lines.filter((line) => line.includes('Local holidays'));
 const HOLIDAY_DOCUMENTS = ['2027-08', '2027-17', '2027-43', '2028-08', '2028-25'];
 
@@ -70,6 +85,12 @@ beforeEach(async () => {
   process.env.OPEN_AGENDA_BASE = portal.base;
   process.env.OPEN_AGENDA_APP_TOKEN = TOKEN;
   store = new MemoryEventStore([{ id: 'girona-fira', data: OTHER }]);
+  jobStore = () => store;
+  bundles = new MemoryBundleStorage();
+  build = async () => ({
+    bytes: new TextEncoder().encode([...store.documents.keys()].join()),
+    documents: store.documents.size,
+  });
   now = new Date('2027-07-01T06:00:00+02:00');
 });
 
@@ -205,4 +226,72 @@ describe('the open agenda job', () => {
     expect(agendaLines()).toEqual([expect.stringMatching(/^info Open agenda of /)]);
     expect(holidaysLines()).toEqual([expect.stringMatching(line)]);
   });
+});
+
+describe('the open agenda job on a Firestore server', () => {
+  const server = startFirestoreServer();
+  afterAll(async () => (await server).stop());
+  let db: Awaited<typeof server>['db'];
+  beforeEach(async () => {
+    const running = await server;
+    await running.clear();
+    db = running.db;
+    const admin = new FirestoreAdminStore(db);
+    jobStore = () => admin;
+    build = firestoreCatalogueBundle(db);
+  });
+  const storedIds = async () =>
+    (await db.collection('events').get()).docs.map((document) => document.id).sort();
+
+  it('stores the bundle of what it published, with its headers, and none after a run that wrote nothing', async () => {
+    await run();
+
+    const saved = bundles.objects.get(OBJECT);
+    expect(saved?.headers).toEqual(CATALOGUE_BUNDLE_HEADERS);
+    const documents = readBundleElements(saved?.bytes ?? '').flatMap((element) =>
+      'document' in element ? [(element.document as { name: string }).name.split('/').at(-1)] : [],
+    );
+    expect(documents.sort()).toEqual(FESTES);
+    expect(bundleLines()).toEqual([
+      expect.stringMatching(
+        /^info Catalogue bundle of 4 events \(\d+\.\d KiB\) stored at memory:catalogue\/catalogue\.bundle$/,
+      ),
+    ]);
+    for (const document of (await db.collection('events').get()).docs) {
+      expect((document.get('updatedAt') as AdminTimestamp).isEqual(document.updateTime)).toBe(true);
+    }
+
+    bundles.objects.clear();
+    await run();
+    expect(bundles.objects.size).toBe(0);
+    expect(bundleLines()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'building it fails',
+      () => (build = async () => Promise.reject(new Error('deadline exceeded'))),
+      /building it failed: deadline exceeded/,
+    ],
+    [
+      'storing it fails',
+      () => bundles.failNextSaves(new Error('403 forbidden')),
+      /storing it failed: 403 forbidden/,
+    ],
+  ])(
+    'fails the run when %s, keeping every event published and the holidays written',
+    async (_, arrange, why) => {
+      arrange();
+
+      await expect(run()).rejects.toThrow(why);
+
+      expect(await storedIds()).toEqual(FESTES);
+      expect(bundles.objects.size).toBe(0);
+      expect(agendaLines()).toEqual([expect.stringMatching(/^info Open agenda of .* 4 new, /)]);
+      expect(bundleLines()).toEqual([expect.stringMatching(/^error Catalogue bundle not stored, /)]);
+      expect(bundleLines()[0]).toMatch(why);
+      expect(holidaysLines()).toEqual([expect.stringMatching(/^info Local holidays of /)]);
+      expect((await db.collection('localHolidays').get()).size).toBe(HOLIDAY_DOCUMENTS.length);
+    },
+  );
 });

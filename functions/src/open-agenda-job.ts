@@ -3,6 +3,7 @@
  * `agenda:import`, then checked and published under its own source by the same publisher, so an
  * unchanged day writes nothing and a festa gone from the portal is marked ended. The import comes
  * whole before anything is written: a portal that fails part-way leaves the store as it was.
+ * A publish that wrote something is followed by the catalogue's bundle, built and stored anew.
  * The towns' local holidays of this year and the next follow in the same run, as
  * `agenda:import --holidays --publish` writes them; either failing leaves the other done.
  */
@@ -18,6 +19,13 @@ import { type ImportResult, importOpenAgenda, publishRefusal } from '@/services/
 import type { AgendaTowns } from '@/services/agenda/open-agenda/towns';
 import { AGENDA_TIME_ZONE } from '@/services/notification-matcher';
 import type { AdminEventStore, AdminHolidayStore } from '../../scripts/agenda/admin-store';
+import { DEFAULT_BUNDLE_OBJECT } from '../../scripts/agenda/bundle-storage';
+import {
+  type CatalogueBundleTarget,
+  failedBundleLine,
+  publishCatalogueBundle,
+  savedBundleLine,
+} from '../../scripts/agenda/catalogue-bundle';
 import { type PublishOutcome, publishAgenda } from '../../scripts/agenda/publisher';
 import { REGION } from './sender-functions';
 
@@ -25,6 +33,19 @@ import { REGION } from './sender-functions';
 export const OPEN_AGENDA_BASE = defineString('OPEN_AGENDA_BASE', {
   default: OPEN_AGENDA_DEFAULT_BASE,
   description: 'Address of the open-data portal the open agenda is imported from',
+});
+
+/** The bucket of the catalogue's bundle; blank means the project's default bucket. */
+export const CATALOGUE_BUNDLE_BUCKET = defineString('CATALOGUE_BUNDLE_BUCKET', {
+  default: '',
+  description:
+    "Cloud Storage bucket the catalogue's bundle is stored in (blank: the project's default bucket)",
+});
+
+/** The bundle's object in that bucket: the stable address the app fetches it from. */
+export const CATALOGUE_BUNDLE_OBJECT = defineString('CATALOGUE_BUNDLE_OBJECT', {
+  default: DEFAULT_BUNDLE_OBJECT,
+  description: "Name of the catalogue bundle's object in its bucket",
 });
 
 // A secret, so the token stays out of the deployed function's plain settings and of any .env
@@ -55,6 +76,8 @@ export interface OpenAgendaJobPorts {
   /** A client for this run; the run closes it at its end. */
   http: HttpClient;
   store: AdminEventStore & AdminHolidayStore;
+  /** Where the catalogue's bundle is built from and stored, after a publish that wrote. */
+  bundle: CatalogueBundleTarget;
   towns: AgendaTowns;
   now: () => Date;
   log: { info(line: string): void; error(line: string): void };
@@ -165,6 +188,14 @@ async function publishOpenAgenda(ports: OpenAgendaJobPorts, settings: OpenAgenda
     throw new Error(line);
   }
   ports.log.info(summaryLine(result, outcome, (performance.now() - started) / 1000));
+  // Nothing written: the app has nothing to read after the last bundle.
+  if (outcome.writes === 0) return;
+  try {
+    ports.log.info(savedBundleLine(await publishCatalogueBundle(ports.bundle, now)));
+  } catch (error) {
+    ports.log.error(failedBundleLine(error));
+    throw error;
+  }
 }
 
 async function publishLocalHolidays(ports: OpenAgendaJobPorts, settings: OpenAgendaSettings): Promise<void> {

@@ -3,7 +3,12 @@
  * and a stand-in that keeps them in memory for tests. The real adapter is
  * `firestore-admin-store.ts`; `admin-store-contract.test-support.ts` holds the two to one behaviour.
  */
-import type { DocumentData } from '@/platform/document-store';
+import {
+  convertStoredValues,
+  type DocumentData,
+  isServerTimestamp,
+  Timestamp,
+} from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
 import {
   type AgendaWrite,
@@ -39,7 +44,10 @@ export interface AdminHolidayStore {
   writeHolidays(documents: readonly HolidaysDocument[]): Promise<void>;
 }
 
-/** The store held in maps, with failures that a test can queue for the next commits. */
+/**
+ * The store held in maps, with failures that a test can queue for the next commits. A server
+ * timestamp in a commit becomes its clock's time at the commit, as the store's does.
+ */
 export class MemoryEventStore implements AdminEventStore, AdminHolidayStore {
   readonly documents = new Map<string, DocumentData>();
   /** The "localHolidays" documents by id. */
@@ -48,7 +56,10 @@ export class MemoryEventStore implements AdminEventStore, AdminHolidayStore {
   readonly commits: AgendaWrite[][] = [];
   private readonly _failures: StoreWriteError[] = [];
 
-  constructor(documents: readonly StoredEvent[] = []) {
+  constructor(
+    documents: readonly StoredEvent[] = [],
+    private readonly _clock: () => Date = () => new Date(),
+  ) {
     for (const { id, data } of documents) this.documents.set(id, data);
   }
 
@@ -92,7 +103,15 @@ export class MemoryEventStore implements AdminEventStore, AdminHolidayStore {
       }
     }
     const current = [...this.documents].map(([id, data]) => ({ id, data }));
-    for (const { id, data } of applyWrites(current, writes)) this.documents.set(id, data);
+    const at = Timestamp.fromDate(this._clock());
+    const applied = writes.map((write): AgendaWrite => {
+      const stamp = (fields: DocumentData) =>
+        convertStoredValues(fields, (leaf) => (isServerTimestamp(leaf) ? at : leaf)) as DocumentData;
+      return write.kind === 'set'
+        ? { ...write, data: stamp(write.data) }
+        : { ...write, fields: stamp(write.fields) };
+    });
+    for (const { id, data } of applyWrites(current, applied)) this.documents.set(id, data);
     this.commits.push([...writes]);
   }
 

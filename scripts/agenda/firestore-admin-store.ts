@@ -7,10 +7,17 @@ import {
   type DocumentData as AdminData,
   GeoPoint as AdminGeoPoint,
   Timestamp as AdminTimestamp,
+  FieldValue,
   type Firestore,
 } from 'firebase-admin/firestore';
 import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION } from '@/platform/collections';
-import { convertStoredValues, type DocumentData, GeoPoint, Timestamp } from '@/platform/document-store';
+import {
+  convertStoredValues,
+  type DocumentData,
+  GeoPoint,
+  isServerTimestamp,
+  Timestamp,
+} from '@/platform/document-store';
 import { SOURCE_FIELD } from '@/services/agenda/agenda-check';
 import type { AgendaWrite, StoredEvent } from '@/services/agenda/agenda-diff';
 import type { HolidaysDocument } from '@/services/agenda/open-agenda/holidays';
@@ -37,6 +44,8 @@ export const toAdmin = (value: unknown): unknown =>
   convertStoredValues(value, (leaf) => {
     if (leaf instanceof Timestamp) return new AdminTimestamp(leaf.seconds, leaf.nanoseconds);
     if (leaf instanceof GeoPoint) return new AdminGeoPoint(leaf.latitude, leaf.longitude);
+    // The store's own time of the write, set by the store as it applies the commit.
+    if (isServerTimestamp(leaf)) return FieldValue.serverTimestamp();
     return leaf;
   });
 

@@ -8,6 +8,8 @@ import holidayRows from '@/services/agenda/open-agenda/fixtures/holidays.json';
 import rows from '@/services/agenda/open-agenda/fixtures/rows.json';
 import { type StubPortal, startStubPortal } from '@/services/agenda/open-agenda/stub-portal.test-support';
 import { MemoryEventStore, StoreWriteError } from './admin-store';
+import { CATALOGUE_BUNDLE_HEADERS, MemoryBundleStorage } from './bundle-storage';
+import type { CatalogueBundleBuilder } from './catalogue-bundle';
 import { EXIT_FAILED, EXIT_USAGE, runImportCommand } from './import-command';
 
 const NOW = new Date('2027-07-01T10:00:00+02:00');
@@ -17,6 +19,9 @@ let folder: string;
 let lines: string[];
 let errors: string[];
 let progress: string[];
+let bundles: MemoryBundleStorage;
+/** Built when asked: the ids of the events at the time. */
+let built: string[][];
 
 beforeEach(async () => {
   portal = await startStubPortal(structuredClone(rows));
@@ -24,16 +29,28 @@ beforeEach(async () => {
   lines = [];
   errors = [];
   progress = [];
+  bundles = new MemoryBundleStorage();
+  built = [];
 });
 afterEach(async () => {
   await portal.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-const run = (argv: string[], store = new MemoryEventStore()) =>
+/** The memory store's bundle, which the admin SDK cannot read: the ids of its events. */
+const bundleOf =
+  (store: MemoryEventStore): CatalogueBundleBuilder =>
+  async () => {
+    const ids = [...store.documents.keys()].sort();
+    built.push(ids);
+    return { bytes: new TextEncoder().encode(ids.join()), documents: ids.length };
+  };
+
+const run = (argv: string[], store = new MemoryEventStore(), build = bundleOf(store)) =>
   runImportCommand(argv, {
     env: { OPEN_AGENDA_BASE: portal.base },
     openStore: () => store,
+    openBundle: () => ({ build, storage: bundles, object: 'catalogue.bundle' }),
     now: NOW,
     log: (line) => lines.push(line),
     error: (line) => errors.push(line),
@@ -87,6 +104,30 @@ describe('agenda:import', () => {
     expect(await run(['--town', '082981', '--dry-run', '--publish'], store)).toBe(0);
     expect(store.writeCount).toBe(4);
     expect(lines).toContain('Dry run: open-agenda.json not written');
+  });
+
+  it('stores the catalogue bundle after a publish that wrote, and fails, the events kept, when it cannot', async () => {
+    const store = new MemoryEventStore();
+    const out = join(folder, 'agenda.json');
+    expect(await run(['--out', out, '--publish'], store)).toBe(0);
+    expect(built).toEqual([[...store.documents.keys()].sort()]);
+    expect(bundles.objects.get('catalogue.bundle')?.headers).toEqual(CATALOGUE_BUNDLE_HEADERS);
+    expect(lines.at(-1)).toMatch(
+      /^Catalogue bundle of 4 events \(0\.\d KiB\) stored at memory:catalogue\.bundle$/,
+    );
+
+    // Nothing written, nothing built; nor on a dry run.
+    expect(await run(['--out', out, '--publish'], store)).toBe(0);
+    expect(await run(['--dry-run', '--publish'], store)).toBe(0);
+    expect(built).toHaveLength(1);
+
+    portal.rows = portal.rows.filter((row) => !String(row.municipi).endsWith('/osona/vic'));
+    bundles.failNextSaves(new Error('bucket not found'));
+    expect(await run(['--out', out, '--publish'], store)).toBe(EXIT_FAILED);
+    expect(store.documents.get('vic-festa-major')?.withdrawnAt).toBeDefined();
+    expect(errors).toEqual([
+      'Catalogue bundle not stored, storing it failed: bucket not found; the events are published, and the app reads those written since the last bundle until the next one',
+    ]);
   });
 
   it.each([

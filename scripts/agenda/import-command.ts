@@ -2,8 +2,8 @@
  * `agenda:import -- [--out <file>] [--since <YYYY-MM-DD>] [--town <INE code>] [--publish] [--dry-run]`:
  * reads Catalonia's open cultural agenda from its portal (`OPEN_AGENDA_BASE`, token in
  * `OPEN_AGENDA_APP_TOKEN`), writes it as an agenda file, reports each refused or mended row,
- * and with --publish hands the events to the publisher under the source "open-agenda".
- * --dry-run writes nothing: neither the file nor, with --publish, the store.
+ * and with --publish hands the events to the publisher under the source "open-agenda", then,
+ * when that wrote something, stores the catalogue's bundle anew. --dry-run writes nothing: neither the file nor, with --publish, the store.
  *
  * `agenda:import -- --holidays [--publish] [--dry-run]` reads the towns' local holidays of this
  * year and the next from the same portal instead, reports each skipped row, and with --publish
@@ -24,6 +24,12 @@ import {
 } from '@/services/agenda/open-agenda/importer';
 import { agendaTowns } from '@/services/agenda/open-agenda/towns';
 import type { AdminEventStore, AdminHolidayStore } from './admin-store';
+import {
+  type CatalogueBundleTarget,
+  failedBundleLine,
+  publishCatalogueBundle,
+  savedBundleLine,
+} from './catalogue-bundle';
 import { formatOutcome, publishAgenda } from './publisher';
 
 export const EXIT_FAILED = 1;
@@ -38,6 +44,8 @@ const asset = (name: string) => fileURLToPath(new URL(`../../public/assets/${nam
 export interface ImportCommandPorts {
   env: Record<string, string | undefined>;
   openStore: () => AdminEventStore & AdminHolidayStore;
+  /** Where the catalogue's bundle goes after a publish of the agenda that wrote something. */
+  openBundle: () => CatalogueBundleTarget;
   now?: Date;
   log: (line: string) => void;
   error: (line: string) => void;
@@ -112,9 +120,12 @@ export async function runImportCommand(argv: readonly string[], ports: ImportCom
     return EXIT_USAGE;
   }
   let store: AdminEventStore | null = null;
+  let bundle: CatalogueBundleTarget | null = null;
   if (parsed.publish) {
     try {
       store = ports.openStore();
+      // Before the portal is read, so that a missing setting stops the run while it is whole.
+      if (!parsed.dryRun) bundle = ports.openBundle();
     } catch (error) {
       ports.error(error instanceof Error ? error.message : String(error));
       return EXIT_USAGE;
@@ -170,7 +181,16 @@ export async function runImportCommand(argv: readonly string[], ports: ImportCom
     log: ports.log,
   });
   for (const line of formatOutcome(outcome)) ports.log(line);
-  return outcome.status === 'published' || outcome.status === 'dry run' ? 0 : EXIT_FAILED;
+  if (outcome.status === 'dry run') return 0;
+  if (outcome.status !== 'published') return EXIT_FAILED;
+  if (bundle === null || outcome.writes === 0) return 0;
+  try {
+    ports.log(savedBundleLine(await publishCatalogueBundle(bundle, now)));
+    return 0;
+  } catch (error) {
+    ports.error(failedBundleLine(error));
+    return EXIT_FAILED;
+  }
 }
 
 async function runHolidaysImport(parsed: Arguments, ports: ImportCommandPorts): Promise<number> {

@@ -1,19 +1,30 @@
 /**
  * `agenda:publish -- <file> [--dry-run] [--skip-invalid] [--source <name>]`: checks the file as
- * agenda:check does, then writes what changed to the Firebase project's "events" collection.
+ * agenda:check does, then writes what changed to the Firebase project's "events" collection,
+ * and after a publish that wrote something stores the catalogue's bundle anew.
  * The source name comes from the file's "source" or --source.
+ * `agenda:publish -- --bundle-only` stores the bundle alone, after one that failed.
  */
 import { readFileSync } from 'node:fs';
 import { checkAgendaText, formatAgendaReport } from '@/services/agenda/agenda-check';
 import type { AdminEventStore } from './admin-store';
-import { openAdminStore } from './open-admin-store';
+import {
+  type CatalogueBundleTarget,
+  failedBundleLine,
+  publishCatalogueBundle,
+  savedBundleLine,
+} from './catalogue-bundle';
+import { openAdminStore, openCatalogueBundle } from './open-admin-store';
 import { formatOutcome, publishAgenda } from './publisher';
 
 const EXIT_FAILED = 1;
 const EXIT_USAGE = 2;
-const USAGE = 'Usage: agenda:publish -- <agenda file> [--dry-run] [--skip-invalid] [--source <name>]';
+const USAGE =
+  'Usage: agenda:publish -- <agenda file> [--dry-run] [--skip-invalid] [--source <name>]\n' +
+  '       agenda:publish -- --bundle-only';
 
 interface Arguments {
+  bundleOnly: boolean;
   path: string;
   dryRun: boolean;
   skipInvalid: boolean;
@@ -25,10 +36,12 @@ function parseArguments(argv: string[]): Arguments | string {
   let source: string | null = null;
   let dryRun = false;
   let skipInvalid = false;
+  let bundleOnly = false;
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index] as string;
     if (argument === '--dry-run') dryRun = true;
     else if (argument === '--skip-invalid') skipInvalid = true;
+    else if (argument === '--bundle-only') bundleOnly = true;
     else if (argument === '--source') {
       source = argv[index + 1] ?? null;
       index += 1;
@@ -36,18 +49,44 @@ function parseArguments(argv: string[]): Arguments | string {
     else if (path === null) path = argument;
     else return `One file at a time: ${argument}`;
   }
+  if (bundleOnly) {
+    if (path !== null || dryRun || skipInvalid || source !== null) return '--bundle-only takes nothing else';
+    return { bundleOnly, path: '', dryRun, skipInvalid, source };
+  }
   if (path === null) return 'No agenda file given';
-  return { path, dryRun, skipInvalid, source };
+  return { bundleOnly, path, dryRun, skipInvalid, source };
+}
+
+/** Stores the bundle; a failure is the run's, though the events stay published. */
+async function storeBundle(target: CatalogueBundleTarget): Promise<number> {
+  try {
+    console.log(savedBundleLine(await publishCatalogueBundle(target, new Date())));
+    return 0;
+  } catch (error) {
+    console.error(failedBundleLine(error));
+    return EXIT_FAILED;
+  }
 }
 
 async function main(
   argv: string[],
   openStore: () => AdminEventStore = () => openAdminStore(),
+  openBundle: () => CatalogueBundleTarget = () => openCatalogueBundle(),
 ): Promise<number> {
   const parsed = parseArguments(argv);
   if (typeof parsed === 'string') {
     console.error(`${parsed}\n${USAGE}`);
     return EXIT_USAGE;
+  }
+  if (parsed.bundleOnly) {
+    let target: CatalogueBundleTarget;
+    try {
+      target = openBundle();
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : String(error));
+      return EXIT_USAGE;
+    }
+    return storeBundle(target);
   }
   let text: string;
   try {
@@ -68,8 +107,11 @@ async function main(
     return EXIT_USAGE;
   }
   let store: AdminEventStore;
+  let bundle: CatalogueBundleTarget | null = null;
   try {
     store = openStore();
+    // Opened before anything is written, so a missing setting stops the run while it is whole.
+    if (!parsed.dryRun) bundle = openBundle();
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     return EXIT_USAGE;
@@ -81,7 +123,9 @@ async function main(
     log: (line) => console.log(line),
   });
   for (const line of formatOutcome(outcome)) console.log(line);
-  return outcome.status === 'published' || outcome.status === 'dry run' ? 0 : EXIT_FAILED;
+  if (outcome.status === 'dry run') return 0;
+  if (outcome.status !== 'published') return EXIT_FAILED;
+  return bundle !== null && outcome.writes > 0 ? storeBundle(bundle) : 0;
 }
 
 main(process.argv.slice(2)).then(

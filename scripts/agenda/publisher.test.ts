@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '@/platform/document-store';
 import { checkAgenda } from '@/services/agenda/agenda-check';
 import { faulty, validEntry } from '@/services/agenda/agenda-samples.test-support';
 import { MemoryEventStore, StoreWriteError } from './admin-store';
@@ -28,6 +29,28 @@ describe('publishAgenda', () => {
     expect(second).toMatchObject({ status: 'published', writes: 0, batches: 0 });
     expect(second.diff?.unchanged).toHaveLength(1_100);
     expect(store.writeCount).toBe(1_100);
+  });
+
+  it("stamps every event it writes, new, changed or withdrawn, with the store's time, and no other", async () => {
+    let clock = new Date('2030-06-01T10:00:00Z');
+    const store = new MemoryEventStore([], () => clock);
+    const [a, b, c] = entries(3);
+    await publishAgenda(report([a, b, c]), store, { source: 'vic', now: NOW });
+    const first = Timestamp.fromDate(clock);
+    expect([...store.documents.values()].map((data) => data.updatedAt)).toEqual([first, first, first]);
+
+    clock = new Date('2030-06-02T10:00:00Z');
+    const renamed = { ...b, data: { ...b?.data, title: 'Festa Major 2' } };
+    const outcome = await publishAgenda(report([a, renamed]), store, { source: 'vic', now: NOW });
+    expect(outcome.diff).toMatchObject({ unchanged: [a?.id], changed: [b?.id], withdrawn: [c?.id] });
+    expect(outcome.writes).toBe(2);
+    const second = Timestamp.fromDate(clock);
+    expect(store.documents.get(a?.id ?? '')?.updatedAt).toEqual(first);
+    expect(store.documents.get(b?.id ?? '')?.updatedAt).toEqual(second);
+    expect(store.documents.get(c?.id ?? '')).toMatchObject({
+      updatedAt: second,
+      withdrawnAt: expect.any(Timestamp),
+    });
   });
 
   it('never writes over or withdraws a document another source wrote', async () => {

@@ -5,8 +5,17 @@
  * and tries a batch again after a transient failure. A publish that stops part-way
  * is resumed by publishing again: the batches already written then read as unchanged.
  */
+
+import { serverTimestamp } from '@/platform/document-store';
 import { type AgendaReport, refusedIds } from '@/services/agenda/agenda-check';
-import { type AgendaDiff, diffAgenda, MAX_BATCH_WRITES, planBatches } from '@/services/agenda/agenda-diff';
+import {
+  type AgendaDiff,
+  type AgendaWrite,
+  diffAgenda,
+  MAX_BATCH_WRITES,
+  planBatches,
+} from '@/services/agenda/agenda-diff';
+import { UPDATED_FIELD } from '@/services/catalogue-bundle';
 import { type AdminEventStore, StoreWriteError } from './admin-store';
 
 /** Tries of one batch after its first, on transient failures. */
@@ -38,6 +47,17 @@ export interface PublishOutcome {
   batchesWritten: number;
   writes: number;
 }
+
+/**
+ * The writes, each stamped with the store's time of the write, new, changed and withdrawn
+ * alike: the app, having loaded the catalogue's bundle, reads only what changed after it.
+ */
+export const stampedWrites = (writes: readonly AgendaWrite[]): AgendaWrite[] =>
+  writes.map((write) =>
+    write.kind === 'set'
+      ? { ...write, data: { ...write.data, [UPDATED_FIELD]: serverTimestamp() } }
+      : { ...write, fields: { ...write.fields, [UPDATED_FIELD]: serverTimestamp() } },
+  );
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -99,7 +119,7 @@ export async function publishAgenda(
   const publishable = documents.filter((document) => !owners.has(document.id));
   // An event whose entry is invalid is still in the file: skipping it must not withdraw it.
   const diff = diffAgenda(publishable, previous, options.source, now, refusedIds(report));
-  const batches = planBatches(diff.writes, options.batchSize ?? MAX_BATCH_WRITES);
+  const batches = planBatches(stampedWrites(diff.writes), options.batchSize ?? MAX_BATCH_WRITES);
   if (options.dryRun === true) return outcome({ status: 'dry run', diff, taken, batches: batches.length });
   const sleep = options.sleep ?? wait;
   let batchesWritten = 0;

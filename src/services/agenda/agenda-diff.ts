@@ -10,6 +10,7 @@ import { GeoPoint, Timestamp } from '@/platform/document-store';
 import type { AgendaDocument } from '@/platform/local/agenda-file';
 import { SOURCE_FIELD, WITHDRAWN_FIELD } from '@/services/agenda/agenda-check';
 import { tallyFields, utf8Length } from '@/services/agenda/stored-size';
+import { UPDATED_FIELD } from '@/services/catalogue-bundle';
 import { PUBLISHED_FIELD } from '@/services/public-feeds';
 import { isPlainObject } from '@/utils/values';
 
@@ -67,6 +68,16 @@ function canonical(value: unknown): string {
 }
 
 export const sameData = (a: DocumentData, b: DocumentData): boolean => canonical(a) === canonical(b);
+
+/**
+ * A stored document without the store's time of its last write: the publisher stamps it on
+ * every write, so it tells nothing about whether the event changed.
+ */
+function withoutWriteTime(data: DocumentData): DocumentData {
+  if (!(UPDATED_FIELD in data)) return data;
+  const { [UPDATED_FIELD]: _, ...rest } = data;
+  return rest;
+}
 
 /**
  * The document a publish writes for an event: its data, marked with the source, and the time
@@ -129,7 +140,7 @@ export function diffAgenda(
       stored === undefined ? firstWrite : keptStamp instanceof Timestamp ? keptStamp : undefined,
     );
     if (stored === undefined) created.push(document.id);
-    else if (sameData(stored, data)) {
+    else if (sameData(withoutWriteTime(stored), data)) {
       unchanged.push(document.id);
       continue;
     } else changed.push(document.id);
