@@ -86,7 +86,9 @@ export class FirebaseDocumentStore implements DocumentStore {
         return new Uint8Array(await response.arrayBuffer());
       },
       loadBundle: async (bytes, queryName) => {
-        await loadBundle(this._db, new Uint8Array(bytes).buffer);
+        // Every build of the SDK reads a Uint8Array (the one for Node nothing else), though its
+        // types name an ArrayBuffer.
+        await loadBundle(this._db, bytes as unknown as ArrayBuffer);
         const named = await namedQuery(this._db, queryName);
         if (named === null) throw new Error(`The bundle has no query "${queryName}"`);
         return toQuerySnapshot(await getDocsFromCache(named)).docs;
