@@ -112,8 +112,7 @@ class CountingStore implements DocumentStore {
       loadBundle: async () => asDocs(this._bundled),
       watchChangedSince: (_collection, field, time, next) =>
         this._answer((data) => later(data[field], time), next),
-      watchQuery: (collection, condition, next, failed) =>
-        this.watchQuery(collection, condition, next, failed),
+      watchQuery: (collection, condition, next) => this.watchQuery(collection, condition, next),
     }).watch(source, onNext, onError);
   }
 
