@@ -9,6 +9,7 @@ import {
   Timestamp,
 } from '@/platform/document-store';
 import {
+  BUNDLE_FETCH_TIMEOUT_MS,
   BundledQuery,
   type BundlePorts,
   bundleTime,
@@ -62,16 +63,21 @@ interface Listener {
 /** Ports whose bundle, changed documents and fallback query the test scripts. */
 class StandInPorts implements BundlePorts {
   fetched: string[] = [];
+  signals: AbortSignal[] = [];
   changedListeners: Listener[] = [];
   fallbackListeners: Listener[] = [];
 
   constructor(
-    private readonly _bundle: Uint8Array | Error = bundleBytes(),
+    private readonly _bundle: Uint8Array | Error | 'stalled' = bundleBytes(),
     private readonly _bundled: readonly QueryDocument[] | Error = [],
   ) {}
 
-  async fetchBundle(url: string): Promise<Uint8Array> {
+  async fetchBundle(url: string, signal: AbortSignal): Promise<Uint8Array> {
     this.fetched.push(url);
+    this.signals.push(signal);
+    if (this._bundle === 'stalled') {
+      return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    }
     if (this._bundle instanceof Error) throw this._bundle;
     return this._bundle;
   }
@@ -227,13 +233,28 @@ describe('BundledQuery', () => {
     expect(ports.changedListeners).toHaveLength(3);
   });
 
-  it('opens nothing when stopped before the bundle arrives', async () => {
-    const ports = new StandInPorts(bundleBytes(), [event('a', 10)]);
+  it('reads the live query when the bundle has not arrived within the time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const ports = new StandInPorts('stalled');
+    watch(ports);
+    await vi.advanceTimersByTimeAsync(BUNDLE_FETCH_TIMEOUT_MS - 1);
+    expect(ports.fallbackListeners).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ports.signals[0]?.aborted).toBe(true);
+    expect(ports.fallbackListeners).toHaveLength(1);
+  });
+
+  it('aborts the download and opens nothing when stopped before the bundle arrives', async () => {
+    const ports = new StandInPorts('stalled');
     const result = watch(ports);
+    await vi.waitFor(() => expect(ports.signals).toHaveLength(1));
     result.stop();
+    expect(ports.signals[0]?.aborted).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(result.lists).toEqual([]);
     expect(ports.changedListeners).toHaveLength(0);
+    expect(ports.fallbackListeners).toHaveLength(0);
   });
 });
 

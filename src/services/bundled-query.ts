@@ -21,8 +21,11 @@ import { logDebug } from '@/utils/debug-log';
 
 /** What `BundledQuery` needs of a store that can load bundles. */
 export interface BundlePorts {
-  /** The bundle's bytes; fails when it cannot be fetched (offline, or not a 2xx answer). */
-  fetchBundle(url: string): Promise<Uint8Array>;
+  /**
+   * The bundle's bytes; fails when it cannot be fetched (offline, or not a 2xx answer), and
+   * when `signal` aborts, body included.
+   */
+  fetchBundle(url: string, signal: AbortSignal): Promise<Uint8Array>;
   /**
    * Loads the bundle into the store's cache and answers the documents of its named query
    * `queryName` from there; fails for a malformed bundle or one without that query.
@@ -47,6 +50,12 @@ export interface BundlePorts {
     onError: (error: Error) => void,
   ): Unsubscribe;
 }
+
+/**
+ * How long the bundle may take to arrive, body included, in ms; a stalled download would
+ * otherwise keep the list waiting, where the live query can answer from the phone's cache.
+ */
+export const BUNDLE_FETCH_TIMEOUT_MS = 30_000;
 
 /** First wait before a failed live query listens again, in ms; doubles up to the ceiling. */
 export const RELISTEN_FIRST_MS = 1_000;
@@ -179,14 +188,21 @@ export class BundledQuery {
   ): Unsubscribe {
     let active = true;
     let stop: Unsubscribe | null = null;
+    const download = new AbortController();
     const start = async () => {
       let time: Timestamp;
       let bundled: readonly QueryDocument[];
+      const timer = setTimeout(
+        () => download.abort(new Error(`The bundle took longer than ${BUNDLE_FETCH_TIMEOUT_MS} ms`)),
+        BUNDLE_FETCH_TIMEOUT_MS,
+      );
       try {
-        const bytes = await this._ports.fetchBundle(source.url);
+        const bytes = await this._ports.fetchBundle(source.url, download.signal);
+        clearTimeout(timer);
         time = bundleTime(bytes);
         bundled = await this._ports.loadBundle(bytes, source.queryName);
       } catch (error) {
+        clearTimeout(timer);
         if (!active) return;
         logDebug('Catalogue bundle unavailable, reading the live query: ', error);
         stop = this._ports.watchQuery(source.collection, source.fallback, onNext, onError);
@@ -225,6 +241,8 @@ export class BundledQuery {
     void start();
     return () => {
       active = false;
+      // A list closed before its bundle arrived need not download the rest of it.
+      download.abort(new Error('The list was closed'));
       stop?.();
     };
   }

@@ -80,8 +80,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     onError: (error: Error) => void,
   ): Unsubscribe {
     const ports: BundlePorts = {
-      fetchBundle: async (url) => {
-        const response = await this._fetch(url);
+      fetchBundle: async (url, signal) => {
+        const response = await this._fetch(url, { signal });
         if (!response.ok) throw new Error(`The bundle answered ${response.status}`);
         return new Uint8Array(await response.arrayBuffer());
       },
