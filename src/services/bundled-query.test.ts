@@ -64,17 +64,23 @@ interface Listener {
 class StandInPorts implements BundlePorts {
   fetched: string[] = [];
   signals: AbortSignal[] = [];
+  /** What the phone's cache holds of the fallback's query. */
+  cached: QueryDocument[] = [];
+  /** Hands a held bundle over. */
+  release: () => void = () => undefined;
   changedListeners: Listener[] = [];
   fallbackListeners: Listener[] = [];
 
   constructor(
-    private readonly _bundle: Uint8Array | Error | 'stalled' = bundleBytes(),
+    private readonly _bundle: Uint8Array | Error | 'stalled' | 'held' = bundleBytes(),
     private readonly _bundled: readonly QueryDocument[] | Error = [],
   ) {}
 
   async fetchBundle(url: string, signal: AbortSignal): Promise<Uint8Array> {
     this.fetched.push(url);
     this.signals.push(signal);
+    if (this._bundle === 'held')
+      return new Promise((resolve) => (this.release = () => resolve(bundleBytes())));
     if (this._bundle === 'stalled') {
       return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
     }
@@ -85,6 +91,10 @@ class StandInPorts implements BundlePorts {
     if (this._bundled instanceof Error) throw this._bundled;
     expect(queryName).toBe('catalogue');
     return this._bundled;
+  }
+  async readCache(collection: string, condition: AtLeastCondition): Promise<readonly QueryDocument[]> {
+    expect([collection, condition]).toEqual(['events', source.fallback]);
+    return this.cached;
   }
   watchChangedSince(
     collection: string,
@@ -231,6 +241,25 @@ describe('BundledQuery', () => {
     result.stop();
     await vi.advanceTimersByTimeAsync(10 * RELISTEN_FIRST_MS);
     expect(ports.changedListeners).toHaveLength(3);
+  });
+
+  it("shows what the phone's cache holds while the bundle downloads, and nothing for an empty cache", async () => {
+    const ports = new StandInPorts('held', [event('a', 10), event('b', 20)]);
+    ports.cached = [event('a', 10, { title: 'Festa a, as last seen' })];
+    const result = watch(ports);
+    await vi.waitFor(() =>
+      expect(result.lists).toEqual([
+        [{ id: 'a', data: expect.objectContaining({ title: 'Festa a, as last seen' }) }],
+      ]),
+    );
+    ports.release();
+    await vi.waitFor(() => expect(result.ids()).toEqual([['a'], ['a', 'b']]));
+
+    const empty = new StandInPorts('held', [event('a', 10)]);
+    const fromEmpty = watch(empty);
+    await vi.waitFor(() => expect(empty.signals).toHaveLength(1));
+    empty.release();
+    await vi.waitFor(() => expect(fromEmpty.ids()).toEqual([['a']]));
   });
 
   it('reads the live query when the bundle has not arrived within the time limit', async () => {

@@ -42,6 +42,11 @@ export interface BundlePorts {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /**
+   * Optional: the documents of `collection` meeting `condition` that the phone's cache holds
+   * (no reads of the store); empty when it holds none.
+   */
+  readCache?(collection: string, condition: AtLeastCondition): Promise<readonly QueryDocument[]>;
   /** The store's own live query, for when there is no bundle to read. */
   watchQuery(
     collection: string,
@@ -189,6 +194,15 @@ export class BundledQuery {
     let active = true;
     let stop: Unsubscribe | null = null;
     const download = new AbortController();
+    // What the last start left in the cache shows while the bundle downloads and loads, as
+    // the live query's first answer would; an empty cache is no answer, not an empty list.
+    let loaded = false;
+    this._ports.readCache?.(source.collection, source.fallback).then(
+      (docs) => {
+        if (active && !loaded && docs.length > 0) onNext({ docs, empty: false });
+      },
+      (error) => logDebug('Cached catalogue unreadable: ', error),
+    );
     const start = async () => {
       let time: Timestamp;
       let bundled: readonly QueryDocument[];
@@ -203,11 +217,13 @@ export class BundledQuery {
         bundled = await this._ports.loadBundle(bytes, source.queryName);
       } catch (error) {
         clearTimeout(timer);
+        loaded = true;
         if (!active) return;
         logDebug('Catalogue bundle unavailable, reading the live query: ', error);
         stop = this._ports.watchQuery(source.collection, source.fallback, onNext, onError);
         return;
       }
+      loaded = true;
       if (!active) return;
       const base = new Map<string, Held>();
       for (const document of bundled) base.set(document.id, { document, data: document.data() });

@@ -57,17 +57,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    const atLeast = where(condition.field, '>=', toSdkValue(condition.value));
-    const { equals } = condition;
-    const target =
-      equals === undefined
-        ? query(sdkCollection(this._db, collection), atLeast)
-        : query(
-            sdkCollection(this._db, collection),
-            where(equals.field, '==', toSdkValue(equals.value)),
-            atLeast,
-          );
-    return this._listen(target, onNext, onError);
+    return this._listen(this._target(collection, condition), onNext, onError);
   }
 
   /**
@@ -99,10 +89,24 @@ export class FirebaseDocumentStore implements DocumentStore {
           (snapshot) => next(toQuerySnapshot(snapshot)),
           failed,
         ),
+      readCache: async (collection, condition) =>
+        toQuerySnapshot(await getDocsFromCache(this._target(collection, condition))).docs,
       watchQuery: (collection, condition, next, failed) =>
         this.watchQuery(collection, condition, next, failed),
     };
     return new BundledQuery(ports).watch(source, onNext, onError);
+  }
+
+  private _target(collection: string, condition: AtLeastCondition): Query {
+    const atLeast = where(condition.field, '>=', toSdkValue(condition.value));
+    const { equals } = condition;
+    return equals === undefined
+      ? query(sdkCollection(this._db, collection), atLeast)
+      : query(
+          sdkCollection(this._db, collection),
+          where(equals.field, '==', toSdkValue(equals.value)),
+          atLeast,
+        );
   }
 
   // Firestore ends a listener at its first error; the stream is meant to outlive one, so it
