@@ -51,6 +51,11 @@ export interface Settings {
   demoAccount: DemoAccount | null;
   /** Firebase web app options; null when incomplete. */
   firebase: FirebaseOptions | null;
+  /**
+   * Address of the catalogue's data bundle, which a Firebase build loads at start instead of
+   * reading every upcoming event from the store; empty reads them all, as a local build does.
+   */
+  catalogueBundleUrl: string;
   /** Host of the pages Firebase's Google pop-up runs on; "<project id>.firebaseapp.com" when unset. */
   firebaseAuthDomain: string;
   /** Public VAPID key of the Firebase project's web push certificate; without it web push is off. */
@@ -147,6 +152,7 @@ export function readSettings(env: Env): Settings {
           }
         : null,
     firebase: firebaseComplete ? firebase : null,
+    catalogueBundleUrl: text(env, 'VITE_CATALOGUE_BUNDLE_URL'),
     firebaseAuthDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${firebase.projectId}.firebaseapp.com`),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     mapsSearchUrl: text(env, 'VITE_MAPS_SEARCH_URL', 'https://www.google.com/maps/search/?api=1&query='),

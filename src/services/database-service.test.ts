@@ -1,7 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventModel } from '@/models/event-model';
-import { Timestamp } from '@/platform/document-store';
+import {
+  type BundleSource,
+  type DocumentStore,
+  type QuerySnapshot,
+  Timestamp,
+} from '@/platform/document-store';
 import fixture from '@/platform/local/fixtures/agenda.fixture.json';
 import { AGENDA_FETCH_TIMEOUT_MS, refreshLocalAgenda } from '@/platform/local/load-agenda';
 import { type LocalBackend, openLocalBackend } from '@/platform/local/local-backend';
@@ -83,6 +88,64 @@ describe('DatabaseService.getCatalogue', () => {
     await expect.poll(() => catalogue.ids().at(-1)).toEqual(['broken']);
     expect(catalogue.lists.at(-1)?.[0]?.title).toBe('Repaired');
     catalogue.stop();
+  });
+});
+
+describe('DatabaseService.getCatalogue on a store that loads bundles', () => {
+  const BUNDLE_URL = 'https://cdn.test/catalogue/catalogue.bundle';
+
+  /** A store answering both ways with the same documents, noting which way it was asked. */
+  function bundleStore(withBundles: boolean) {
+    const asked: Array<{ way: string; detail: unknown }> = [];
+    const docs = [
+      { id: 'on', data: () => festa(30) },
+      { id: 'concert', data: () => festa(10, { category: 'Concert', title: 'Jazz al parc' }) },
+    ];
+    const unused = () => Promise.reject(new Error('not asked for'));
+    const store: DocumentStore = {
+      getDocument: unused,
+      setDocument: unused,
+      deleteDocument: unused,
+      watchQuery: (_collection, condition, onNext) => {
+        asked.push({ way: 'query', detail: condition });
+        queueMicrotask(() => onNext({ docs, empty: false }));
+        return () => undefined;
+      },
+      ...(withBundles
+        ? {
+            watchBundle: (source: BundleSource, onNext: (snapshot: QuerySnapshot) => void) => {
+              asked.push({ way: 'bundle', detail: source });
+              queueMicrotask(() => onNext({ docs, empty: false }));
+              return () => undefined;
+            },
+          }
+        : {}),
+    };
+    return { store, asked };
+  }
+
+  it.each([
+    ['reads the bundle when the store loads bundles and its address is set', true, BUNDLE_URL, 'bundle'],
+    ['keeps the live query without an address', true, '', 'query'],
+    ['keeps the live query on a store without bundles, as the local one', false, BUNDLE_URL, 'query'],
+  ])('%s', async (_case, withBundles, url, way) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-08-20T12:00:00+02:00'));
+    const { store, asked } = bundleStore(withBundles);
+    const catalogue = record(new DatabaseService(store, url).getCatalogue());
+    vi.useRealTimers();
+    // Either way the same records, kept to town festivals.
+    await expect.poll(() => catalogue.ids()).toEqual([['on']]);
+    const fallback = { field: 'endDate', value: Timestamp.fromDate(new Date('2026-08-18T12:00:00+02:00')) };
+    expect(asked).toEqual([
+      {
+        way,
+        detail:
+          way === 'bundle'
+            ? { url, queryName: 'catalogue', collection: 'events', changedField: 'updatedAt', fallback }
+            : fallback,
+      },
+    ]);
   });
 });
 

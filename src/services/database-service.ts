@@ -10,10 +10,18 @@ import {
   type YearHolidays,
 } from '@/models/local-holidays';
 import { EVENTS_COLLECTION, LOCAL_HOLIDAYS_COLLECTION, USERS_COLLECTION } from '@/platform/collections';
-import { type DocumentSnapshot, type DocumentStore, Timestamp } from '@/platform/document-store';
+import {
+  type BundleSource,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+  Timestamp,
+} from '@/platform/document-store';
 import { getBackend } from '@/platform/platform';
+import { CATALOGUE_QUERY_NAME, UPDATED_FIELD } from '@/services/catalogue-bundle';
 import { LOOK_BACK_MS } from '@/services/catalogue-window';
 import { EventFilter, type FilterState } from '@/services/event-filter';
+import { settings } from '@/settings';
 
 export { LOOK_BACK_MS };
 
@@ -37,34 +45,51 @@ export const TOWN_LOOK_BACK_MS = 400 * 24 * 60 * 60 * 1000;
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
 export class DatabaseService {
-  constructor(private readonly _store: DocumentStore = getBackend().documentStore) {}
+  /**
+   * @param _store the backend's document store
+   * @param _catalogueBundleUrl address of the catalogue's data bundle; empty for none
+   */
+  constructor(
+    private readonly _store: DocumentStore = getBackend().documentStore,
+    private readonly _catalogueBundleUrl: string = settings.catalogueBundleUrl,
+  ) {}
 
   /**
    * The events whose "endDate" lies at most 48 hours before the moment of this call, as
-   * records, kept to town festivals. Each `listen` opens its own live query. A snapshot that
-   * cannot be read, or a failing query, arrives as an error; later lists still arrive.
+   * records, kept to town festivals. Each `listen` opens its own live query; on a store that
+   * loads bundles, with a bundle's address set, that is the bundle's events and a live query
+   * of those changed since it (the same list for far fewer reads). A snapshot that cannot be
+   * read, or a failing query, arrives as an error; later lists still arrive.
    */
   getCatalogue(): LiveStream<EventModel[]> {
     const cutOff = Timestamp.fromMillis(Date.now() - LOOK_BACK_MS);
+    const fallback = { field: 'endDate', value: cutOff };
     return {
-      listen: (onData, onError = () => undefined) =>
-        this._store.watchQuery(
-          EVENTS_COLLECTION,
-          { field: 'endDate', value: cutOff },
-          (snapshot) => {
-            let events: EventModel[];
-            try {
-              events = snapshot.empty
-                ? []
-                : snapshot.docs.map((document) => EventModel.fromFirestore(document));
-            } catch (error) {
-              onError(asError(error));
-              return;
-            }
-            onData(EventFilter.inScope(events));
-          },
-          onError,
-        ),
+      listen: (onData, onError = () => undefined) => {
+        const onSnapshot = (snapshot: QuerySnapshot) => {
+          let events: EventModel[];
+          try {
+            events = snapshot.empty
+              ? []
+              : snapshot.docs.map((document) => EventModel.fromFirestore(document));
+          } catch (error) {
+            onError(asError(error));
+            return;
+          }
+          onData(EventFilter.inScope(events));
+        };
+        if (this._store.watchBundle !== undefined && this._catalogueBundleUrl !== '') {
+          const source: BundleSource = {
+            url: this._catalogueBundleUrl,
+            queryName: CATALOGUE_QUERY_NAME,
+            collection: EVENTS_COLLECTION,
+            changedField: UPDATED_FIELD,
+            fallback,
+          };
+          return this._store.watchBundle(source, onSnapshot, onError);
+        }
+        return this._store.watchQuery(EVENTS_COLLECTION, fallback, onSnapshot, onError);
+      },
     };
   }
 

@@ -3,27 +3,31 @@ import {
   doc,
   type Firestore,
   getDoc,
+  getDocsFromCache,
+  loadBundle,
+  namedQuery,
   onSnapshot,
+  type Query,
   query,
   type DocumentSnapshot as SdkDocumentSnapshot,
+  type QuerySnapshot as SdkQuerySnapshot,
   collection as sdkCollection,
   setDoc,
   where,
 } from 'firebase/firestore';
 import type {
   AtLeastCondition,
+  BundleSource,
   DocumentData,
   DocumentSnapshot,
   DocumentStore,
   QueryDocument,
   QuerySnapshot,
+  Timestamp,
   Unsubscribe,
 } from '@/platform/document-store';
 import { fromSdkDocument, toSdkValue } from '@/platform/firebase/firebase-values';
-
-/** First wait before a failed live query listens again; doubles up to the ceiling. */
-const RELISTEN_FIRST_MS = 1_000;
-const RELISTEN_MAX_MS = 60_000;
+import { BundledQuery, type BundlePorts, relisten } from '@/services/bundled-query';
 
 // Pending server timestamps read as the SDK's estimate rather than null.
 const readData = (snapshot: SdkDocumentSnapshot) => {
@@ -31,9 +35,21 @@ const readData = (snapshot: SdkDocumentSnapshot) => {
   return data === undefined ? undefined : fromSdkDocument(data);
 };
 
+const toQuerySnapshot = (snapshot: SdkQuerySnapshot): QuerySnapshot => {
+  const docs: QueryDocument[] = snapshot.docs.map((document) => ({
+    id: document.id,
+    data: () => readData(document) ?? {},
+  }));
+  return { docs, empty: docs.length === 0 };
+};
+
 /** `DocumentStore` on Cloud Firestore. */
 export class FirebaseDocumentStore implements DocumentStore {
-  constructor(private readonly _db: Firestore) {}
+  /** @param _fetch how bundles are fetched: the page's `fetch`, through the browser's HTTP cache */
+  constructor(
+    private readonly _db: Firestore,
+    private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
 
   watchQuery(
     collection: string,
@@ -41,49 +57,77 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
+    return this._listen(this._target(collection, condition), onNext, onError);
+  }
+
+  /**
+   * The bundle's documents, then those changed since it (`BundledQuery`). Loading a bundle and
+   * reading its query from the cache are no reads of the store; the changed ones are.
+   */
+  watchBundle(
+    source: BundleSource,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const ports: BundlePorts = {
+      fetchBundle: async (url, signal) => {
+        const response = await this._fetch(url, { signal });
+        if (!response.ok) throw new Error(`The bundle answered ${response.status}`);
+        return new Uint8Array(await response.arrayBuffer());
+      },
+      loadBundle: async (bytes, queryName) => {
+        // Every build of the SDK reads a Uint8Array (the one for Node nothing else), though its
+        // types name an ArrayBuffer.
+        await loadBundle(this._db, bytes as unknown as ArrayBuffer);
+        const named = await namedQuery(this._db, queryName);
+        if (named === null) throw new Error(`The bundle has no query "${queryName}"`);
+        return toQuerySnapshot(await getDocsFromCache(named)).docs;
+      },
+      watchChangedSince: (collection, field, time: Timestamp, next, failed) =>
+        onSnapshot(
+          query(sdkCollection(this._db, collection), where(field, '>', toSdkValue(time))),
+          (snapshot) => next(toQuerySnapshot(snapshot)),
+          failed,
+        ),
+      readCache: async (collection, condition) =>
+        toQuerySnapshot(await getDocsFromCache(this._target(collection, condition))).docs,
+      watchQuery: (collection, condition, next, failed) =>
+        this.watchQuery(collection, condition, next, failed),
+    };
+    return new BundledQuery(ports).watch(source, onNext, onError);
+  }
+
+  private _target(collection: string, condition: AtLeastCondition): Query {
     const atLeast = where(condition.field, '>=', toSdkValue(condition.value));
     const { equals } = condition;
-    const target =
-      equals === undefined
-        ? query(sdkCollection(this._db, collection), atLeast)
-        : query(
-            sdkCollection(this._db, collection),
-            where(equals.field, '==', toSdkValue(equals.value)),
-            atLeast,
-          );
-    let active = true;
-    let stop: (() => void) | null = null;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    let wait = RELISTEN_FIRST_MS;
-    // Firestore ends a listener at its first error; the stream is meant to outlive one, so it
-    // listens again after a growing pause.
-    const listen = () => {
-      stop = onSnapshot(
-        target,
-        (snapshot) => {
-          wait = RELISTEN_FIRST_MS;
-          const docs: QueryDocument[] = snapshot.docs.map((document) => ({
-            id: document.id,
-            data: () => readData(document) ?? {},
-          }));
-          onNext({ docs, empty: docs.length === 0 });
-        },
-        (error) => {
-          if (!active) return;
-          onError(error);
-          retry = setTimeout(() => {
-            if (active) listen();
-          }, wait);
-          wait = Math.min(wait * 2, RELISTEN_MAX_MS);
-        },
-      );
-    };
-    listen();
-    return () => {
-      active = false;
-      clearTimeout(retry);
-      stop?.();
-    };
+    return equals === undefined
+      ? query(sdkCollection(this._db, collection), atLeast)
+      : query(
+          sdkCollection(this._db, collection),
+          where(equals.field, '==', toSdkValue(equals.value)),
+          atLeast,
+        );
+  }
+
+  // Firestore ends a listener at its first error; the stream is meant to outlive one, so it
+  // listens again after a growing pause.
+  private _listen(
+    target: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return relisten(
+      (delivered, failed) =>
+        onSnapshot(
+          target,
+          (snapshot) => {
+            delivered();
+            onNext(toQuerySnapshot(snapshot));
+          },
+          failed,
+        ),
+      onError,
+    );
   }
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
