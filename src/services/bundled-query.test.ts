@@ -12,8 +12,6 @@ import {
   BUNDLE_FETCH_TIMEOUT_MS,
   BundledQuery,
   type BundlePorts,
-  bundleTime,
-  MalformedBundleError,
   RELISTEN_FIRST_MS,
 } from '@/services/bundled-query';
 
@@ -284,30 +282,5 @@ describe('BundledQuery', () => {
     expect(result.lists).toEqual([]);
     expect(ports.changedListeners).toHaveLength(0);
     expect(ports.fallbackListeners).toHaveLength(0);
-  });
-});
-
-describe('bundleTime', () => {
-  it('reads the time of the first element, seconds written as text or as a number, and a zero left out', () => {
-    expect(bundleTime(bundleBytes())).toEqual(BUNDLE_TIME);
-    expect(bundleTime(bundleBytes({ createTime: { seconds: 1787000000 } }))).toEqual(
-      new Timestamp(1787000000, 0),
-    );
-    // A length counts UTF-8 bytes, not characters.
-    expect(bundleTime(bundleBytes({ id: 'festa-l’Hospitalet', createTime: { seconds: '5' } }))).toEqual(
-      new Timestamp(5, 0),
-    );
-  });
-
-  it.each([
-    ['empty', new Uint8Array()],
-    ['no length', encoder.encode('{"metadata":{}}')],
-    ['a length past the end', encoder.encode('999{"metadata":{}}')],
-    ['not JSON', encoder.encode('5{meta')],
-    ['no metadata first', encoder.encode('13{"document":1}')],
-    ['a time of text', bundleBytes({ createTime: { seconds: 'yesterday' } })],
-    ['nanoseconds out of range', bundleBytes({ createTime: { seconds: '5', nanos: 1e9 } })],
-  ])('refuses a bundle with %s', (_case, bytes) => {
-    expect(() => bundleTime(bytes)).toThrow(MalformedBundleError);
   });
 });

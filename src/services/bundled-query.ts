@@ -17,6 +17,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from '@/platform/document-store';
+import { bundleCreateTime } from '@/services/catalogue-bundle';
 import { logDebug } from '@/utils/debug-log';
 
 /** What `BundledQuery` needs of a store that can load bundles. */
@@ -104,50 +105,6 @@ export function relisten(
   };
 }
 
-/** A bundle that cannot be read as one. */
-export class MalformedBundleError extends Error {
-  override readonly name = 'MalformedBundleError';
-}
-
-/**
- * The time of a data bundle (its metadata's `createTime`, which the builder sets to the
- * latest read time of what it holds). A bundle is a run of elements, each its length in
- * UTF-8 bytes written in decimal followed by that many bytes of JSON; the first is
- * `{"metadata": {"id", "createTime": {"seconds", "nanos"}, …}}`. Throws a
- * `MalformedBundleError` for anything else.
- */
-export function bundleTime(bytes: Uint8Array): Timestamp {
-  // A length of more than 15 digits is no bundle's; it also keeps Number exact.
-  const prefix = /^\d{1,15}(?!\d)/.exec(String.fromCharCode(...bytes.subarray(0, 16)))?.[0];
-  if (prefix === undefined) throw new MalformedBundleError('The bundle does not start with a length');
-  const start = prefix.length;
-  const length = Number(prefix);
-  if (start + length > bytes.length) throw new MalformedBundleError('The bundle ends inside its metadata');
-  let element: unknown;
-  try {
-    element = JSON.parse(
-      new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(start, start + length)),
-    );
-  } catch (error) {
-    throw new MalformedBundleError(`The bundle's metadata is not JSON: ${(error as Error).message}`);
-  }
-  const createTime = (element as { metadata?: { createTime?: unknown } } | null)?.metadata?.createTime;
-  if (typeof createTime !== 'object' || createTime === null) {
-    throw new MalformedBundleError('The bundle does not start with its metadata and time');
-  }
-  // Protobuf's JSON writes 64-bit seconds as text, and leaves out a zero.
-  const { seconds = 0, nanos = 0 } = createTime as { seconds?: unknown; nanos?: unknown };
-  const wholeSeconds = typeof seconds === 'string' && /^-?\d+$/.test(seconds) ? Number(seconds) : seconds;
-  if (typeof wholeSeconds !== 'number' || !Number.isInteger(wholeSeconds) || typeof nanos !== 'number') {
-    throw new MalformedBundleError("The bundle's time is not a timestamp");
-  }
-  try {
-    return new Timestamp(wholeSeconds, nanos);
-  } catch (error) {
-    throw new MalformedBundleError((error as Error).message);
-  }
-}
-
 type Bound = Timestamp | number | string;
 
 /** Negative, zero or positive as `a` sorts before, with or after `b`; null for values of two kinds. */
@@ -213,7 +170,7 @@ export class BundledQuery {
       try {
         const bytes = await this._ports.fetchBundle(source.url, download.signal);
         clearTimeout(timer);
-        time = bundleTime(bytes);
+        time = Timestamp.fromDate(bundleCreateTime(bytes));
         bundled = await this._ports.loadBundle(bytes, source.queryName);
       } catch (error) {
         clearTimeout(timer);

@@ -33,16 +33,20 @@ const MAX_LENGTH_DIGITS = 15;
 const isWhitespace = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
 /**
- * The elements of a bundle, in order. A bundle is a sequence of JSON texts, each preceded by
- * its length in UTF-8 bytes written in decimal; the lengths count bytes, so a text is first
- * made bytes. Throws `BundleFormatError` on anything else.
+ * The elements of a bundle, in order, the first `limit` of them when given (the rest is then
+ * not read at all: a catalogue's bundle runs to megabytes). A bundle is a sequence of JSON
+ * texts, each preceded by its length in UTF-8 bytes written in decimal; the lengths count
+ * bytes, so a text is first made bytes. Throws `BundleFormatError` on anything else.
  */
-export function readBundleElements(bundle: Uint8Array | string): BundleElement[] {
+export function readBundleElements(
+  bundle: Uint8Array | string,
+  limit: number = Number.POSITIVE_INFINITY,
+): BundleElement[] {
   const bytes = typeof bundle === 'string' ? new TextEncoder().encode(bundle) : bundle;
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const elements: BundleElement[] = [];
   let at = 0;
-  while (at < bytes.length) {
+  while (at < bytes.length && elements.length < limit) {
     if (isWhitespace(bytes[at] as number)) {
       at += 1;
       continue;
@@ -103,7 +107,7 @@ function timestampOf(value: unknown): Date | null {
  * app's dates hold no more), so a change within that millisecond is read again, never missed.
  */
 export function bundleCreateTime(bundle: Uint8Array | string): Date {
-  const [first] = readBundleElements(bundle);
+  const [first] = readBundleElements(bundle, 1);
   if (first === undefined) throw new BundleFormatError('Not a bundle: it is empty');
   const metadata = first.metadata;
   if (typeof metadata !== 'object' || metadata === null) {

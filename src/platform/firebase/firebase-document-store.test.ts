@@ -29,7 +29,7 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BundleSource, type QuerySnapshot, Timestamp } from '@/platform/document-store';
 import { FirebaseDocumentStore } from '@/platform/firebase/firebase-document-store';
-import { bundleTime } from '@/services/bundled-query';
+import { bundleCreateTime } from '@/services/catalogue-bundle';
 import { type RunningFirestore, startFirestoreServer } from '@/test/firestore-server.test-support';
 
 const HOUR_MS = 3_600_000;
@@ -129,7 +129,10 @@ describe('FirebaseDocumentStore.watchBundle', () => {
     await admin.collection('events').doc('a').set(festa('Festa Major', 10));
     await admin.collection('events').doc('gone').set(festa('Festa passada', -100));
     const { bytes, readTime } = await publishBundle('/catalogue.bundle');
-    expect(bundleTime(bytes)).toEqual(new Timestamp(readTime.seconds, readTime.nanoseconds));
+    // To the millisecond, rounded down: a change in the bundle's own millisecond is read again.
+    expect(bundleCreateTime(bytes)).toEqual(
+      new Date(readTime.seconds * 1000 + Math.floor(readTime.nanoseconds / 1e6)),
+    );
     // Written after the bundle: the changed-since listener's to read.
     await admin.collection('events').doc('a').set(festa('Festa Major, amb correfoc', 10));
     await admin.collection('events').doc('c').set(festa('Aplec', 5));
