@@ -8,6 +8,7 @@ import { useKeyValueStore, useLanguage, usePreferences } from '@/app/state-hooks
 import { townLinkPath } from '@/app/town-link';
 import { FollowToggle } from '@/components/artists/FollowToggle';
 import { showTownPicker } from '@/components/TownPicker';
+import type { IconComponent } from '@/components/ui/AppButton';
 import { AppListRow } from '@/components/ui/AppListRow';
 import { AppPage } from '@/components/ui/AppPage';
 import { AppSection } from '@/components/ui/AppSection';
@@ -161,33 +162,23 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
       <div className={styles.gap} />
       <AppSection title={t('notif_what')}>
         <AppSurfaceGroup>
-          <AppListRow
+          <KindRow
             key="artists"
             title={t('notif_artists')}
-            subtitle={t('notif_artists_help')}
+            help={t('notif_artists_help')}
             icon={FavoriteIcon}
-            trailing={
-              <KindSwitch
-                label={t('notif_artists')}
-                checked={preferences.wantArtists}
-                enabled={on}
-                onChange={(value) => void setKind(() => preferences.setNotifyArtists(value))}
-              />
-            }
+            checked={preferences.wantArtists}
+            enabled={on}
+            onChange={(value) => void setKind(() => preferences.setNotifyArtists(value))}
           />
-          <AppListRow
+          <KindRow
             key="nearby"
             title={t('notif_nearby')}
-            subtitle={t('notif_nearby_help')}
+            help={t('notif_nearby_help')}
             icon={NightlifeIcon}
-            trailing={
-              <KindSwitch
-                label={t('notif_nearby')}
-                checked={preferences.wantNearby}
-                enabled={on}
-                onChange={(value) => void setKind(() => preferences.setNotifyNearby(value))}
-              />
-            }
+            checked={preferences.wantNearby}
+            enabled={on}
+            onChange={(value) => void setKind(() => preferences.setNotifyNearby(value))}
           />
         </AppSurfaceGroup>
         {preferences.homeTown === '' ? (
@@ -204,19 +195,14 @@ export function NotificacionesScreen({ service: given }: NotificacionesScreenPro
       </AppSection>
       <AppSection title={t('townNews_title')}>
         <AppSurfaceGroup>
-          <AppListRow
+          <KindRow
             key="towns"
             title={t('townNews_switch')}
-            subtitle={t('townNews_switch_help')}
+            help={t('townNews_switch_help')}
             icon={LocationCityIcon}
-            trailing={
-              <KindSwitch
-                label={t('townNews_switch')}
-                checked={preferences.wantTowns}
-                enabled={on}
-                onChange={(value) => void setKind(() => preferences.setNotifyTowns(value))}
-              />
-            }
+            checked={preferences.wantTowns}
+            enabled={on}
+            onChange={(value) => void setKind(() => preferences.setNotifyTowns(value))}
           />
         </AppSurfaceGroup>
         <FollowedTowns onUnfollow={(ine) => void unfollowTown(ine)} />
@@ -287,24 +273,34 @@ function FollowedTowns({ onUnfollow }: { onUnfollow: (ine: string) => void }) {
   );
 }
 
-interface KindSwitchProps {
-  label: string;
+interface KindRowProps {
+  title: string;
+  help: string;
+  icon: IconComponent;
   checked: boolean;
   enabled: boolean;
   onChange: (value: boolean) => void;
 }
 
-function KindSwitch({ label, checked, enabled, onChange }: KindSwitchProps) {
+/** One kind of notification: its row, with its switch named by the row's title. */
+function KindRow({ title, help, icon, checked, enabled, onChange }: KindRowProps) {
   return (
-    <input
-      type="checkbox"
-      role="switch"
-      className="kiru-switch"
-      aria-label={label}
-      checked={checked}
-      aria-checked={checked}
-      disabled={!enabled}
-      onChange={(event) => onChange(event.currentTarget.checked)}
+    <AppListRow
+      title={title}
+      subtitle={help}
+      icon={icon}
+      trailing={
+        <input
+          type="checkbox"
+          role="switch"
+          className="kiru-switch"
+          aria-label={title}
+          checked={checked}
+          aria-checked={checked}
+          disabled={!enabled}
+          onChange={(event) => onChange(event.currentTarget.checked)}
+        />
+      }
     />
   );
 }
